@@ -1,0 +1,405 @@
+import { z } from 'zod';
+import {
+  ABOUT_ROUTE, AD_UNIT_ID, APP_KEY, ARGB, DECIMAL_DIGITS, DSN, FLURRY_KEY, MODULE_ROUTE, PACKAGE_NAME,
+  UUID, VERSION, assetKeyProblem,
+} from './forms';
+
+/**
+ * The JSON form of an app configuration. It mirrors the configuration records field for field;
+ * fields that no behaviour reads are optional and default to their reference values.
+ */
+
+const text = z.string({ error: 'must be a text' });
+const nonEmpty = text.min(1, { error: 'must not be empty' });
+const flag = (reference: boolean) => z.boolean({ error: 'must be true or false' }).default(reference);
+const int = z.number({ error: 'must be a number' }).int({ error: 'must be a whole number' });
+const positiveNumber = z.number({ error: 'must be a number' }).positive({ error: 'must be greater than 0' });
+const argb = text.regex(ARGB, { error: 'must be a colour written "#AARRGGBB" (alpha, red, green, blue in hex)' });
+const digits = (what: string) => text.regex(DECIMAL_DIGITS, { error: `must be ${what} written in decimal digits` });
+const moduleRoute = text.regex(MODULE_ROUTE, {
+  error: 'must be a module route: "/", the kind, "_", 10 digits, "_" and 10 lower-case hex digits, for example "/website_1700000000_0123456789"',
+});
+const anyRoute = z.union([z.literal(ABOUT_ROUTE), moduleRoute], {
+  error: 'must be "/about" or a module route such as "/website_1700000000_0123456789"',
+});
+export const assetKey = text.superRefine((key, ctx) => {
+  const problem = assetKeyProblem(key);
+  if (problem) ctx.addIssue({ code: 'custom', message: problem });
+});
+/** Values that are carried but never read: any JSON value, absent by default. */
+const carried = z.unknown().optional();
+
+export const iconSchema = z.strictObject({
+  codePoint: int.min(0, { error: 'must be 0 or more' }),
+  fontFamily: nonEmpty,
+  fontPackage: text.default('folio_icons'),
+  matchTextDirection: flag(false),
+});
+
+const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+
+export const textStyleSchema = z.strictObject({
+  fontFamily: nonEmpty,
+  size: positiveNumber,
+  weight: int.refine((w) => (FONT_WEIGHTS as readonly number[]).includes(w), {
+    error: 'must be a font weight from 100 to 900 in steps of 100',
+  }).default(400),
+  color: argb.default('#FF000000'),
+  italic: flag(false),
+});
+
+export const TEXT_ROLES = [
+  'displayLarge', 'displayMedium', 'displaySmall', 'headlineMedium', 'headlineSmall', 'titleLarge',
+  'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelSmall',
+] as const;
+export type TextRole = (typeof TEXT_ROLES)[number];
+
+/** Default sizes of the text roles, in logical pixels. */
+export const TEXT_ROLE_SIZES: Readonly<Record<TextRole, number>> = {
+  displayLarge: 96, displayMedium: 60, displaySmall: 48, headlineMedium: 34, headlineSmall: 24,
+  titleLarge: 20, titleMedium: 16, titleSmall: 14, bodyLarge: 16, bodyMedium: 14, bodySmall: 12,
+  labelLarge: 14, labelSmall: 10,
+};
+
+/** A complete text theme; a role left out takes "Roboto" at weight 300 in its default size. */
+const fullTextThemeSchema = z.strictObject(
+  Object.fromEntries(
+    TEXT_ROLES.map((role) => [
+      role,
+      textStyleSchema.default({ fontFamily: 'Roboto', size: TEXT_ROLE_SIZES[role], weight: 300, color: '#FF000000', italic: false }),
+    ]),
+  ) as Record<TextRole, z.ZodDefault<typeof textStyleSchema>>,
+);
+
+/** A text theme whose left-out roles are taken from the surrounding theme. */
+const partialTextThemeSchema = z.strictObject(
+  Object.fromEntries(TEXT_ROLES.map((role) => [role, textStyleSchema.optional()])) as Record<
+    TextRole,
+    z.ZodOptional<typeof textStyleSchema>
+  >,
+);
+
+export const colorSchemeSchema = z.strictObject({
+  brightness: z.enum(['light', 'dark'], { error: 'must be "light" or "dark"' }),
+  primary: argb,
+  onPrimary: argb,
+  primaryContainer: argb,
+  secondary: argb,
+  onSecondary: argb,
+  secondaryContainer: argb,
+  error: argb,
+  onError: argb,
+  background: argb,
+  onBackground: argb,
+  surface: argb,
+  onSurface: argb,
+});
+
+export const appThemeSchema = z.strictObject({
+  colorScheme: colorSchemeSchema,
+  textTheme: fullTextThemeSchema.default({} as never),
+  primaryTextTheme: fullTextThemeSchema.default({} as never),
+  buttonColor: argb.optional(),
+  buttonBorderColor: argb.optional(),
+});
+
+/** A module's theme: the app theme with its own app bar. */
+export const moduleThemeSchema = z.strictObject({
+  appBar: z.strictObject({
+    backgroundColor: argb,
+    titleStyle: textStyleSchema,
+  }),
+});
+
+const appBarActionSchema = z.strictObject({
+  icon: iconSchema,
+  label: nonEmpty,
+  /** The route of the module the action opens. */
+  opens: anyRoute,
+});
+
+const LEADING_BUTTONS = ['backButton', 'drawer', 'none', 'null'] as const;
+
+/** Fields every module kind shares; ad settings default by kind (see `withAdDefaults`). */
+const commonFields = {
+  route: moduleRoute,
+  icon: iconSchema,
+  title: text,
+  presentation: z.literal('none', { error: 'must be "none"' }).default('none'),
+  subtitle: text.optional(),
+  reserved1: carried,
+  searchKeywords: z.array(text).default([]),
+  leadingButton: z.enum(LEADING_BUTTONS, { error: 'must be "backButton", "drawer", "none" or "null"' }).default('backButton'),
+  reservedFlag1: flag(true),
+  reserved2: carried,
+  reserved3: carried,
+  appBarActions: z.array(appBarActionSchema).default([]),
+  theme: moduleThemeSchema.optional(),
+  reserved4: carried,
+  backgroundImage: assetKey.optional(),
+  bannerAdsEnabled: flag(true),
+  interstitialAdsEnabled: flag(true),
+  bannerPlacements: z.array(text).default(['adMobBanner']),
+  interstitialPlacements: z.array(text).default(['adMobInterstitial']),
+  reservedList: z.array(z.unknown()).default([]),
+  reserved5: carried,
+  reserved6: carried,
+  reserved7: z.record(z.string(), z.unknown()).optional(),
+  reservedFlag2: flag(false),
+  reservedText: text.default('null'),
+  reservedFlag3: flag(true),
+};
+
+const tileLinkSchema = z.strictObject({
+  targetRoute: anyRoute,
+  /** The dashboard listing the tile; defaults to the dashboard that holds the link. */
+  dashboardRoute: moduleRoute.optional(),
+});
+
+const dashboardSchema = z.strictObject({
+  kind: z.literal('dashboard'),
+  ...commonFields,
+  leadingButton: commonFields.leadingButton.default('none'),
+  reserved7: z.record(z.string(), z.unknown()).default({}),
+  reserved8: carried,
+  reservedFlag4: flag(true),
+  appBarHeight: positiveNumber.default(56),
+  reservedFlag5: flag(false),
+  reservedFlag6: flag(false),
+  reservedFlag7: flag(false),
+  tileLinks: z.array(tileLinkSchema).default([]),
+  columns: int.min(1, { error: 'must be at least 1' }).default(2),
+});
+
+const trackSchema = z.strictObject({
+  sourceType: z.enum(['assets', 'network'], { error: 'must be "assets" or "network"' }),
+  path: nonEmpty,
+  metadata: z.strictObject({ title: text, artist: text }),
+});
+
+const audioSchema = z.strictObject({
+  kind: z.literal('audioplayer'),
+  ...commonFields,
+  playlist: z.strictObject({ tracks: z.array(trackSchema) }),
+  reservedFlagA: flag(false),
+  reservedFlagB: flag(true),
+  reservedFlagC: flag(false),
+  setAsNotificationEnabled: flag(false),
+  reservedFlagD: flag(false),
+  setAsAlarmEnabled: flag(false),
+  reservedFlagE: flag(true),
+  reservedFlagF: flag(true),
+  reservedFlagG: flag(true),
+  reservedFlagH: flag(false),
+});
+
+const pdfSchema = z.strictObject({
+  kind: z.literal('pdfreader'),
+  ...commonFields,
+  documents: z.strictObject({
+    entries: z.array(z.strictObject({ path: assetKey, name: text.default('') })),
+  }),
+  reservedFlagA: flag(true),
+  reservedFlagB: flag(true),
+});
+
+const webFields = {
+  ...commonFields,
+  reservedFlagA: flag(false),
+  reservedFlagB: flag(true),
+};
+
+const websiteSchema = z.strictObject({
+  kind: z.literal('website'),
+  ...webFields,
+  address: text.regex(/^https?:\/\/\S+$/, { error: 'must be a web address starting with "http://" or "https://"' }),
+  isAssetFile: z.literal(false, { error: 'must be false for a website (its address is a web address)' }).default(false),
+  zoomEnabled: flag(false),
+});
+
+const customPageSchema = z.strictObject({
+  kind: z.literal('custompage'),
+  ...webFields,
+  /** Defaults to "index.html" in the module's asset folder. */
+  address: assetKey.optional(),
+  isAssetFile: z.literal(true, { error: 'must be true for a custom page (its address is an asset key)' }).default(true),
+  zoomEnabled: flag(true),
+});
+
+const aboutSchema = z.strictObject({
+  kind: z.literal('about'),
+  ...commonFields,
+  route: z.literal(ABOUT_ROUTE, { error: 'must be "/about" for the About page' }).default(ABOUT_ROUTE),
+  icon: iconSchema.default({ codePoint: 0xf129, fontFamily: 'FontAwesome5_Solid', fontPackage: 'folio_icons', matchTextDirection: false }),
+  title: text.default('About'),
+  leadingButton: commonFields.leadingButton.default('null'),
+  bannerAdsEnabled: flag(false),
+  interstitialAdsEnabled: flag(false),
+  bannerPlacements: z.array(text).default([]),
+  interstitialPlacements: z.array(text).default([]),
+  authorName: text,
+  developerPageUrl: text.regex(/^https?:\/\/\S+$/, { error: 'must be a web address starting with "http://" or "https://"' }),
+  reserved9: carried,
+  reservedList1: z.array(z.unknown()).default([]),
+  reserved10: carried,
+  reserved11: carried,
+  reserved12: carried,
+  reserved13: carried,
+  reservedList2: z.array(z.unknown()).default([]),
+});
+
+export const moduleConfigSchema = z.discriminatedUnion(
+  'kind',
+  [dashboardSchema, audioSchema, pdfSchema, customPageSchema, websiteSchema, aboutSchema],
+  { error: 'must have a "kind": "dashboard", "audioplayer", "pdfreader", "custompage", "website" or "about"' },
+);
+
+const gridSpanSchema = z.strictObject({
+  crossAxisCells: int.min(0, { error: 'must be 0 or more' }),
+  mainAxisCells: positiveNumber.optional(),
+  mainAxisExtent: positiveNumber.optional(),
+});
+
+const listTileSchema = z.strictObject({
+  kind: z.literal('list'),
+  span: gridSpanSchema.default({ crossAxisCells: 3 }),
+  title: text,
+  subtitleOverride: text.optional(),
+  titleStyle: textStyleSchema,
+  subtitleStyle: textStyleSchema,
+  padding: z.number().min(0, { error: 'must be 0 or more' }).default(15),
+  image: z.strictObject({
+    asset: assetKey,
+    backgroundColor: argb.default('#00000000'),
+    imageSize: positiveNumber.default(45),
+  }),
+  leadingMinWidth: positiveNumber.default(40),
+});
+
+const cardTileSchema = z.strictObject({
+  kind: z.literal('card'),
+  span: gridSpanSchema.default({ crossAxisCells: 2, mainAxisCells: 2 }),
+  title: text,
+  subtitle: text,
+  titleStyle: textStyleSchema,
+  subtitleStyle: textStyleSchema,
+  picture: assetKey,
+});
+
+export const tileSchema = z.discriminatedUnion('kind', [listTileSchema, cardTileSchema], {
+  error: 'must have a "kind": "list" or "card"',
+});
+
+export const moduleEntrySchema = z.strictObject({
+  /** The tile of this module on each dashboard that lists it, by dashboard route. */
+  tiles: z.record(z.string(), tileSchema).default({}),
+  config: moduleConfigSchema,
+});
+
+const adUnitSchema = z.strictObject({
+  adUnitId: text.regex(AD_UNIT_ID, {
+    error: 'must be an ad unit identifier: "ca-app-pub-", 16 digits, "/" and 10 digits',
+  }),
+});
+
+const drawerItemSchema = z.discriminatedUnion(
+  'kind',
+  [
+    z.strictObject({ kind: z.literal('module'), route: anyRoute, reservedFlagA: flag(true), reservedFlagB: flag(false) }),
+    z.strictObject({
+      kind: z.literal('divider'),
+      height: z.number().min(0).default(10),
+      thickness: z.number().min(0).default(1),
+      indent: z.number().min(0).default(15),
+    }),
+  ],
+  { error: 'must have a "kind": "module" or "divider"' },
+);
+
+export const drawerSchema = z.strictObject({
+  items: z.array(drawerItemSchema).default([]),
+  headerTitle: text.default('Header Title'),
+  headerSubtitle: text.default(''),
+  colorScheme: colorSchemeSchema,
+  headerImage: assetKey.optional(),
+  textTheme: partialTextThemeSchema.default({}),
+  iconTheme: z.strictObject({
+    size: positiveNumber.default(25),
+    color: argb.default('#FF000000'),
+    opacity: z.number().min(0).max(1).default(1),
+  }).default({ size: 25, color: '#FF000000', opacity: 1 }),
+});
+
+const extraUnits = z.array(z.unknown()).max(0, {
+  error: 'must be empty: no ad network of this app takes further ad units',
+}).default([]);
+
+export const appConfigurationSchema = z.strictObject({
+  $schema: text.optional(),
+  title: nonEmpty,
+  versionName: text.regex(VERSION, { error: 'must be a version such as "1.0.0"' }),
+  versionCode: int.min(1, { error: 'must be 1 or more' }),
+  packageName: text.regex(PACKAGE_NAME, { error: 'must be a package identifier such as "com.example.app"' }),
+  builderVersion: text.regex(VERSION, { error: 'must be a version such as "2.78.2"' }),
+  modules: z.array(moduleEntrySchema).min(1, { error: 'must list at least one module' }),
+  theme: appThemeSchema,
+  drawer: drawerSchema,
+  interstitialAdUnits: z.array(adUnitSchema).default([]),
+  extraAdUnitsA: extraUnits,
+  bannerAdUnits: z.array(adUnitSchema).default([]),
+  extraAdUnitsB: extraUnits,
+  interstitialIntervalMs: int.min(0, { error: 'must be 0 or more' }).default(120000),
+  reservedFlag1: flag(false),
+  reservedCounters: z.strictObject({ first: int.default(0), second: int.default(0), flag: flag(false) })
+    .default({ first: 0, second: 0, flag: false }),
+  reservedValue1: carried,
+  reservedValue2: carried,
+  privacyPolicy: z.strictObject({ title: text, bodyBase64: text }).optional(),
+  startRoute: anyRoute,
+  hub: z.strictObject({
+    baseUrl: text.regex(/^https?:\/\/[^\s/?#]+$/, { error: 'must be an origin such as "https://hub.example.com" (no path)' }),
+    appUuid: text.regex(UUID, { error: 'must be a UUID in canonical form: 36 lower-case hex digits and dashes (8-4-4-4-12)' }),
+    appKey: text.regex(APP_KEY, { error: 'must be 8 lower-case hex digits' }),
+    pingsEnabled: flag(true),
+  }),
+  flurryAndroidApiKey: text.regex(FLURRY_KEY, { error: 'must be 20 upper-case letters and digits' }),
+  flurryIosApiKey: text.regex(FLURRY_KEY, { error: 'must be 20 upper-case letters and digits' }),
+  rating: z.strictObject({
+    enabled: flag(true),
+    reservedFlag: flag(false),
+    minDays: int.min(0, { error: 'must be 0 or more' }).default(1),
+    remindDays: int.min(0, { error: 'must be 0 or more' }).default(1),
+    storeIdentifier: text.regex(PACKAGE_NAME, { error: 'must be a package identifier such as "com.example.app"' }),
+    message: text.optional(),
+  }),
+  reservedValue3: carried,
+  crashReporting: z.strictObject({
+    userId: digits('the builder account number'),
+    dsn: text.regex(DSN, {
+      error: 'must be a crash-reporting DSN: "https://", a 32-hex-digit key, "@", the ingest host, "/" and the project number',
+    }),
+  }),
+  environment: text.default('production'),
+  projectId: digits('the project number'),
+  publisher: z.strictObject({
+    adAccountId: text.regex(/^\d{16}$/, { error: 'must be 16 decimal digits' }),
+    pageUrl: text,
+  }),
+  reservedValue4: carried,
+  reservedValue5: carried,
+  reservedFlag2: flag(true),
+  reservedFlag3: flag(false),
+  reservedValue6: carried,
+});
+
+export type AppConfigurationJson = z.output<typeof appConfigurationSchema>;
+export type AppConfigurationInput = z.input<typeof appConfigurationSchema>;
+export type ModuleConfigJson = z.output<typeof moduleConfigSchema>;
+export type ModuleEntryJson = z.output<typeof moduleEntrySchema>;
+export type TileJson = z.output<typeof tileSchema>;
+export type TextStyleJson = z.output<typeof textStyleSchema>;
+export type ColorSchemeJson = z.output<typeof colorSchemeSchema>;
+export type AppThemeJson = z.output<typeof appThemeSchema>;
+export type ModuleThemeJson = z.output<typeof moduleThemeSchema>;
+export type DrawerJson = z.output<typeof drawerSchema>;
+export type IconJson = z.output<typeof iconSchema>;

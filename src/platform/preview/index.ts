@@ -1,0 +1,21 @@
+import type { DeviceInfo, FirebaseCore, Platform } from '../ports';
+import { createWebPlatform } from '../web';
+import { browserDevice } from '../web/system';
+
+/** The Android API level the preview pretends to run on; `?androidApi=N` picks another. */
+export const PREVIEW_ANDROID_API_LEVEL = 34;
+
+export function simulatedDevice(search: string): DeviceInfo {
+  const asked = Number(new URLSearchParams(search).get('androidApi'));
+  const level = Number.isInteger(asked) && asked > 0 ? asked : PREVIEW_ANDROID_API_LEVEL;
+  return { androidApiLevel: async () => level, locales: browserDevice.locales };
+}
+
+/** The web platform plus simulated device services, so an app maker sees the whole app work. */
+export function createPreviewPlatform(): Platform {
+  const web = createWebPlatform();
+  const simulatedFirebase: FirebaseCore = {
+    initializeApp: async () => web.developerLog.log('Firebase default app started (simulated)'),
+  };
+  return { ...web, name: 'preview', device: simulatedDevice(window.location.search), firebase: simulatedFirebase };
+}
