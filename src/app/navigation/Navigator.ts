@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AppExit, SystemBack } from '../../platform/ports';
+
+/** One page on the navigator's stack. Named pages come from the route table; others are pushed directly. */
+export interface PageRoute {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly build: () => ReactNode;
+  /** Always true here: every entry on the stack is a full page. */
+  readonly isPageRoute: true;
+}
+
+/** Told of every change to the stack, in the order observers were given. */
+export interface NavigatorObserver {
+  didPush?(route: PageRoute, previousRoute: PageRoute | undefined): void;
+  didPop?(route: PageRoute, previousRoute: PageRoute | undefined): void;
+  didReplace?(newRoute: PageRoute, oldRoute: PageRoute): void;
+}
+
+/** Answers true when it consumed the back gesture (a web page going back in its own history). */
+export type BackHandler = () => boolean;
+
+export type RouteTable = ReadonlyMap<string, (name: string) => ReactNode>;
+
+export class RouteNotFoundError extends Error {
+  constructor(name: string) {
+    super(`No page is registered for the route "${name}"`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+export interface NavigatorOptions {
+  routes: RouteTable;
+  initialRoute: string;
+  observers: readonly NavigatorObserver[];
+  systemBack: SystemBack;
+  appExit: AppExit;
+}
+
+/**
+ * A stack of pages. Covered pages stay mounted; every push adds an entry to the system's back
+ * history; the back gesture pops the top page unless the page consumes it; on the first page
+ * it asks the platform to close the app.
+ */
+export class NavigatorController {
+  private nextId = 1;
+  private readonly stack$: BehaviorSubject<readonly PageRoute[]>;
+  private readonly backHandlers = new Map<number, BackHandler[]>();
+  private readonly removeBackListener: () => void;
+
+  constructor(private readonly options: NavigatorOptions) {
+    const first = this.namedRoute(options.initialRoute);
+    this.stack$ = new BehaviorSubject<readonly PageRoute[]>([first]);
+    options.systemBack.pushEntry();
+    this.removeBackListener = options.systemBack.onBack(() => this.onSystemBack());
+    for (const o of options.observers) o.didPush?.(first, undefined);
+  }
+
+  get stack(): readonly PageRoute[] {
+    return this.stack$.value;
+  }
+
+  get changes(): Observable<readonly PageRoute[]> {
+    return this.stack$.asObservable();
+  }
+
+  get top(): PageRoute {
+    const top = this.stack.at(-1);
+    if (!top) throw new Error('The navigator has no page');
+    return top;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes the page the route table builds for `name`; fails for a name the table lacks. */
+  pushNamed(name: string): void {
+    this.pushRoute(this.namedRoute(name));
+  }
+
+  /** Pushes an unnamed page. */
+  push(build: () => ReactNode): PageRoute {
+    const route = this.route(undefined, build);
+    this.pushRoute(route);
+    return route;
+  }
+
+  /** Replaces the top page with another; the back history keeps its length. */
+  replaceTop(build: () => ReactNode, name?: string): PageRoute {
+    const old = this.top;
+    const route = name === undefined ? this.route(undefined, build) : this.namedRoute(name);
+    this.stack$.next([...this.stack.slice(0, -1), route]);
+    this.backHandlers.delete(old.id);
+    for (const o of this.options.observers) o.didReplace?.(route, old);
+    return route;
+  }
+
+  /** Pops the top page at the app's own request; nothing happens on the first page. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    this.options.systemBack.discardEntry();
+    this.removeTop();
+    return true;
+  }
+
+  /** Like the back gesture from inside the app (the app bar's back control). */
+  maybePop(): boolean {
+    if (this.backConsumed()) return true;
+    return this.pop();
+  }
+
+  /** Registers a back handler for a page; the latest registered is asked first. */
+  addBackHandler(route: PageRoute, handler: BackHandler): () => void {
+    const handlers = this.backHandlers.get(route.id) ?? [];
+    handlers.push(handler);
+    this.backHandlers.set(route.id, handlers);
+    return () => {
+      const current = this.backHandlers.get(route.id);
+      if (current) this.backHandlers.set(route.id, current.filter((h) => h !== handler));
+    };
+  }
+
+  dispose(): void {
+    this.removeBackListener();
+  }
+
+  private onSystemBack(): void {
+    if (this.backConsumed()) {
+      // The page kept the gesture: give the history its entry back.
+      this.options.systemBack.pushEntry();
+      return;
+    }
+    if (this.canPop()) {
+      this.removeTop();
+      return;
+    }
+    this.options.appExit.close();
+  }
+
+  private backConsumed(): boolean {
+    const handlers = this.backHandlers.get(this.top.id) ?? [];
+    return [...handlers].reverse().some((handler) => handler());
+  }
+
+  private removeTop(): void {
+    const popped = this.top;
+    const rest = this.stack.slice(0, -1);
+    this.stack$.next(rest);
+    this.backHandlers.delete(popped.id);
+    for (const o of this.options.observers) o.didPop?.(popped, rest.at(-1));
+  }
+
+  private pushRoute(route: PageRoute): void {
+    const previous = this.top;
+    this.stack$.next([...this.stack, route]);
+    this.options.systemBack.pushEntry();
+    for (const o of this.options.observers) o.didPush?.(route, previous);
+  }
+
+  private namedRoute(name: string): PageRoute {
+    const builder = this.options.routes.get(name);
+    if (!builder) throw new RouteNotFoundError(name);
+    return this.route(name, () => builder(name));
+  }
+
+  private route(name: string | undefined, build: () => ReactNode): PageRoute {
+    return { id: this.nextId++, name, build, isPageRoute: true };
+  }
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { createElement } from 'react';
+import type { Platform } from '../../platform/ports';
+import type { AppConfiguration } from '../config/records';
+import type { AppServices } from '../context';
+import { AppRoot, type AppRootProps } from '../navigation/AppRoot';
+import { NavigationService } from '../navigation/NavigationService';
+import type { PageRegistry } from '../navigation/routeTable';
+import { DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
+import {
+  AnalyticsNavigationListener, AppDiagnosticLog, ERROR_SAMPLE_RATE, createAnalyticsLog, createErrorReporter,
+  crashReportingTags, discardDiagnostic, initCrashReporting, releaseName,
+} from '../../services/telemetry/telemetry';
+
+export interface StartupInputs {
+  platform: Platform;
+  /** Builds the `AppConfiguration` from the compiled-in constants. */
+  configuration: () => AppConfiguration;
+  pages: PageRegistry;
+  /** Draws the root view; scheduling its first frame. */
+  mount: (root: ReactNode) => void;
+  createAdStartup?: (deps: AdStartupDeps) => AdStartup;
+  wrapPage?: AppRootProps['wrapPage'];
+}
+
+export interface StartedApp {
+  readonly config: AppConfiguration;
+  readonly services: AppServices;
+  /** Settles once the root view has been mounted and the launch event logged. */
+  readonly launched: Promise<void>;
+}
+
+/**
+ * Starts the app: configuration, crash reporting around the app runner, then the advertising
+ * start-up; once that has completed, Firebase (not awaited), mounting, the analytics agent and
+ * the launch event. Returns when crash reporting is running and its scope is set.
+ */
+export async function main(inputs: StartupInputs): Promise<StartedApp> {
+  const { platform } = inputs;
+  const config = inputs.configuration();
+  AppDiagnosticLog.write = discardDiagnostic;
+
+  const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
+  const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
+  const navigation = new NavigationService(analyticsLog, reportError);
+  const services: AppServices = { platform, navigation, analyticsLog, reportError };
+
+  let launched!: Promise<void>;
+  await initCrashReporting(
+    platform.crashReporting,
+    (options) => {
+      options.dsn = config.crashReporting.dsn;
+      options.release = releaseName(config);
+      options.sampleRate = ERROR_SAMPLE_RATE;
+    },
+    () => {
+      const adStartup = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({ config, platform, navigation, reportError });
+      launched = Promise.resolve()
+        .then(() => adStartup.run())
+        .catch((error: unknown) => reportError(error, undefined, { 'Exception in ads initialization: ': String(error) }))
+        .then(() => launch(inputs, config, services));
+    },
+  );
+  platform.crashReporting.configureScope({ userId: config.crashReporting.userId, tags: crashReportingTags(config) });
+  return { config, services, launched };
+}
+
+function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): void {
+  const { platform } = inputs;
+  platform.firebase.initializeApp().then(
+    async () => services.navigation.addParticipant(await AnalyticsNavigationListener.create(platform.preferences)),
+    (error: unknown) => {
+      platform.developerLog.log('Firebase init(analytics) failed');
+      platform.developerLog.log(String(error));
+    },
+  );
+
+  inputs.mount(
+    createElement(AppRoot, { config, services, pages: inputs.pages, ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}) }),
+  );
+
+  const agent = platform.analytics;
+  agent.build(config.flurryAndroidApiKey, config.flurryIosApiKey);
+  agent.setReportLocation(false);
+  agent.setIncludeBackgroundSessionsInMetrics(false);
+  agent.setDataSaleOptOut(true);
+  agent.setUserId(config.projectId);
+  agent.setVersionName(config.builderVersion);
+  services.analyticsLog('v3-app-launch', {
+    builderVersion: config.builderVersion,
+    packageName: config.packageName,
+    projectId: config.projectId,
+  });
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createPlatform } from 'virtual:folio-platform';
+import { compiledAppConfiguration } from './app/config/compiled';
+import { main } from './app/startup/main';
+import { pages } from './pages';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element to draw the app in');
+const root = createRoot(container);
+
+void main({
+  platform: createPlatform(),
+  configuration: compiledAppConfiguration,
+  pages,
+  mount: (view: ReactNode) => root.render(view),
+});

@@ -1,0 +1,3 @@
+import { modulePlaceholder } from '../placeholder';
+
+export default modulePlaceholder('pdfreader', 'Pdf reader page');

@@ -1,0 +1,9 @@
+declare module 'virtual:folio-config' {
+  const configuration: unknown;
+  export default configuration;
+}
+
+declare module 'virtual:folio-platform' {
+  import type { Platform } from './platform/ports';
+  export function createPlatform(): Platform;
+}

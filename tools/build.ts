@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { formatProblems } from '../src/app/config/validate';
+import { parseArgs } from './args';
+import { loadConfiguration } from './config-loader';
+import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
+
+const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview]';
+
+async function run(): Promise<number> {
+  let args: Record<string, string>;
+  try {
+    args = parseArgs(process.argv.slice(2), ['config', 'out', 'platform']);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const file = args.config ?? path.join(PROJECT_ROOT, 'sample', 'app.json');
+  const platform = (args.platform ?? 'web') as BuildPlatform;
+  if (!PLATFORMS.includes(platform)) {
+    console.error(`Unknown platform "${platform}": choose ${PLATFORMS.join(' or ')}.\n${USAGE}`);
+    return 2;
+  }
+  const loaded = loadConfiguration(file);
+  if (!loaded.ok) {
+    const n = loaded.problems.length;
+    console.error(`${file}: ${n} problem${n === 1 ? '' : 's'} found; nothing was built.\n${formatProblems(loaded.problems)}`);
+    return 1;
+  }
+  const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist'));
+  await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });
+  console.log(`Built "${loaded.config.title}" for ${platform} in ${outDir}`);
+  return 0;
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { AppConfigurationJson } from '../src/app/config/schema';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PLATFORMS = ['web', 'preview'] as const;
+export type BuildPlatform = (typeof PLATFORMS)[number];
+
+const CONFIG_ID = 'virtual:folio-config';
+const PLATFORM_ID = 'virtual:folio-platform';
+
+/** "#AARRGGBB" to "#RRGGBB" for the browser's theme colour. */
+const rgb = (argb: string) => `#${argb.slice(3)}`;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
+export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'folio',
+    resolveId(id) {
+      if (id === CONFIG_ID) return `\0${CONFIG_ID}`;
+      if (id === PLATFORM_ID) return path.join(PROJECT_ROOT, 'src', 'platform', platform, 'entry.ts');
+      return undefined;
+    },
+    load(id) {
+      if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(config))});`;
+      return undefined;
+    },
+    transformIndexHtml(html) {
+      return html
+        .replace('%FOLIO_TITLE%', escapeHtml(config.title))
+        .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
+    },
+    configResolved(resolved) {
+      outDir = resolved.build.outDir;
+    },
+    closeBundle() {
+      const assets = path.join(configDir, 'downloaded_assets');
+      if (fs.existsSync(assets)) fs.cpSync(assets, path.join(outDir, 'downloaded_assets'), { recursive: true });
+    },
+  };
+}
+
+export interface BuildOptions {
+  config: AppConfigurationJson;
+  configDir: string;
+  outDir: string;
+  platform: BuildPlatform;
+  quiet?: boolean;
+}
+
+/** Builds the static bundle of one app. */
+export async function buildApp({ config, configDir, outDir, platform, quiet }: BuildOptions): Promise<void> {
+  await build({
+    root: PROJECT_ROOT,
+    configFile: false,
+    base: './',
+    logLevel: quiet ? 'warn' : 'info',
+    plugins: [react(), folioPlugin(config, platform, configDir)],
+    build: {
+      outDir: path.resolve(outDir),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1024,
+    },
+  });
+}
