@@ -1,26 +1,29 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Cubit } from './cubit';
 
 /**
  * Reads a cubit's state. With `buildWhen` the component re-renders only when it answers true
- * for the previous and the next state.
+ * for the state shown and the next one.
  */
 export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) => boolean): S {
-  const shown = useRef<{ cubit: Cubit<S>; state: S } | null>(null);
-  if (shown.current === null || shown.current.cubit !== cubit) shown.current = { cubit, state: cubit.state };
-  const holder = shown.current;
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = cubit.stream.subscribe((next) => {
-        if (!buildWhen || buildWhen(holder.state, next)) {
-          holder.state = next;
-          onChange();
-        }
+  const [shown, setShown] = useState(() => ({ cubit, state: cubit.state }));
+  const when = useRef(buildWhen);
+  useEffect(() => {
+    when.current = buildWhen;
+  });
+  useEffect(() => {
+    const rebuildWhen = (previous: S, next: S) => !when.current || when.current(previous, next);
+    const offer = (next: S) =>
+      setShown((prev) => {
+        const base = prev.cubit === cubit ? prev : { cubit, state: cubit.state };
+        return Object.is(base.state, next) || !rebuildWhen(base.state, next) ? base : { cubit, state: next };
       });
-      return () => sub.unsubscribe();
-    },
-    () => holder.state,
-  );
+    const sub = cubit.stream.subscribe(offer);
+    // A state emitted between rendering and subscribing is not lost.
+    offer(cubit.state);
+    return () => sub.unsubscribe();
+  }, [cubit]);
+  return shown.cubit === cubit ? shown.state : cubit.state;
 }
 
 /** Runs `listener` once for each state the cubit emits after mounting. */

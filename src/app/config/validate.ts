@@ -44,6 +44,8 @@ function at(root: unknown, path: readonly PropertyKey[]): unknown {
   return node;
 }
 
+const SECRET_FIELDS = new Set(['appKey', 'dsn']);
+
 const TYPE_WORDS: Record<string, string> = {
   string: 'a text', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list', int: 'a whole number',
 };
@@ -54,7 +56,8 @@ function issueProblems(issue: z.core.$ZodIssue, input: unknown): ConfigProblem[]
   if (issue.code === 'unrecognized_keys') {
     return issue.keys.map((key) => ({ path: jsonPath([...path, key]), message: `is not a known field (check its spelling)` }));
   }
-  const value = at(input, path);
+  // Secret values are never repeated back, not even in a build message.
+  const value = SECRET_FIELDS.has(String(path.at(-1))) && typeof at(input, path) === 'string' ? undefined : at(input, path);
   if (issue.code === 'invalid_type') {
     if (value === undefined) return [{ path: jsonPath(path), message: 'is required but missing' }];
     const expected = TYPE_WORDS[issue.expected] ?? issue.expected;

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, FakeFirebase, type FakePlatform } from '../../platform/fake';
+import { appConfigurationSchema } from '../config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from '../config/compile';
+import type { AppConfiguration } from '../config/records';
+import type { PageRegistry } from '../navigation/routeTable';
+import { main, type StartupInputs } from './main';
+import { AnalyticsNavigationListener } from '../../services/telemetry/telemetry';
+import { DeviceAdStartup } from '../../services/ads/AdStartup';
+
+const fixture = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../e2e/fixtures/basic/app.json'), 'utf8'));
+
+function configuration(change?: (json: typeof fixture) => void): () => AppConfiguration {
+  const json = structuredClone(fixture);
+  change?.(json);
+  const parsed = appConfigurationSchema.parse(json);
+  return () => buildAppConfiguration(parsed, createConfigurationConstants(parsed));
+}
+
+const noPages = {} as PageRegistry;
+
+function start(platform: FakePlatform, overrides: Partial<StartupInputs> = {}) {
+  const log: string[] = [];
+  const analytics = platform.analytics;
+  const logEvent = analytics.logEvent.bind(analytics);
+  analytics.logEvent = (name, parameters) => (log.push(`event ${name}`), logEvent(name, parameters));
+  const started = main({
+    platform,
+    configuration: configuration(),
+    pages: noPages,
+    mount: () => void log.push('mount'),
+    ...overrides,
+  });
+  return { started, log };
+}
+
+describe('main', () => {
+  it('starts crash reporting with the release, sample rate and scope before anything is mounted', async () => {
+    const platform = createFakePlatform();
+    const { started, log } = start(platform);
+    const app = await started;
+    expect(platform.crashReporting.options).toEqual({
+      dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.folio.example/1',
+      release: 'com.folio.sampler+1.0.0+1009@2.78.2',
+      sampleRate: 0.1,
+    });
+    expect(platform.crashReporting.scope).toEqual({
+      userId: '424242',
+      tags: { builderVersion: '2.78.2', appId: 'com.folio.sampler', appVersion: '1.0.0', versionCode: '1009' },
+    });
+    await app.launched;
+    expect(log).toEqual(['mount', 'event v3-app-launch']);
+  });
+
+  it('sets the analytics agent up in order and logs the launch event once, after mounting', async () => {
+    const platform = createFakePlatform();
+    const { started } = start(platform);
+    await (await started).launched;
+    expect(platform.analytics.calls).toEqual([
+      'build(ABCDEFGHIJ0123456789, ZYXWVUTSRQ9876543210)',
+      'setReportLocation(false)',
+      'setIncludeBackgroundSessionsInMetrics(false)',
+      'setDataSaleOptOut(true)',
+      'setUserId(1234567)',
+      'setVersionName(2.78.2)',
+      'logEvent(v3-app-launch)',
+    ]);
+    expect(platform.analytics.eventsNamed('v3-app-launch')).toEqual([
+      { name: 'v3-app-launch', parameters: { builderVersion: '2.78.2', packageName: 'com.folio.sampler', projectId: '1234567' } },
+    ]);
+  });
+
+  it('refuses to start without a DSN and runs nothing of the app', async () => {
+    const platform = createFakePlatform();
+    const { started, log } = start(platform, { configuration: () => ({ ...configuration()(), crashReporting: { userId: '1', dsn: '' } }) });
+    await expect(started).rejects.toThrow('DSN is required.');
+    expect(log).toEqual([]);
+    expect(platform.crashReporting.options).toBeUndefined();
+  });
+
+  it('waits for the advertising start-up before mounting, and mounts even when it fails', async () => {
+    const platform = createFakePlatform();
+    let finish!: () => void;
+    const { started, log } = start(platform, {
+      createAdStartup: () => ({ run: () => new Promise<void>((resolve) => (finish = resolve)) }),
+    });
+    await started;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual([]);
+    finish();
+    await (await started).launched;
+    expect(log[0]).toBe('mount');
+
+    const failing = createFakePlatform();
+    const second = start(failing, { createAdStartup: () => ({ run: () => Promise.reject(new Error('consent SDK crashed')) }) });
+    await (await second.started).launched;
+    expect(second.log[0]).toBe('mount');
+    expect(failing.crashReporting.captured[0]?.hint).toEqual({ 'Exception in ads initialization: ': 'Error: consent SDK crashed' });
+  });
+
+  it('registers the analytics navigation listener only when Firebase starts', async () => {
+    const ok = createFakePlatform();
+    ok.preferences.values.set('FIREBASE_ANALYTICS_ENABLED', false);
+    const app = await start(ok).started;
+    await app.launched;
+    await new Promise((r) => setTimeout(r, 0));
+    const listeners = app.services.navigation.participants;
+    expect(listeners).toHaveLength(1);
+    expect(listeners[0]).toBeInstanceOf(AnalyticsNavigationListener);
+    expect((listeners[0] as AnalyticsNavigationListener).analyticsEnabled).toBe(false);
+
+    const failing = createFakePlatform({ firebase: new FakeFirebase(new Error('no google-services')) });
+    const other = await start(failing).started;
+    await other.launched;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(other.services.navigation.participants).toHaveLength(0);
+    expect(failing.developerLog.messages).toEqual(['Firebase init(analytics) failed', 'Error: no google-services']);
+  });
+});
+
+describe('DeviceAdStartup', () => {
+  it.each([
+    [19, false],
+    [20, true],
+    [34, true],
+  ])('on API level %i allows ads: %s', async (level, allowed) => {
+    const platform = createFakePlatform();
+    platform.device.apiLevel = level;
+    const app = await start(platform).started;
+    const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
+    await startup.run();
+    expect(startup.outcome).toEqual({ apiLevel: level, adsAllowed: allowed });
+  });
+});
