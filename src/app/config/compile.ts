@@ -2,7 +2,7 @@ import { lazy, type Lazy } from '../../lib/lazy';
 import { record } from '../../lib/value';
 import { ENTRY_KINDS, MODULE_RECORD_NAMES } from './records';
 import type {
-  AdUnitConfig, AppConfiguration, ColorSchemeConfig, DashboardTile, DrawerConfig, HubEndpoint, IconRef,
+  AdUnitConfig, AppConfiguration, CardTileSpec, ColorSchemeConfig, ListTileSpec, DashboardTile, DrawerConfig, HubEndpoint, IconRef,
   ModuleConfig, ModuleEntry, TextStyleConfig, TextThemeConfig, ThemeConfig,
 } from './records';
 import { moduleDirectory, parseArgb } from './forms';
@@ -134,6 +134,12 @@ function moduleConfig(json: ModuleConfigJson, theme: ThemeConfig | undefined): M
   return record(MODULE_RECORD_NAMES[json.kind], fields);
 }
 
+/** Gives a tile its runtime key: readable, but not part of its value (equality, text form). */
+function keyed<T extends object>(fields: T): T {
+  Object.defineProperty(fields, 'key', { value: nextTileKey(), enumerable: false });
+  return fields;
+}
+
 function tile(json: TileJson, module: ModuleConfig): DashboardTile {
   const span = record('GridSpan', {
     crossAxisCells: json.span.crossAxisCells,
@@ -141,19 +147,19 @@ function tile(json: TileJson, module: ModuleConfig): DashboardTile {
     mainAxisExtent: json.span.mainAxisExtent,
   });
   if (json.kind === 'card') {
-    return record('CardTileSpec', {
-      kind: 'card' as const, key: nextTileKey(), span, module, title: json.title, subtitle: json.subtitle,
+    return record('CardTileSpec', keyed({
+      kind: 'card' as const, span, module, title: json.title, subtitle: json.subtitle,
       showSubtitle: true as const, titleStyle: textStyle(json.titleStyle), subtitleStyle: textStyle(json.subtitleStyle),
       picture: json.picture,
-    });
+    }) as CardTileSpec);
   }
-  return record('ListTileSpec', {
-    kind: 'list' as const, key: nextTileKey(), span, module, title: json.title, subtitleOverride: json.subtitleOverride,
+  return record('ListTileSpec', keyed({
+    kind: 'list' as const, span, module, title: json.title, subtitleOverride: json.subtitleOverride,
     showSubtitle: json.subtitleOverride !== undefined || module.subtitle !== undefined,
     titleStyle: textStyle(json.titleStyle), subtitleStyle: textStyle(json.subtitleStyle), padding: json.padding,
     image: record('TileImage', { asset: json.image.asset, backgroundColor: parseArgb(json.image.backgroundColor), imageSize: json.image.imageSize }),
     leadingMinWidth: json.leadingMinWidth,
-  });
+  }) as ListTileSpec);
 }
 
 export function createConfigurationConstants(json: AppConfigurationJson): ConfigurationConstants {

@@ -97,8 +97,8 @@ export const colorSchemeSchema = z.strictObject({
 
 export const appThemeSchema = z.strictObject({
   colorScheme: colorSchemeSchema,
-  textTheme: fullTextThemeSchema.default({} as never),
-  primaryTextTheme: fullTextThemeSchema.default({} as never),
+  textTheme: fullTextThemeSchema.prefault({}),
+  primaryTextTheme: fullTextThemeSchema.prefault({}),
   buttonColor: argb.optional(),
   buttonBorderColor: argb.optional(),
 });
@@ -322,7 +322,7 @@ export const drawerSchema = z.strictObject({
   headerSubtitle: text.default(''),
   colorScheme: colorSchemeSchema,
   headerImage: assetKey.optional(),
-  textTheme: partialTextThemeSchema.default({}),
+  textTheme: partialTextThemeSchema.prefault({}),
   iconTheme: z.strictObject({
     size: positiveNumber.default(25),
     color: argb.default('#FF000000'),

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import basic from '../e2e/fixtures/basic/app.json';
+import { loadConfiguration } from './config-loader';
+
+const CUSTOM_PAGE_INDEX = 'downloaded_assets/custompage_1700000500_4e5f6a7b8c/index.html';
+const TILE_IMAGE = 'downloaded_assets/file_1.png';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder holding `app.json` with the given text and the given asset files. */
+function folder(text: string, assets: readonly string[] = []): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-config-'));
+  made.push(dir);
+  fs.writeFileSync(path.join(dir, 'app.json'), text);
+  for (const key of assets) {
+    fs.mkdirSync(path.dirname(path.join(dir, key)), { recursive: true });
+    fs.writeFileSync(path.join(dir, key), 'x');
+  }
+  return path.join(dir, 'app.json');
+}
+
+const fixtureText = (change: (json: typeof basic) => void = () => {}) => {
+  const json = structuredClone(basic);
+  change(json);
+  return JSON.stringify(json, null, 2);
+};
+
+describe('loadConfiguration', () => {
+  it('reports a file that does not exist, naming it', () => {
+    const missing = path.join(path.dirname(folder('{}')), 'nothing.json');
+    expect(loadConfiguration(missing)).toEqual({
+      ok: false,
+      problems: [{ path: '$', message: `cannot read ${missing}: there is no such file` }],
+    });
+  });
+
+  describe('on text that is not JSON', () => {
+    it.each([
+      ['a missing comma', '{\n  "title": "x"\n  "versionName": "1.0.0"\n}', 3, 3],
+      ['a trailing comma in an object', '{\n  "title": "x",\n}', 3, 1],
+      ['a property name in single quotes', "{\n    'title': 1\n}", 2, 5],
+      ['text after the value', '{}\n\n  x', 3, 3],
+      ['Windows line ends', '{\r\n  "title": "x"\r\n  "b": 2\r\n}', 3, 3],
+    ])('points at the line and column of %s', (_what, text, line, column) => {
+      const result = loadConfiguration(folder(text));
+      expect(result.ok).toBe(false);
+      if (result.ok) return;
+      expect(result.problems).toHaveLength(1);
+      expect(result.problems[0]?.path).toBe('$');
+      expect(result.problems[0]?.message).toMatch(/^is not valid JSON: /);
+      expect(result.problems[0]?.message).toContain(`(line ${line}, column ${column})`);
+    });
+
+    it('points at the line and column of a missing value', () => {
+      const result = loadConfiguration(folder('{\n  "title": \n}'));
+      expect(!result.ok && result.problems[0]?.message).toContain('(line 3, column 1)');
+    });
+  });
+
+  describe('asset files', () => {
+    it('accepts a configuration whose assets are all beside it, and gives its folder', () => {
+      const file = folder(fixtureText(), [TILE_IMAGE, CUSTOM_PAGE_INDEX]);
+      const result = loadConfiguration(file);
+      expect(result).toMatchObject({ ok: true, configDir: path.dirname(file) });
+      expect(result.ok && result.config.title).toBe('Basic Test App');
+    });
+
+    it('finds assets beside the file when given a relative path', () => {
+      const file = folder(fixtureText(), [TILE_IMAGE, CUSTOM_PAGE_INDEX]);
+      expect(loadConfiguration(path.relative(process.cwd(), file)).ok).toBe(true);
+    });
+
+    it.each([
+      ['the custom page index.html', [TILE_IMAGE], ['$.modules[3].config.address']],
+      [
+        'the tile image',
+        [CUSTOM_PAGE_INDEX],
+        [
+          '$.modules[1].tiles["/dashboard_1700000000_a1b2c3d4e5"].picture',
+          '$.modules[2].tiles["/dashboard_1700000000_a1b2c3d4e5"].picture',
+          '$.modules[3].tiles["/dashboard_1700000000_a1b2c3d4e5"].image.asset',
+          '$.modules[4].tiles["/dashboard_1700000000_a1b2c3d4e5"].image.asset',
+        ],
+      ],
+    ])('reports every use of a missing asset: %s', (_what, present, paths) => {
+      const result = loadConfiguration(folder(fixtureText(), present));
+      expect(result.ok).toBe(false);
+      if (result.ok) return;
+      expect(result.problems.map((p) => p.path).sort()).toEqual([...paths].sort());
+      expect(result.problems.every((p) => p.message.includes('but there is no such file beside the configuration'))).toBe(true);
+    });
+
+    it('does not take a folder for an asset file', () => {
+      const text = fixtureText((json) => {
+        Object.assign(json.drawer, { headerImage: 'downloaded_assets/custompage_1700000500_4e5f6a7b8c' });
+      });
+      const result = loadConfiguration(folder(text, [TILE_IMAGE, CUSTOM_PAGE_INDEX]));
+      expect(!result.ok && result.problems.map((p) => p.path)).toEqual(['$.drawer.headerImage']);
+    });
+
+    it('looks for assets in the folder of the configuration itself', () => {
+      const outer = path.dirname(folder('{}', [TILE_IMAGE, CUSTOM_PAGE_INDEX]));
+      const inner = path.join(outer, 'inner');
+      fs.mkdirSync(path.join(inner, 'downloaded_assets'), { recursive: true });
+      fs.writeFileSync(path.join(inner, TILE_IMAGE), 'x');
+      fs.writeFileSync(path.join(inner, 'app.json'), fixtureText());
+      const result = loadConfiguration(path.join(inner, 'app.json'));
+      expect(!result.ok && result.problems.map((p) => p.path)).toEqual(['$.modules[3].config.address']);
+    });
+  });
+});
