@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'virtual:folio-fonts';
+import './app/shell/icon-fonts.css';
 import { createPlatform } from 'virtual:folio-platform';
 import { compiledAppConfiguration } from './app/config/compiled';
 import { main } from './app/startup/main';

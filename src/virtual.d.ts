@@ -3,6 +3,8 @@ declare module 'virtual:folio-config' {
   export default configuration;
 }
 
+declare module 'virtual:folio-fonts';
+
 declare module 'virtual:folio-platform' {
   import type { Platform } from './platform/ports';
   export function createPlatform(): Platform;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../src/app/config/schema';
+import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview'] as const;
@@ -11,6 +12,17 @@ export type BuildPlatform = (typeof PLATFORMS)[number];
 
 const CONFIG_ID = 'virtual:folio-config';
 const PLATFORM_ID = 'virtual:folio-platform';
+const FONTS_ID = 'virtual:folio-fonts';
+
+/** The stylesheets of exactly the font faces the configuration's text styles use (and the frame's own). */
+export function fontStylesheets(config: AppConfigurationJson): string[] {
+  const wanted = [
+    ...textStylesIn(config).map((s) => resolveFont(s.fontFamily, s.weight, s.italic)),
+    resolveFont('Roboto', 400, false),
+    resolveFont('Roboto', 500, false),
+  ];
+  return [...new Set(wanted.map((f) => f.stylesheet))].sort();
+}
 
 /** "#AARRGGBB" to "#RRGGBB" for the browser's theme colour. */
 const rgb = (argb: string) => `#${argb.slice(3)}`;
@@ -26,10 +38,12 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     resolveId(id) {
       if (id === CONFIG_ID) return `\0${CONFIG_ID}`;
       if (id === PLATFORM_ID) return path.join(PROJECT_ROOT, 'src', 'platform', platform, 'entry.ts');
+      if (id === FONTS_ID) return `\0${FONTS_ID}`;
       return undefined;
     },
     load(id) {
       if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(config))});`;
+      if (id === `\0${FONTS_ID}`) return fontStylesheets(config).map((sheet) => `import ${JSON.stringify(sheet)};`).join('\n');
       return undefined;
     },
     transformIndexHtml(html) {

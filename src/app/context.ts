@@ -12,6 +12,8 @@ export interface AppServices {
   readonly navigation: NavigationService;
   readonly analyticsLog: AnalyticsLog;
   readonly reportError: ErrorReporter;
+  /** Runs after every frame of a module page (the rating prompt's check). */
+  readonly ratingCheck?: (navigator: NavigatorController) => void;
 }
 
 function required<T>(value: T | null, what: string): T {

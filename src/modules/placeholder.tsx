@@ -1,8 +1,8 @@
-import { Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ModuleConfig } from '../app/config/records';
 import { findModuleConfig } from '../app/config/modules';
 import { useAppConfiguration } from '../app/context';
-import { PlainModulePage } from '../app/shell/PlainModulePage';
+import { ModulePage } from '../app/shell/ModulePage';
 
 /** A module page that shows its module's title; the kind's own screen replaces it. */
 export function modulePlaceholder(kind: ModuleConfig['kind'] | readonly ModuleConfig['kind'][], label: string) {
@@ -11,10 +11,12 @@ export function modulePlaceholder(kind: ModuleConfig['kind'] | readonly ModuleCo
     const module = findModuleConfig(useAppConfiguration(), route);
     if (!kinds.includes(module.kind)) throw new Error(`Bad state: ${route} is not a ${kinds.join(' or ')} module`);
     return (
-      <PlainModulePage module={module} label={label}>
-        <Typography variant="h5">{module.title}</Typography>
-        {module.subtitle ? <Typography color="text.secondary">{module.subtitle}</Typography> : null}
-      </PlainModulePage>
+      <ModulePage module={module} label={label}>
+        <Box sx={{ p: 2 }}>
+          <Typography variant="h5">{module.title}</Typography>
+          {module.subtitle ? <Typography color="text.secondary">{module.subtitle}</Typography> : null}
+        </Box>
+      </ModulePage>
     );
   };
 }

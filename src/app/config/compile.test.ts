@@ -11,7 +11,7 @@ const CUSTOM = '/custompage_1700000500_4e5f6a7b8c';
 const WEBSITE = '/website_1700000600_5f6a7b8c9d';
 const PDF = '/pdfreader_1700000700_6a7b8c9d0e';
 const NOWHERE = '/website_1700009999_0000000000';
-const ICON = { codePoint: 61612, fontFamily: 'FontAwesome5_Solid' };
+const ICON = { codePoint: 61612, fontFamily: 'FontAwesome5_Solid' as const };
 
 function fixture(): AppConfigurationInput {
   return structuredClone(basic) as unknown as AppConfigurationInput;

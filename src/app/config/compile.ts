@@ -253,5 +253,6 @@ export function buildAppConfiguration(json: AppConfigurationJson, constants: Con
     reservedFlag2: json.reservedFlag2,
     reservedFlag3: json.reservedFlag3,
     reservedValue6: json.reservedValue6,
+    searchEnabled: json.searchEnabled,
   });
 }

@@ -376,4 +376,6 @@ export interface AppConfiguration {
   readonly reservedFlag2: boolean;
   readonly reservedFlag3: boolean;
   readonly reservedValue6: unknown;
+  /** Whether app bars offer the "Search" action. */
+  readonly searchEnabled: boolean;
 }

@@ -29,9 +29,14 @@ export const assetKey = text.superRefine((key, ctx) => {
 /** Values that are carried but never read: any JSON value, absent by default. */
 const carried = z.unknown().optional();
 
+/** Icon fonts bundled with the app. */
+export const ICON_FONT_FAMILIES = ['FontAwesome5', 'FontAwesome5_Solid', 'FontAwesome5_Brands', 'MaterialIcons'] as const;
+
 export const iconSchema = z.strictObject({
   codePoint: int.min(0, { error: 'must be 0 or more' }),
-  fontFamily: nonEmpty,
+  fontFamily: z.enum(ICON_FONT_FAMILIES, {
+    error: 'must be an icon font: "FontAwesome5", "FontAwesome5_Solid", "FontAwesome5_Brands" or "MaterialIcons"',
+  }),
   fontPackage: text.default('folio_icons'),
   matchTextDirection: flag(false),
 });
@@ -390,6 +395,8 @@ export const appConfigurationSchema = z.strictObject({
   reservedFlag2: flag(true),
   reservedFlag3: flag(false),
   reservedValue6: carried,
+  /** Adds a "Search" action to every app bar that opens the search overlay. */
+  searchEnabled: flag(false),
 });
 
 export type AppConfigurationJson = z.output<typeof appConfigurationSchema>;

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { ABOUT_ROUTE, MODULE_KINDS, MODULE_ROUTE, assetKeyProblem, kindOfRoute, moduleDirectory } from './forms';
 import { appConfigurationSchema, type AppConfigurationJson } from './schema';
+import { FONT_CATALOGUE, textStylesIn, unknownFontFamily } from '../shell/fonts';
 
 /** One thing wrong with a configuration: where (a JSON path such as "$.modules[2].config.route") and what. */
 export interface ConfigProblem {
@@ -210,6 +211,10 @@ export function crossCheck(input: unknown, ctx: ValidationContext): ConfigProble
         report('$.privacyPolicy.bodyBase64', 'must decode to UTF-8 text');
       }
     }
+  }
+
+  for (const style of textStylesIn(input)) {
+    if (!Object.hasOwn(FONT_CATALOGUE, style.fontFamily)) report(`${style.path}.fontFamily`, unknownFontFamily(style.fontFamily));
   }
 
   for (const check of ctx.extraChecks ?? []) check(input, report);

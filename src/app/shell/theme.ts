@@ -1,5 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { Argb, ThemeConfig } from '../config/records';
+import type { CSSProperties } from 'react';
+import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../config/records';
+import { TEXT_ROLES, type TextRole } from '../config/schema';
+import { resolveFont } from './fonts';
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB colour. */
 export function cssColor(argb: Argb): string {
@@ -11,20 +14,210 @@ export function cssColor(argb: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+export const isOpaque = (argb: Argb): boolean => argb >>> 24 === 0xff;
+
+/** A text style resolved through the font catalogue, with its colour. */
+export interface ResolvedTextStyle {
+  readonly fontFamily: string;
+  readonly size: number;
+  readonly weight: number;
+  readonly italic: boolean;
+  readonly color: Argb;
+  readonly letterSpacing: number;
+}
+
+export type ResolvedTextTheme = Readonly<Record<TextRole, ResolvedTextStyle>>;
+
+export interface IconStyle {
+  readonly size: number;
+  readonly color: Argb;
+  readonly opacity: number;
+}
+
+export interface AppBarStyle {
+  readonly background: Argb;
+  readonly foreground: Argb;
+  readonly icon: IconStyle;
+  readonly actionsIcon: IconStyle;
+  readonly title: ResolvedTextStyle;
+}
+
+/** Everything a configured theme decides, before it becomes a toolkit theme. */
+export interface DerivedTheme {
+  readonly scheme: ColorSchemeConfig;
+  readonly primary: Argb;
+  readonly onPrimaryText: Argb;
+  readonly scaffoldBackground: Argb;
+  readonly divider: Argb;
+  readonly error: Argb;
+  readonly textTheme: ResolvedTextTheme;
+  readonly primaryTextTheme: ResolvedTextTheme;
+  readonly iconTheme: IconStyle;
+  readonly primaryIconTheme: IconStyle;
+  readonly button: { readonly color: Argb | undefined; readonly borderColor: Argb | undefined; readonly radius: number };
+  readonly appBar: AppBarStyle;
+}
+
+/** Letter spacing of the 2018 type scale, by role. */
+const LETTER_SPACING: Readonly<Record<TextRole, number>> = {
+  displayLarge: -1.5, displayMedium: -0.5, displaySmall: 0, headlineMedium: 0.25, headlineSmall: 0, titleLarge: 0.15,
+  titleMedium: 0.15, titleSmall: 0.1, bodyLarge: 0.5, bodyMedium: 0.25, bodySmall: 0.4, labelLarge: 1.25, labelSmall: 1.5,
+};
+
+export function resolveStyle(style: TextStyleConfig, color: Argb = style.color, role?: TextRole): ResolvedTextStyle {
+  const font = resolveFont(style.fontFamily, style.weight, style.italic);
+  return {
+    fontFamily: font.cssFamily,
+    size: style.size,
+    weight: style.weight,
+    italic: font.italic,
+    color,
+    letterSpacing: role ? LETTER_SPACING[role] : 0,
+  };
+}
+
+function recolour(theme: TextThemeConfig, color: Argb): ResolvedTextTheme {
+  return Object.fromEntries(TEXT_ROLES.map((role) => [role, resolveStyle(theme[role], color, role)])) as unknown as ResolvedTextTheme;
+}
+
+const WHITE = 0xffffffff;
+
+/**
+ * Derives a configured theme: primary is `surface` on a dark scheme; the text theme takes
+ * `onBackground` in every role, the primary text theme `onPrimary` (`onSurface` when dark);
+ * icons are 20 wide; buttons have 5-pixel corners and a 1-pixel border. A module theme (one with
+ * its own app bar) keeps the app's texts and colours and changes only its app bar.
+ */
+export function deriveTheme(theme: ThemeConfig): DerivedTheme {
+  const s = theme.colorScheme;
+  const dark = s.brightness === 'dark';
+  const onPrimaryText = dark ? s.onSurface : s.onPrimary;
+  const textTheme = recolour(theme.textTheme, s.onBackground);
+  // A module theme's primary texts come from the app's text theme, recoloured.
+  const primaryTextTheme = recolour(theme.appBar ? theme.textTheme : theme.primaryTextTheme, onPrimaryText);
+  const primaryIconTheme: IconStyle = { size: 20, color: onPrimaryText, opacity: 1 };
+  const primary = dark ? s.surface : s.primary;
+  const moduleBar = theme.appBar;
+  const appBar: AppBarStyle = moduleBar
+    ? {
+        background: moduleBar.backgroundColor,
+        foreground: WHITE,
+        icon: { size: 25, color: WHITE, opacity: 1 },
+        actionsIcon: { size: 25, color: WHITE, opacity: 1 },
+        title: resolveStyle(moduleBar.titleStyle, moduleBar.titleStyle.color),
+      }
+    : { background: primary, foreground: onPrimaryText, icon: primaryIconTheme, actionsIcon: primaryIconTheme, title: primaryTextTheme.titleLarge };
+  return {
+    scheme: s,
+    primary,
+    onPrimaryText,
+    scaffoldBackground: s.background,
+    divider: withOpacity(s.onSurface, 0.12),
+    error: s.error,
+    textTheme,
+    primaryTextTheme,
+    iconTheme: { size: 20, color: s.onBackground, opacity: 1 },
+    primaryIconTheme,
+    button: { color: theme.buttonColor, borderColor: theme.buttonBorderColor, radius: 5 },
+    appBar,
+  };
+}
+
+/** The drawer's own look: its scheme, its text roles (missing ones recoloured), header texts, icons, dividers. */
+export interface DerivedDrawerTheme {
+  readonly scheme: ColorSchemeConfig;
+  readonly textTheme: ResolvedTextTheme;
+  readonly headerTitle: ResolvedTextStyle;
+  readonly headerSubtitle: ResolvedTextStyle;
+  readonly icon: IconStyle;
+  readonly divider: { readonly color: Argb; readonly thickness: number; readonly space: number };
+}
+
+export function deriveDrawerTheme(drawer: DrawerConfig, surrounding: ThemeConfig): DerivedDrawerTheme {
+  const s = drawer.colorScheme;
+  const textTheme = Object.fromEntries(
+    TEXT_ROLES.map((role) => {
+      const own = drawer.textTheme[role];
+      return [role, own ? resolveStyle(own, own.color, role) : resolveStyle(surrounding.textTheme[role], s.onBackground, role)];
+    }),
+  ) as unknown as ResolvedTextTheme;
+  const headerColour = s.brightness === 'dark' ? s.onSurface : s.onPrimary;
+  return {
+    scheme: s,
+    textTheme,
+    headerTitle: resolveStyle(surrounding.primaryTextTheme.headlineSmall, headerColour, 'headlineSmall'),
+    headerSubtitle: resolveStyle(surrounding.primaryTextTheme.titleMedium, headerColour, 'titleMedium'),
+    icon: drawer.iconTheme,
+    divider: { color: withOpacity(s.onBackground, 0.24), thickness: 0.75, space: 15 },
+  };
+}
+
+/** CSS for a resolved text style. */
+export function textCss(style: ResolvedTextStyle): CSSProperties {
+  return {
+    fontFamily: `"${style.fontFamily}", system-ui, sans-serif`,
+    fontSize: style.size,
+    fontWeight: style.weight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    color: cssColor(style.color),
+    letterSpacing: style.letterSpacing,
+  };
+}
+
+/** The toolkit's type-scale variant for each text role. */
+export const ROLE_VARIANTS = {
+  displayLarge: 'h1', displayMedium: 'h2', displaySmall: 'h3', headlineMedium: 'h4', headlineSmall: 'h5', titleLarge: 'h6',
+  titleMedium: 'subtitle1', titleSmall: 'subtitle2', bodyLarge: 'body1', bodyMedium: 'body2', bodySmall: 'caption',
+  labelLarge: 'button', labelSmall: 'overline',
+} as const satisfies Record<TextRole, string>;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    folio: DerivedTheme;
+  }
+  interface ThemeOptions {
+    folio?: DerivedTheme;
+  }
+}
+
 /** The toolkit theme of a configured theme. */
 export function materialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {
-  const s = config.colorScheme;
-  const dark = s.brightness === 'dark';
+  const d = deriveTheme(config);
+  const s = d.scheme;
+  const typography = Object.fromEntries(
+    TEXT_ROLES.map((role) => {
+      const css = textCss(d.textTheme[role]);
+      return [ROLE_VARIANTS[role], { ...css, letterSpacing: `${d.textTheme[role].letterSpacing / d.textTheme[role].size}em` }];
+    }),
+  );
   return createTheme({
     direction,
+    folio: d,
     palette: {
       mode: s.brightness,
-      primary: { main: cssColor(dark ? s.surface : s.primary), contrastText: cssColor(dark ? s.onSurface : s.onPrimary) },
+      primary: { main: cssColor(d.primary), contrastText: cssColor(d.onPrimaryText) },
       secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
-      error: { main: cssColor(s.error), contrastText: cssColor(s.onError) },
-      background: { default: cssColor(s.background), paper: cssColor(s.surface) },
-      text: { primary: cssColor(s.onBackground) },
+      error: { main: cssColor(d.error), contrastText: cssColor(s.onError) },
+      background: { default: cssColor(d.scaffoldBackground), paper: cssColor(s.surface) },
+      text: { primary: cssColor(s.onBackground), secondary: cssColor(withOpacity(s.onBackground, 0.7)) },
+      divider: cssColor(d.divider),
     },
-    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    typography: { fontFamily: textCss(d.textTheme.bodyMedium).fontFamily, ...typography },
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: d.button.radius,
+            ...(d.button.color === undefined ? {} : { backgroundColor: cssColor(d.button.color) }),
+            ...(d.button.borderColor === undefined ? {} : { border: `1px solid ${cssColor(d.button.borderColor)}` }),
+          },
+        },
+      },
+    },
   });
 }

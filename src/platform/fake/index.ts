@@ -1,5 +1,5 @@
 import type {
-  AnalyticsAgent, AppExit, AppLifecycle, AppWindow, AssetBundle, Breadcrumb, Clock, CrashReporting,
+  AnalyticsAgent, AppExit, AppLifecycle, AppWindow, AssetBundle, Breadcrumb, Clipboard, Clock, CrashReporting,
   CrashReportingOptions, CrashReportingScope, DeveloperLog, DeviceInfo, DeviceLog, FirebaseCore,
   LifecycleState, Platform, Preferences, RandomSource, ShareSheet, ShareText, SystemBack, TimerHandle,
   Unsubscribe, UrlLauncher,
@@ -140,8 +140,18 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareText[] = [];
+  constructor(public available = true) {}
   async shareText(share: ShareText) {
+    if (!this.available) return false;
     this.shared.push(share);
+    return true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | undefined;
+  async writeText(text: string) {
+    this.text = text;
   }
 }
 
@@ -249,6 +259,7 @@ export interface FakePlatform extends Platform {
   readonly developerLog: FakeDeveloperLog;
   readonly urlLauncher: FakeUrlLauncher;
   readonly shareSheet: FakeShareSheet;
+  readonly clipboard: FakeClipboard;
   readonly systemBack: FakeSystemBack;
   readonly window: FakeWindow;
   readonly crashReporting: FakeCrashReporting;
@@ -269,6 +280,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     developerLog: new FakeDeveloperLog(),
     urlLauncher: new FakeUrlLauncher(),
     shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     systemBack: new FakeSystemBack(),
     window: new FakeWindow(),
     assets: fakeAssets,

@@ -2,7 +2,7 @@ import type { Platform } from '../ports';
 import { HistorySystemBack } from './history';
 import { LocalStoragePreferences } from './preferences';
 import {
-  browserAppExit, browserClock, browserDevice, browserRandom, browserShareSheet, browserUrlLauncher,
+  browserAppExit, browserClipboard, browserClock, browserDevice, browserRandom, browserShareSheet, browserUrlLauncher,
   consoleDeveloperLog, consoleDeviceLog, documentWindow, relativeAssets, VisibilityLifecycle,
 } from './system';
 import { DeveloperLogAnalytics, DeviceLogCrashReporting, unlinkedFirebase } from './telemetry';
@@ -20,6 +20,7 @@ export function createWebPlatform(): Platform {
     developerLog: consoleDeveloperLog,
     urlLauncher: browserUrlLauncher,
     shareSheet: browserShareSheet,
+    clipboard: browserClipboard,
     systemBack: new HistorySystemBack(),
     window: documentWindow,
     assets: relativeAssets(),

@@ -1,5 +1,5 @@
 import type {
-  AppExit, AppLifecycle, AppWindow, AssetBundle, Clock, DeveloperLog, DeviceInfo, DeviceLog,
+  AppExit, AppLifecycle, AppWindow, AssetBundle, Clipboard, Clock, DeveloperLog, DeviceInfo, DeviceLog,
   LifecycleState, RandomSource, ShareSheet, ShareText, Unsubscribe, UrlLauncher,
 } from '../ports';
 
@@ -62,19 +62,24 @@ export const browserUrlLauncher: UrlLauncher = {
   },
 };
 
-/** The Web Share API where the browser has it; otherwise the text goes to the clipboard. */
+/** The Web Share API where the browser has it. */
 export const browserShareSheet: ShareSheet = {
   async shareText({ text, subject }: ShareText) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ text, title: subject });
-      } catch (error) {
-        // The user closing the sheet is not a failure.
-        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
-      }
-      return;
+    if (typeof navigator.share !== 'function') return false;
+    try {
+      await navigator.share({ text, title: subject });
+    } catch (error) {
+      // The user closing the sheet is not a failure.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
     }
-    await navigator.clipboard?.writeText(subject ? `${subject}\n${text}` : text);
+    return true;
+  },
+};
+
+export const browserClipboard: Clipboard = {
+  async writeText(text) {
+    if (!navigator.clipboard) throw new Error('This browser gives no access to the clipboard');
+    await navigator.clipboard.writeText(text);
   },
 };
 

@@ -1,0 +1,88 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import type { DrawerConfig } from '../config/records';
+import { useAppConfiguration, useAppServices, useNavigator } from '../context';
+import { ABOUT_ROUTE } from '../config/forms';
+import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
+import { cssColor, deriveDrawerTheme, textCss } from './theme';
+
+/** The drawer's scroll position lives as long as its configuration, so it reopens where it was. */
+const scrollPositions = new WeakMap<DrawerConfig, number>();
+
+export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
+  const config = useAppConfiguration();
+  const { navigation, platform } = useAppServices();
+  const navigator = useNavigator();
+  const drawer = config.drawer;
+  const look = useMemo(() => deriveDrawerTheme(drawer, config.theme), [drawer, config.theme]);
+  const list = useRef<HTMLUListElement>(null);
+  const s = look.scheme;
+
+  useLayoutEffect(() => {
+    if (open && list.current) list.current.scrollTop = scrollPositions.get(drawer) ?? 0;
+  }, [open, drawer]);
+
+  const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
+    <ListItemButton key={key} onClick={onClick}>
+      <ListItemIcon sx={{ minWidth: look.icon.size + 5 + 16 }}>{icon}</ListItemIcon>
+      <ListItemText primary={label} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
+    </ListItemButton>
+  );
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      swipeAreaWidth={24}
+      disableBackdropTransition
+      ModalProps={{ keepMounted: true }}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', bgcolor: cssColor(s.background), display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation drawer' } as object }}
+    >
+      <Box
+        sx={{
+          flex: 'none', minHeight: 160, mb: '8px', pt: 'calc(16px + env(safe-area-inset-top))', px: '16px', pb: '8px',
+          bgcolor: cssColor(s.primary), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end',
+          backgroundImage: drawer.headerImage ? `url("${platform.assets.url(drawer.headerImage)}")` : undefined,
+          backgroundSize: 'cover', backgroundPosition: 'center', transition: 'all 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
+      >
+        <div style={textCss(look.headerTitle)}>{drawer.headerTitle}</div>
+        <div style={textCss(look.headerSubtitle)}>{drawer.headerSubtitle}</div>
+      </Box>
+      <List
+        ref={list}
+        disablePadding
+        onScroll={(event) => scrollPositions.set(drawer, event.currentTarget.scrollTop)}
+        sx={{ flex: 1, overflowY: 'scroll', scrollbarGutter: 'stable' }}
+      >
+        {drawer.items.map((item, index) =>
+          item.kind === 'divider' ? (
+            <Divider
+              key={`divider-${index}`}
+              sx={{ my: `${(item.height - item.thickness) / 2}px`, ml: `${item.indent}px`, borderBottomWidth: item.thickness, borderColor: cssColor(look.divider.color) }}
+            />
+          ) : (
+            row(
+              item.module.title,
+              <IconGlyph icon={item.module.icon} size={look.icon.size} color={look.icon.color} opacity={look.icon.opacity} />,
+              () => {
+                onClose();
+                void navigation.navigateTo(navigator, item.module);
+              },
+              item.module.route,
+            )
+          ),
+        )}
+      </List>
+      <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
+        <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(s.onBackground) }} />
+        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={s.primaryContainer} />, () => {
+          onClose();
+          navigator.pushNamed(ABOUT_ROUTE);
+        }, 'about')}
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { FRAME_ICONS, MaterialIcon } from './Icon';
+import { splitActions, type AppBarAction, type LeadingControl } from './actions';
+import { cssColor, isOpaque, textCss } from './theme';
+
+export interface ModuleAppBarProps {
+  title: string;
+  actions: readonly AppBarAction[];
+  leading: LeadingControl;
+  onLeading: () => void;
+  /** The search bar, drawn over the bar while search mode is open. */
+  searchBar?: ReactNode;
+}
+
+/** Title, leading control and actions; elevation 0 when its background is not fully opaque. */
+export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: ModuleAppBarProps) {
+  const theme = useTheme();
+  const bar = theme.folio.appBar;
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const { buttons, overflow } = splitActions(actions);
+  const iconColour = cssColor(bar.actionsIcon.color);
+  return (
+    <Box sx={{ position: 'relative', height: 'calc(56px + env(safe-area-inset-top))', flex: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={isOpaque(bar.background) ? 4 : 0}
+        sx={{ height: '100%', pt: 'env(safe-area-inset-top)', bgcolor: cssColor(bar.background), color: cssColor(bar.foreground), backgroundImage: 'none' }}
+      >
+        <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
+          {leading !== 'none' ? (
+            <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ mr: 1 }}>
+              <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={cssColor(bar.icon.color)} mirror={leading === 'back'} />
+            </IconButton>
+          ) : null}
+          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={textCss(bar.title)}>
+            {title}
+          </Box>
+          {buttons.map((action) => (
+            <Tooltip key={action.key} title={action.label}>
+              <IconButton aria-label={action.label} onClick={action.onPress} sx={{ color: iconColour }}>
+                {action.icon}
+              </IconButton>
+            </Tooltip>
+          ))}
+          {overflow.length > 0 ? (
+            <>
+              <IconButton aria-label="More options" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: iconColour }}>
+                <MaterialIcon name={FRAME_ICONS.more} size={bar.actionsIcon.size} />
+              </IconButton>
+              <Menu
+                anchorEl={menuAnchor}
+                open={menuAnchor !== null}
+                onClose={() => setMenuAnchor(null)}
+                anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+                transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+                slotProps={{ paper: { sx: { mt: '50px' } }, list: { sx: { py: 1 } } }}
+              >
+                {overflow.map((action) => (
+                  <MenuItem
+                    key={action.key}
+                    sx={{ height: 48 }}
+                    onClick={() => {
+                      setMenuAnchor(null);
+                      action.onPress();
+                    }}
+                  >
+                    {action.label}
+                  </MenuItem>
+                ))}
+              </Menu>
+            </>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      {searchBar}
+    </Box>
+  );
+}

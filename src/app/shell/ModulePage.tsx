@@ -1,0 +1,135 @@
+import { createContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, Fade } from '@mui/material';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { ModuleConfig } from '../config/records';
+import { ABOUT_ROUTE } from '../config/forms';
+import { findModuleConfig } from '../config/modules';
+import { useAppConfiguration, useAppServices, useNavigator } from '../context';
+import { useCubitState } from '../../lib/useCubit';
+import { AppDrawer } from './AppDrawer';
+import { BannerSlot } from './BannerSlot';
+import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
+import { ModuleAppBar } from './ModuleAppBar';
+import { SearchBar, SearchResultsView } from './SearchOverlay';
+import { ShareDialog } from './ShareDialog';
+import { leadingControl, storeShare, type AppBarAction } from './actions';
+import { moduleSearchIndex } from './search/moduleIndex';
+import { SearchController, SearchModeController } from './search/searchControllers';
+import { cssColor, materialTheme } from './theme';
+
+/** The scrolling element of a page whose header scrolls with its content (the dashboard). */
+export const PageScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+export interface ModulePageProps {
+  module: ModuleConfig;
+  /** The page's accessibility label ("Dashboard page", "Web view page", ...). */
+  label: string;
+  children: ReactNode;
+  /** The app bar scrolls away with the content, and the page offers "Share" (the dashboard). */
+  dashboard?: boolean;
+}
+
+/**
+ * The frame of every module page: the module's theme and background, the app bar with its leading
+ * control and actions, the drawer when the module asks for it, the search overlay, and the
+ * banner slot at the bottom when banners are on.
+ */
+export function ModulePage({ module, label, children, dashboard = false }: ModulePageProps) {
+  const config = useAppConfiguration();
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const outer = useTheme();
+  const theme = useMemo(() => materialTheme(module.theme ?? config.theme, outer.direction), [module.theme, config.theme, outer.direction]);
+  const [mode] = useState(() => new SearchModeController());
+  const [search] = useState(() => new SearchController(moduleSearchIndex(config.modules)));
+  useEffect(() => () => {
+    mode.close();
+    search.close();
+  }, [mode, search]);
+  const showsResults = useCubitState(search, (previous, next) => (previous.kind === 'initial') !== (next.kind === 'initial')).kind !== 'initial';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [shareFallback, setShareFallback] = useState<{ text: string; subject: string } | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    services.ratingCheck?.(navigator);
+  });
+
+  const hasDrawer = module.leadingButton === 'drawer';
+  const leading = leadingControl(module.leadingButton, hasDrawer, navigator.canPop());
+  const hasAbout = config.modules.some((e) => e.config.route === ABOUT_ROUTE);
+  const iconSize = theme.folio.appBar.actionsIcon.size;
+  const actions: AppBarAction[] = [
+    ...module.appBarActions.map((action, i) => ({
+      key: `configured-${i}`,
+      label: action.label,
+      icon: <IconGlyph icon={action.icon} size={iconSize} />,
+      onPress: () => void services.navigation.navigateTo(navigator, findModuleConfig(config, action.opens)),
+    })),
+    ...(config.searchEnabled ? [{ key: 'search', label: 'Search', icon: <MaterialIcon name={FRAME_ICONS.search} size={iconSize} />, onPress: () => mode.openSearch() }] : []),
+    ...(dashboard
+      ? [{
+          key: 'share',
+          label: 'Share',
+          icon: <MaterialIcon name={FRAME_ICONS.share} size={iconSize} />,
+          onPress: () => {
+            const share = storeShare(config.title, config.packageName);
+            services.platform.shareSheet.shareText(share).then(
+              (shared) => {
+                if (!shared) setShareFallback(share);
+              },
+              () => setShareFallback(share),
+            );
+          },
+        }]
+      : []),
+    ...(module.route !== ABOUT_ROUTE && hasAbout
+      ? [{ key: 'about', label: 'About', icon: <MaterialIcon name={FRAME_ICONS.about} size={iconSize} />, onPress: () => navigator.pushNamed(ABOUT_ROUTE) }]
+      : []),
+  ];
+
+  const appBar = (
+    <ModuleAppBar
+      title={module.title}
+      actions={actions}
+      leading={leading}
+      onLeading={() => (leading === 'menu' ? setDrawerOpen(true) : navigator.maybePop())}
+      searchBar={<SearchBar mode={mode} search={search} />}
+    />
+  );
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  const results = <SearchResultsView search={search} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        role="main"
+        aria-label={label}
+        sx={{
+          position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: 'text.primary',
+          bgcolor: cssColor(theme.folio.scaffoldBackground),
+          backgroundImage: module.backgroundImage ? `url("${services.platform.assets.url(module.backgroundImage)}")` : undefined,
+          backgroundSize: 'cover', backgroundPosition: 'center',
+        }}
+      >
+        {dashboard ? null : appBar}
+        <Box ref={scroller} sx={{ flex: 1, minHeight: 0, position: 'relative', overflowY: dashboard ? 'auto' : 'hidden' }}>
+          <PageScrollContext value={scroller}>
+            {dashboard ? appBar : null}
+            <Box sx={dashboard ? { position: 'relative' } : { position: 'absolute', inset: 0 }}>
+              <Fade in={!showsResults} timeout={200}>
+                <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
+              </Fade>
+              <Fade in={showsResults} timeout={200} unmountOnExit>
+                <Box sx={dashboard ? { minHeight: 200 } : { position: 'absolute', inset: 0 }}>{results}</Box>
+              </Fade>
+            </Box>
+          </PageScrollContext>
+        </Box>
+        {module.bannerAdsEnabled ? <BannerSlot module={module} /> : <Box sx={{ width: 0, height: 0, flex: 'none' }} />}
+      </Box>
+      {hasDrawer ? <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} /> : null}
+      <ShareDialog share={shareFallback} onClose={() => setShareFallback(null)} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useRef, useState } from 'react';
+import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCubitListener, useCubitState } from '../../lib/useCubit';
+import { useAppServices, useNavigator } from '../context';
+import { useBackHandler } from '../navigation/NavigatorView';
+import { FRAME_ICONS, MaterialIcon } from './Icon';
+import { resultTitle, type SearchController, type SearchModeController } from './search/searchControllers';
+import { cssColor, textCss, withOpacity } from './theme';
+
+/** The search bar over the app bar area; while open, back closes it instead of leaving the page. */
+export function SearchBar({ mode, search }: { mode: SearchModeController; search: SearchController }) {
+  const { open } = useCubitState(mode);
+  const theme = useTheme();
+  const scheme = theme.folio.scheme;
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  useCubitListener(mode, (state) => {
+    if (state.open) input.current?.focus();
+    else input.current?.blur();
+  });
+  useBackHandler(
+    useCallback(() => {
+      if (!mode.state.open) return false;
+      mode.closeSearch();
+      return true;
+    }, [mode]),
+  );
+  if (!open) return null;
+  const primary = cssColor(scheme.primary);
+  return (
+    <Box
+      sx={{
+        position: 'absolute', top: 0, insetInlineEnd: 0, width: '100%', height: '100%', zIndex: 2,
+        pt: 'env(safe-area-inset-top)', bgcolor: '#fff', borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
+        display: 'flex', alignItems: 'center', px: 0.5,
+      }}
+    >
+      <InputBase
+        inputRef={input}
+        autoFocus
+        value={text}
+        placeholder="Search"
+        onChange={(event) => {
+          setText(event.target.value);
+          void search.search(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            void search.search(text);
+            mode.closeSearch();
+          }
+        }}
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        sx={{
+          flex: 1, height: 48, borderRadius: '4px', color: cssColor(scheme.onBackground),
+          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+        }}
+        startAdornment={
+          <IconButton
+            aria-label="Close search"
+            onClick={() => {
+              setText('');
+              void search.search('');
+              mode.closeSearch();
+            }}
+          >
+            <MaterialIcon name={FRAME_ICONS.clear} size={24} color={primary} mirror />
+          </IconButton>
+        }
+        endAdornment={
+          <IconButton
+            aria-label="Show results"
+            onClick={() => {
+              void search.search(text);
+              mode.closeSearch();
+            }}
+          >
+            <MaterialIcon name={FRAME_ICONS.search} size={24} color={primary} />
+          </IconButton>
+        }
+      />
+    </Box>
+  );
+}
+
+/** The results of the page's search, in place of the page content. */
+export function SearchResultsView({ search, rowHeight, onBackground }: { search: SearchController; rowHeight?: number; onBackground: () => void }) {
+  const state = useCubitState(search);
+  const { navigation } = useAppServices();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const small = textCss(theme.folio.textTheme.titleSmall);
+  // While results are shown, back clears them before it leaves the page.
+  useBackHandler(
+    useCallback(() => {
+      if (!search.showsResults) return false;
+      search.clear();
+      return true;
+    }, [search]),
+  );
+  const centred = (child: React.ReactNode) => (
+    <Box onClick={onBackground} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      {child}
+    </Box>
+  );
+  if (state.kind === 'initial') return null;
+  if (state.kind === 'failed') return centred(<Typography style={small}>Error retrieving search data</Typography>);
+  if (state.results.length === 0) {
+    return centred(state.loading ? <CircularProgress aria-label="Searching" /> : <Typography style={small}>No matches found</Typography>);
+  }
+  return (
+    <Box onClick={onBackground} sx={{ height: '100%', overflow: 'auto' }} role="region" aria-label="Search results">
+      {state.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
+      <List sx={{ py: rowHeight ? 0 : 1 }}>
+        {state.results.map((module) => (
+          <ListItemButton
+            key={module.route}
+            sx={rowHeight ? { height: rowHeight } : undefined}
+            onClick={(event) => {
+              event.stopPropagation();
+              void navigation.navigateTo(navigator, module);
+            }}
+          >
+            <ListItemText primary={resultTitle(module.title)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import { Box, ButtonBase, Card } from '@mui/material';
+import type { CardTileSpec, ListTileSpec } from '../../app/config/records';
+import { useAppServices } from '../../app/context';
+import { cssColor, resolveStyle, textCss } from '../../app/shell/theme';
+
+export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => void }) {
+  const { platform } = useAppServices();
+  const subtitle = tile.subtitleOverride ?? tile.module.subtitle;
+  const p = tile.padding;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={tile.title}
+      sx={{
+        width: '100%', display: 'flex', justifyContent: 'flex-start', textAlign: 'start',
+        py: `${p}px`, pl: `max(${p}px, env(safe-area-inset-left))`, pr: `max(${p}px, env(safe-area-inset-right))`,
+      }}
+    >
+      <Box sx={{ minWidth: tile.leadingMinWidth, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: 'none' }}>
+        <Box
+          component="img"
+          alt=""
+          src={platform.assets.url(tile.image.asset)}
+          sx={{ width: tile.image.imageSize, height: tile.image.imageSize, objectFit: 'contain', bgcolor: cssColor(tile.image.backgroundColor) }}
+        />
+      </Box>
+      <Box sx={{ width: 12, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
+        <span style={textCss(resolveStyle(tile.titleStyle))}>{tile.title}</span>
+        {tile.showSubtitle && subtitle !== undefined ? (
+          <>
+            <Box sx={{ height: 2 }} />
+            <span style={textCss(resolveStyle(tile.subtitleStyle))}>{subtitle}</span>
+          </>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => void }) {
+  const { platform } = useAppServices();
+  return (
+    <Box
+      onClick={onOpen}
+      role="button"
+      aria-label={tile.title}
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onOpen();
+      }}
+      sx={{ height: '100%', boxSizing: 'border-box', py: '21px', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <Card
+          component={ButtonBase}
+          onClick={(event: React.MouseEvent) => {
+            event.stopPropagation();
+            onOpen();
+          }}
+          tabIndex={-1}
+          sx={{
+            height: '100%', aspectRatio: '1', maxWidth: '100%', overflow: 'hidden',
+            backgroundImage: `url("${platform.assets.url(tile.picture)}")`, backgroundSize: 'cover', backgroundRepeat: 'no-repeat', backgroundPosition: 'center',
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 4, flex: 'none' }} />
+      <Box sx={{ flex: 'none', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'center' }} style={textCss(resolveStyle(tile.titleStyle))}>
+        {tile.title}
+      </Box>
+      <Box sx={{ height: 2.5, flex: 'none' }} />
+      <Box
+        sx={{ flex: 'none', maxWidth: '100%', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={textCss(resolveStyle(tile.subtitleStyle))}
+      >
+        {tile.subtitle}
+      </Box>
+    </Box>
+  );
+}
