@@ -236,6 +236,26 @@ describe('validateConfiguration on a broken configuration', () => {
       ],
     },
     {
+      group: 'fonts and icons',
+      cases: [
+        {
+          name: 'a tile title in a family the font catalogue lacks',
+          change: (j) => set(j, `$.modules[1].tiles${ON_DASHBOARD}.titleStyle.fontFamily`, 'Comic Serif'),
+          problems: [[`$.modules[1].tiles${ON_DASHBOARD}.titleStyle.fontFamily`, "No font family by name 'Comic Serif' was found."]],
+        },
+        {
+          name: 'an app text role in a family the catalogue lacks',
+          change: (j) => set(j, '$.theme.textTheme', { bodyLarge: { fontFamily: 'roboto', size: 16 } }),
+          problems: [['$.theme.textTheme.bodyLarge.fontFamily', "No font family by name 'roboto' was found."]],
+        },
+        {
+          name: 'an icon in a font the app does not bundle',
+          change: (j) => set(j, '$.modules[4].config.icon.fontFamily', 'Glyphicons'),
+          problems: [['$.modules[4].config.icon.fontFamily', 'must be an icon font']],
+        },
+      ],
+    },
+    {
       group: 'fields and types',
       cases: [
         {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import type { AppConfiguration } from '../config/records';
 import {
   AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices,
@@ -57,6 +57,8 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
         <RouteObserverContext value={root.routeObserver}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
+            {/* An app, not a page: no browser swipe-back or pull-to-refresh of the whole document. */}
+            <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none', height: '100%' } }} />
             <NavigatorView controller={root.navigator} wrapPage={wrapPage} />
           </ThemeProvider>
         </RouteObserverContext>

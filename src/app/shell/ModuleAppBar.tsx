@@ -38,7 +38,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
             {title}
           </Box>
           {buttons.map((action) => (
-            <Tooltip key={action.key} title={action.label}>
+            <Tooltip key={action.key} title={action.label} disableFocusListener enterTouchDelay={500}>
               <IconButton aria-label={action.label} onClick={action.onPress} sx={{ color: iconColour }}>
                 {action.icon}
               </IconButton>

@@ -121,7 +121,7 @@ export function ModulePage({ module, label, children, dashboard = false }: Modul
                 <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
               </Fade>
               <Fade in={showsResults} timeout={200} unmountOnExit>
-                <Box sx={dashboard ? { minHeight: 200 } : { position: 'absolute', inset: 0 }}>{results}</Box>
+                <Box sx={dashboard ? { height: 'calc(100dvh - 56px - env(safe-area-inset-top))' } : { position: 'absolute', inset: 0 }}>{results}</Box>
               </Fade>
             </Box>
           </PageScrollContext>

@@ -100,7 +100,7 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
     }, [search]),
   );
   const centred = (child: React.ReactNode) => (
-    <Box onClick={onBackground} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    <Box onClick={onBackground} sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.paper' }}>
       {child}
     </Box>
   );
@@ -110,7 +110,7 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
     return centred(state.loading ? <CircularProgress aria-label="Searching" /> : <Typography style={small}>No matches found</Typography>);
   }
   return (
-    <Box onClick={onBackground} sx={{ height: '100%', overflow: 'auto' }} role="region" aria-label="Search results">
+    <Box onClick={onBackground} sx={{ height: '100%', overflow: 'auto', bgcolor: 'background.paper' }} role="region" aria-label="Search results">
       {state.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
       <List sx={{ py: rowHeight ? 0 : 1 }}>
         {state.results.map((module) => (

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { record } from '../../lib/value';
+import type { ColorSchemeConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../config/records';
+import { TEXT_ROLES, TEXT_ROLE_SIZES } from '../config/schema';
+import { deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { resolveFont } from './fonts';
+
+const scheme = (brightness: 'light' | 'dark'): ColorSchemeConfig => ({
+  brightness,
+  primary: 0xff000001, onPrimary: 0xff000002, primaryContainer: 0xff000003, secondary: 0xff000004,
+  onSecondary: 0xff000005, secondaryContainer: 0xff000006, error: 0xff000007, onError: 0xff000008,
+  background: 0xff000009, onBackground: 0xff00000a, surface: 0xff00000b, onSurface: 0xff00000c,
+});
+
+const style = (size: number, color = 0xff123456, fontFamily = 'Roboto'): TextStyleConfig => ({ fontFamily, size, weight: 300, color, italic: false });
+const textTheme = (color: number, family = 'Roboto'): TextThemeConfig =>
+  Object.fromEntries(TEXT_ROLES.map((r) => [r, style(TEXT_ROLE_SIZES[r], color, family)])) as unknown as TextThemeConfig;
+
+const appTheme = (brightness: 'light' | 'dark'): ThemeConfig => ({
+  colorScheme: scheme(brightness),
+  textTheme: textTheme(0xff111111),
+  primaryTextTheme: textTheme(0xff222222, 'Lato'),
+  buttonColor: 0xff333333,
+  buttonBorderColor: 0xff444444,
+  appBar: undefined,
+});
+
+describe('deriveTheme', () => {
+  it.each([
+    // field, light, dark
+    ['primary', 0xff000001, 0xff00000b],
+    ['onPrimaryText', 0xff000002, 0xff00000c],
+    ['scaffoldBackground', 0xff000009, 0xff000009],
+    ['error', 0xff000007, 0xff000007],
+    ['divider', 0x1f00000c, 0x1f00000c],
+  ] as const)('puts %s in place on a light and a dark scheme', (field, light, dark) => {
+    expect(deriveTheme(appTheme('light'))[field]).toBe(light);
+    expect(deriveTheme(appTheme('dark'))[field]).toBe(dark);
+  });
+
+  it.each(['light', 'dark'] as const)('recolours every text role (%s): onBackground for texts, onPrimary or onSurface for primary texts', (b) => {
+    const d = deriveTheme(appTheme(b));
+    for (const role of TEXT_ROLES) {
+      expect(d.textTheme[role].color).toBe(0xff00000a);
+      expect(d.textTheme[role].size).toBe(TEXT_ROLE_SIZES[role]);
+      expect(d.primaryTextTheme[role].color).toBe(b === 'dark' ? 0xff00000c : 0xff000002);
+      expect(d.primaryTextTheme[role].fontFamily).toBe('Lato');
+    }
+    expect(d.iconTheme).toEqual({ size: 20, color: 0xff00000a, opacity: 1 });
+    expect(d.primaryIconTheme).toEqual({ size: 20, color: b === 'dark' ? 0xff00000c : 0xff000002, opacity: 1 });
+    expect(d.button).toEqual({ color: 0xff333333, borderColor: 0xff444444, radius: 5 });
+  });
+
+  it('gives a module theme its own app bar and nothing else', () => {
+    const app = appTheme('light');
+    const title = style(25, 0xffffffff, 'Open Sans');
+    const module = record('ThemeConfig', { ...app, appBar: { backgroundColor: 0xff8c4a2f, titleStyle: { ...title, weight: 400, italic: true } } });
+    const a = deriveTheme(app);
+    const m = deriveTheme(module);
+    expect(a.appBar.background).toBe(0xff000001);
+    expect(m.appBar).toEqual({
+      background: 0xff8c4a2f,
+      foreground: 0xffffffff,
+      icon: { size: 25, color: 0xffffffff, opacity: 1 },
+      actionsIcon: { size: 25, color: 0xffffffff, opacity: 1 },
+      title: { fontFamily: 'Open Sans', size: 25, weight: 400, italic: true, color: 0xffffffff, letterSpacing: 0 },
+    });
+    expect(m.textTheme).toEqual(a.textTheme);
+    expect([m.primary, m.scaffoldBackground, m.divider, m.button]).toEqual([a.primary, a.scaffoldBackground, a.divider, a.button]);
+    // A module's primary texts come from the app's text theme, recoloured.
+    expect(m.primaryTextTheme.bodyLarge.fontFamily).toBe('Roboto');
+    expect(m.primaryTextTheme.bodyLarge.color).toBe(0xff000002);
+  });
+
+  it('fails for a family the catalogue lacks, naming it', () => {
+    const broken = { ...appTheme('light'), textTheme: { ...textTheme(0), bodyLarge: style(16, 0, 'Comic Serif') } };
+    expect(() => deriveTheme(broken)).toThrow("No font family by name 'Comic Serif' was found.");
+  });
+
+  it('maps the thirteen roles onto the type scale of the toolkit theme', () => {
+    const mui = materialTheme(appTheme('light'), 'rtl');
+    expect(mui.direction).toBe('rtl');
+    expect(mui.typography.h1.fontSize).toBe(96);
+    expect(mui.typography.overline.fontSize).toBe(10);
+    expect(mui.typography.body1.color).toBe('#00000a');
+    expect(mui.palette.primary.main).toBe('#000001');
+  });
+});
+
+describe('deriveDrawerTheme', () => {
+  it('keeps its own roles and recolours the missing ones with its onBackground', () => {
+    const drawerScheme = { ...scheme('light'), onBackground: 0xff0000aa };
+    const own = style(17, 0xff00ff00, 'Lato');
+    const d = deriveDrawerTheme(
+      { items: [], headerTitle: 'H', headerSubtitle: '', colorScheme: drawerScheme, headerImage: undefined, textTheme: { titleMedium: own }, iconTheme: { size: 25, color: 0xff000000, opacity: 1 } },
+      appTheme('light'),
+    );
+    expect(d.textTheme.titleMedium).toMatchObject({ fontFamily: 'Lato', size: 17, color: 0xff00ff00 });
+    expect(d.textTheme.bodyLarge).toMatchObject({ fontFamily: 'Roboto', color: 0xff0000aa });
+    expect(d.headerTitle).toMatchObject({ fontFamily: 'Lato', size: 24, color: 0xff000002 });
+    expect(d.divider).toEqual({ color: 0x3d0000aa, thickness: 0.75, space: 15 });
+  });
+});
+
+describe('resolveFont', () => {
+  it.each([
+    ['Roboto', 300, false, '@fontsource/roboto/300.css'],
+    ['Open Sans', 900, true, '@fontsource/open-sans/800-italic.css'],
+    ['Lato', 500, false, '@fontsource/lato/400.css'],
+    ['Lato', 600, false, '@fontsource/lato/700.css'],
+  ] as const)('%s %i italic=%s is drawn from %s', (family, weight, italic, sheet) => {
+    expect(resolveFont(family, weight, italic).stylesheet).toBe(sheet);
+  });
+
+  it.each(['roboto', 'toString', 'Helvetica'])('rejects %s', (family) => {
+    expect(() => resolveFont(family, 400, false)).toThrow(`No font family by name '${family}' was found.`);
+  });
+});
