@@ -47,6 +47,7 @@ export class NavigatorController {
   private nextId = 1;
   private readonly stack$: BehaviorSubject<readonly PageRoute[]>;
   private readonly backHandlers = new Map<number, BackHandler[]>();
+  private readonly interceptors: BackHandler[] = [];
   private readonly removeBackListener: () => void;
 
   constructor(private readonly options: NavigatorOptions) {
@@ -122,6 +123,15 @@ export class NavigatorController {
     };
   }
 
+  /** Asked before any page: an open dialog keeps the back gesture to close itself. */
+  addBackInterceptor(handler: BackHandler): () => void {
+    this.interceptors.push(handler);
+    return () => {
+      const i = this.interceptors.indexOf(handler);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
   dispose(): void {
     this.removeBackListener();
   }
@@ -140,6 +150,7 @@ export class NavigatorController {
   }
 
   private backConsumed(): boolean {
+    if ([...this.interceptors].reverse().some((handler) => handler())) return true;
     const handlers = this.backHandlers.get(this.top.id) ?? [];
     return [...handlers].reverse().some((handler) => handler());
   }

@@ -1,4 +1,4 @@
-import type { SystemBack, Unsubscribe } from '../ports';
+import type { AppExit, SystemBack, Unsubscribe } from '../ports';
 
 interface EntryState {
   folioDepth: number;
@@ -10,6 +10,7 @@ interface EntryState {
  */
 export class HistorySystemBack implements SystemBack {
   private depth = 0;
+  private leaving = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly history: History = window.history) {
@@ -33,7 +34,14 @@ export class HistorySystemBack implements SystemBack {
     return () => this.listeners.delete(listener);
   }
 
+  /** Goes back past the app's first entry, to whatever the browser showed before the app. */
+  leave(): void {
+    this.leaving = true;
+    this.history.go(-(this.depth + 1));
+  }
+
   private onPopState(state: EntryState | null): void {
+    if (this.leaving) return;
     const target = typeof state?.folioDepth === 'number' ? state.folioDepth : 0;
     if (target > this.depth) {
       // Forward navigation cannot rebuild pages that were closed; stay where the app is.
@@ -44,4 +52,33 @@ export class HistorySystemBack implements SystemBack {
     this.depth = target;
     for (let i = 0; i < gestures; i++) for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * Closing the app in a browser: leave it through the history; where there is nothing to go back
+ * to (a fresh tab), the page is replaced by a notice, so nothing of the app can be used any more.
+ */
+export function historyAppExit(back: HistorySystemBack, doc: Document = document): AppExit {
+  return {
+    close() {
+      console.log('SystemNavigator.pop');
+      back.leave();
+      window.setTimeout(() => {
+        if (doc.visibilityState === 'hidden') return;
+        window.close();
+        const notice = doc.createElement('main');
+        notice.setAttribute('role', 'main');
+        notice.setAttribute('aria-label', 'App closed');
+        notice.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font:16px system-ui,sans-serif;background:#fff;color:#222;text-align:center;padding:24px';
+        const text = doc.createElement('p');
+        text.textContent = 'The app is closed. You can close this tab.';
+        const again = doc.createElement('button');
+        again.textContent = 'Open the app again';
+        again.style.cssText = 'font:inherit;padding:10px 20px;border-radius:5px;border:1px solid #888;background:#f4f4f4';
+        again.addEventListener('click', () => window.location.reload());
+        notice.append(text, again);
+        doc.body.replaceChildren(notice);
+      }, 400);
+    },
+  };
 }
