@@ -3,6 +3,11 @@ import { findChromium } from './e2e/chromium';
 
 export const SAMPLE_PORT = 4391;
 export const BASIC_PORT = 4392;
+/** Each app under test gets its own hub and data folder, apart from a hub `npm start` may be running. */
+export const SAMPLE_HUB_PORT = 4393;
+export const BASIC_HUB_PORT = 4394;
+export const SAMPLE_HUB_DATA = '.folio/e2e-hub-sample';
+export const BASIC_HUB_DATA = '.folio/e2e-hub-basic';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +18,8 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,
   use: {
+    // Every browser test starts with the terms already accepted, except those that test the terms.
+    storageState: 'e2e/accepted-terms.json',
     viewport: { width: 360, height: 760 },
     hasTouch: true,
     isMobile: true,
@@ -27,13 +34,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx tools/start.ts --config sample/app.json --port ${SAMPLE_PORT}`,
+      command: `npx tsx tools/start.ts --config sample/app.json --port ${SAMPLE_PORT} --hub-port ${SAMPLE_HUB_PORT} --hub-data ${SAMPLE_HUB_DATA}`,
       url: `http://127.0.0.1:${SAMPLE_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --config e2e/fixtures/basic/app.json --port ${BASIC_PORT}`,
+      command: `npx tsx tools/start.ts --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
       url: `http://127.0.0.1:${BASIC_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,

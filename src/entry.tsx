@@ -11,9 +11,14 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
 const root = createRoot(container);
 
+const configuration = compiledAppConfiguration();
+
 void main({
-  platform: createPlatform(),
-  configuration: compiledAppConfiguration,
+  platform: createPlatform({
+    analyticsCollectorUrl: configuration.analyticsCollectorUrl,
+    firebaseWebOptions: configuration.firebaseWebOptions,
+  }),
+  configuration: () => configuration,
   pages,
   mount: (view: ReactNode) => root.render(view),
 });

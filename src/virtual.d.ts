@@ -6,6 +6,6 @@ declare module 'virtual:folio-config' {
 declare module 'virtual:folio-fonts';
 
 declare module 'virtual:folio-platform' {
-  import type { Platform } from './platform/ports';
-  export function createPlatform(): Platform;
+  import type { Platform, PlatformSettings } from './platform/ports';
+  export function createPlatform(settings?: PlatformSettings): Platform;
 }

@@ -5,6 +5,8 @@ import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../src/app/config/schema';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
+import { copyBundledPages } from './bundled-pages';
+import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview'] as const;
@@ -57,6 +59,8 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     closeBundle() {
       const assets = path.join(configDir, 'downloaded_assets');
       if (fs.existsSync(assets)) fs.cpSync(assets, path.join(outDir, 'downloaded_assets'), { recursive: true });
+      copyBundledPages(outDir, config);
+      copyPdfJsResources(outDir, config);
     },
   };
 }
@@ -82,6 +86,7 @@ export async function buildApp({ config, configDir, outDir, platform, quiet }: B
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1024,
+      rolldownOptions: { output: { codeSplitting: { groups: [PDFJS_CHUNK] } } },
     },
   });
 }

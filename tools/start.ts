@@ -3,14 +3,17 @@ import { formatProblems } from '../src/app/config/validate';
 import { parseArgs } from './args';
 import { loadConfiguration } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
+import { planLocalHub, type LocalHubPlan } from './local-hub';
 import { appMounts, createStaticServer, listen } from './serve';
+import { serveDemoSite } from './demo-site';
+import { dataDirFrom, startHub, type RunningHub } from '../hub/src/index';
 
-const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web]';
+const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR]';
 
 async function run(): Promise<number> {
   let args: Record<string, string>;
   try {
-    args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform']);
+    args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data']);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
     return 2;
@@ -33,13 +36,43 @@ async function run(): Promise<number> {
     console.error(`${file}: ${n} problem${n === 1 ? '' : 's'} found; nothing is served.\n${formatProblems(loaded.problems)}`);
     return 1;
   }
+  let plan: LocalHubPlan;
+  try {
+    plan = planLocalHub(loaded.config.hub.baseUrl, { hub: args.hub, hubPort: args['hub-port'] });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const hub = plan.run ? await startLocalHub(plan, args['hub-data']) : undefined;
+  const config = plan.run ? { ...loaded.config, hub: { ...loaded.config.hub, baseUrl: plan.baseUrl } } : loaded.config;
   const outDir = path.join(PROJECT_ROOT, '.folio', `${platform}-${path.basename(loaded.configDir)}`);
-  await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform, quiet: true });
+  await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true });
   const server = createStaticServer(appMounts(outDir, loaded.configDir));
   const address = await listen(server, port);
   console.log(`"${loaded.config.title}" (${platform}) is served at ${address}`);
+  await serveDemoSite(loaded.config, loaded.configDir, Number(new URL(address).port));
+  if (hub) {
+    const appPort = new URL(address).port;
+    hub.store.registerApp(config.hub.appUuid, config.hub.appKey, [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
+    console.log(`The hub at ${hub.address} knows this app (data in ${hub.dataDir})`);
+  } else if (!plan.run) {
+    console.log(`No local hub: ${plan.reason}.`);
+  }
   console.log('Press Ctrl+C to stop.');
   return -1;
+}
+
+/** Starts the reference hub; a busy port that was not asked for means another hub is there already. */
+async function startLocalHub(plan: Extract<LocalHubPlan, { run: true }>, dataArg: string | undefined): Promise<(RunningHub & { dataDir: string }) | undefined> {
+  const dataDir = dataDirFrom(dataArg);
+  try {
+    const hub = await startHub({ port: plan.port, dataDir, log: (line) => console.log(`hub: ${line}`) });
+    return { ...hub, dataDir };
+  } catch (error) {
+    if (plan.explicit || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.log(`The hub port ${plan.port} is in use, so no hub is started: the app pings whatever listens there.`);
+    return undefined;
+  }
 }
 
 run().then(

@@ -4,7 +4,10 @@ import type { Platform } from '../platform/ports';
 import type { NavigationService } from './navigation/NavigationService';
 import type { NavigatorController, PageRoute } from './navigation/Navigator';
 import type { RouteObserver } from './navigation/observers';
+import type { ActivePlayerController } from './navigation/activePlayer';
 import type { AnalyticsLog, ErrorReporter } from '../services/telemetry/telemetry';
+import type { DialogService } from './shell/dialogs';
+import type { RatingManager } from './rating/RatingManager';
 
 /** The process-wide services every screen may reach. */
 export interface AppServices {
@@ -12,8 +15,10 @@ export interface AppServices {
   readonly navigation: NavigationService;
   readonly analyticsLog: AnalyticsLog;
   readonly reportError: ErrorReporter;
-  /** Runs after every frame of a module page (the rating prompt's check). */
-  readonly ratingCheck?: (navigator: NavigatorController) => void;
+  /** Modal dialogs above every page. */
+  readonly dialogs: DialogService;
+  /** The rating prompt; module pages run its check after every frame. */
+  readonly rating?: RatingManager;
 }
 
 function required<T>(value: T | null, what: string): T {
@@ -26,10 +31,13 @@ export const AppServicesContext = createContext<AppServices | null>(null);
 export const NavigatorContext = createContext<NavigatorController | null>(null);
 export const RouteObserverContext = createContext<RouteObserver | null>(null);
 export const PageRouteContext = createContext<PageRoute | null>(null);
+export const ActivePlayerContext = createContext<ActivePlayerController | null>(null);
 
 export const useAppConfiguration = (): AppConfiguration => required(useContext(AppConfigurationContext), 'The app configuration');
 export const useAppServices = (): AppServices => required(useContext(AppServicesContext), 'The app services');
 export const useNavigator = (): NavigatorController => required(useContext(NavigatorContext), 'The navigator');
 export const useRouteObserver = (): RouteObserver => required(useContext(RouteObserverContext), 'The route observer');
+/** Which audio module owns playback (one per app). */
+export const useActivePlayer = (): ActivePlayerController => required(useContext(ActivePlayerContext), 'The active player');
 /** The page route the calling component is rendered in. */
 export const usePageRoute = (): PageRoute => required(useContext(PageRouteContext), 'The page route');

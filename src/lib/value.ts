@@ -10,6 +10,14 @@ export const RECORD_KIND: unique symbol = Symbol('recordKind');
 /** Field names whose values are secrets: the text form shows that they are set, never what they hold. */
 const SECRET_FIELDS = new Set(['appKey', 'dsn']);
 
+/** Fields that a record kind leaves out of its equality (they still appear in its text form). */
+const EQUALITY_EXCLUDED = new Map<string, ReadonlySet<string>>();
+
+/** Leaves `fields` out of the equality of every record of `kind`. */
+export function excludeFromEquality(kind: string, fields: readonly string[]): void {
+  EQUALITY_EXCLUDED.set(kind, new Set([...(EQUALITY_EXCLUDED.get(kind) ?? []), ...fields]));
+}
+
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -17,15 +25,21 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((item, i) => valueEquals(item, b[i]));
   }
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
   if (a instanceof Map && b instanceof Map) {
     if (a.size !== b.size) return false;
     for (const [k, v] of a) if (!b.has(k) || !valueEquals(v, b.get(k))) return false;
     return true;
   }
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (recordKind(a) !== recordKind(b)) return false;
-  const ak = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
-  const bk = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  const kind = recordKind(a);
+  if (kind !== recordKind(b)) return false;
+  const excluded = kind === undefined ? undefined : EQUALITY_EXCLUDED.get(kind);
+  const compared = (k: string, o: object) => (o as Record<string, unknown>)[k] !== undefined && !excluded?.has(k);
+  const ak = Object.keys(a).filter((k) => compared(k, a));
+  const bk = Object.keys(b).filter((k) => compared(k, b));
   if (ak.length !== bk.length) return false;
   return ak.every((k) => valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }

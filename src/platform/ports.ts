@@ -143,9 +143,51 @@ export interface AnalyticsAgent {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void>;
 }
 
+export interface HttpResponse {
+  readonly status: number;
+  /** The answer's Content-Type header, when it has one. */
+  readonly contentType: string | undefined;
+  readonly body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  /** Aborts the request; the returned promise then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** An HTTP client for GET requests without a body (cross-origin in a browser). */
+export interface HttpClient {
+  /** Answers whatever status the server sends; rejects only when no answer arrives. */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** Keyed message authentication with HMAC-SHA1 (RFC 2104). */
+export interface HmacSha1 {
+  /** The 20-byte digest of `message` under `key`. */
+  sign(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
+}
+
 /** The Firebase core: starting the default app. */
 export interface FirebaseCore {
   initializeApp(): Promise<void>;
+}
+
+/** The options a web build starts its Firebase default app with. */
+export interface FirebaseWebOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly authDomain?: string;
+  readonly storageBucket?: string;
+  readonly messagingSenderId?: string;
+  readonly measurementId?: string;
+}
+
+/** What an entry point tells the adapters from the configuration before start-up runs. */
+export interface PlatformSettings {
+  /** Where the web analytics agent delivers its batches; events stay in the developer log without it. */
+  readonly analyticsCollectorUrl?: string | undefined;
+  readonly firebaseWebOptions?: FirebaseWebOptions | undefined;
 }
 
 export type PlatformName = 'web' | 'preview' | 'android' | 'fake';
@@ -170,11 +212,18 @@ export interface Platform {
   readonly crashReporting: CrashReporting;
   readonly analytics: AnalyticsAgent;
   readonly firebase: FirebaseCore;
+  readonly http: HttpClient;
+  readonly hmac: HmacSha1;
   readonly audioPlayers: AudioPlayerFactory;
   readonly mediaService: MediaService;
   readonly id3: Id3Reader;
   readonly assetReader: AssetReader;
   readonly temporaryFiles: TemporaryFiles;
+  readonly pdfRenderer: PdfRenderer;
+  readonly connectivity: ConnectivityMonitor;
+  readonly hostLookup: HostLookup;
+  readonly fileShareSheet: FileShareSheet;
+  readonly webView: EmbeddedBrowser;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -218,12 +267,12 @@ export class AudioPlaybackFailure extends Error {
   }
 }
 
+/** The sequence and its playing order; reported when either changes. */
 export interface AudioSequenceState<T> {
   readonly sequence: readonly AudioSource<T>[];
   readonly shuffleModeEnabled: boolean;
   /** The playing order as indices into `sequence`. */
   readonly shuffleIndices: readonly number[];
-  readonly loopMode: AudioLoopMode;
   /** The sequence in playing order (the shuffle order while shuffle is on). */
   readonly effectiveSequence: readonly AudioSource<T>[];
 }
@@ -419,4 +468,235 @@ export interface TemporaryFile {
 export interface TemporaryFiles {
   /** Writes (replacing) the file with this name. */
   write(name: string, bytes: Uint8Array): Promise<TemporaryFile>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Embedded browser: a view that shows a web address or an asset file, with its own history.
+
+import type { ComponentType } from 'react';
+
+export type WebNavigationDecision = 'allow' | 'cancel';
+
+/** The embedded browser's settings a page chooses (named after the Android web view settings). */
+export interface WebViewOptions {
+  readonly supportZoom: boolean;
+  readonly builtInZoomControls: boolean;
+  readonly displayZoomControls: boolean;
+  /** Every navigation is offered to `shouldOverrideUrlLoading` before it happens. */
+  readonly useShouldOverrideUrlLoading: boolean;
+  readonly javaScriptEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly databaseEnabled: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly allowsFullscreen: boolean;
+  readonly useWideViewPort: boolean;
+  readonly loadWithOverviewMode: boolean;
+  readonly textZoom: number;
+  readonly defaultFontSize: number;
+  readonly defaultFixedFontSize: number;
+  readonly minimumLogicalFontSize: number;
+  readonly defaultTextEncodingName: string;
+  readonly standardFontFamily: string;
+  readonly sansSerifFontFamily: string;
+  readonly serifFontFamily: string;
+  readonly fixedFontFamily: string;
+  readonly cursiveFontFamily: string;
+  readonly fantasyFontFamily: string;
+  readonly allowFileAccess: boolean;
+  readonly allowContentAccess: boolean;
+  readonly allowFileAccessFromFileURLs: boolean;
+  readonly allowUniversalAccessFromFileURLs: boolean;
+  readonly safeBrowsingEnabled: boolean;
+  readonly saveFormData: boolean;
+  readonly thirdPartyCookiesEnabled: boolean;
+  readonly loadsImagesAutomatically: boolean;
+  readonly blockNetworkImage: boolean;
+  readonly blockNetworkLoads: boolean;
+  /** -1: the browser's default cache mode. */
+  readonly cacheMode: number;
+  readonly cacheEnabled: boolean;
+  readonly clearCache: boolean;
+  readonly clearSessionCache: boolean;
+  readonly incognito: boolean;
+  /** 0: the browser's default. */
+  readonly initialScale: number;
+  readonly forceDark: 'off' | 'on' | 'auto';
+  readonly overScrollMode: 'always' | 'ifContentScrolls' | 'never';
+  readonly verticalScrollBarEnabled: boolean;
+  readonly horizontalScrollBarEnabled: boolean;
+  readonly scrollbarFadingEnabled: boolean;
+  readonly needInitialFocus: boolean;
+  readonly offscreenPreRaster: boolean;
+  readonly hardwareAcceleration: boolean;
+  readonly transparentBackground: boolean;
+  readonly disableContextMenu: boolean;
+  readonly disableVerticalScroll: boolean;
+  readonly disableHorizontalScroll: boolean;
+  /** Empty: the browser's own. */
+  readonly userAgent: string;
+  readonly applicationNameForUserAgent: string;
+  readonly disableDefaultErrorPage: boolean;
+  readonly interceptRequests: boolean;
+}
+
+/** What the embedded browser can be asked to do once it has been created. */
+export interface WebViewController {
+  /** Loads the current page again. */
+  reload(): Promise<void>;
+  /** Loads an asset file (by asset key) as a new history entry. */
+  loadFile(assetKey: string): Promise<void>;
+  /** The address shown now; undefined before anything loaded. */
+  getUrl(): Promise<string | undefined>;
+  /** Whether the history has an entry `steps` away (negative: back). */
+  canGoBackOrForward(steps: number): Promise<boolean>;
+  goBackOrForward(steps: number): Promise<void>;
+}
+
+/**
+ * The pull-down gesture at the top of a document. The browser reports the gesture; the page draws
+ * the indicator and runs the refresh action.
+ */
+export interface PullToRefreshController {
+  readonly enabled: boolean;
+  /** The finger moved `distance` pixels down from where the pull began at the top of the document. */
+  pull(distance: number): void;
+  /** The finger lifted: refreshes when the pull went far enough, otherwise lets go. */
+  release(): void;
+  /** Shows or ends the refreshing indicator. */
+  setRefreshing(refreshing: boolean): void;
+}
+
+export interface WebViewEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, message: string): void;
+  /** 0 when a load starts, 100 when it ends. */
+  onProgressChanged(progress: number): void;
+  /** Asked before every navigation the browser can see; it waits for the answer. */
+  shouldOverrideUrlLoading(url: string): Promise<WebNavigationDecision>;
+}
+
+export type WebViewSource = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'file'; readonly assetKey: string };
+
+export interface WebViewProps {
+  readonly initial: WebViewSource;
+  readonly options: WebViewOptions;
+  readonly pullToRefresh: PullToRefreshController;
+  readonly events: WebViewEvents;
+  /** Accessibility name of the view. */
+  readonly title?: string;
+}
+
+/** The embedded browser: a view component that fills its box. */
+export interface EmbeddedBrowser {
+  readonly View: ComponentType<WebViewProps>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// PDF reader: the page renderer, network connectivity, the host-name lookup, sharing files.
+
+/**
+ * A PDF document opened by the renderer. It is a plain value (equal when its fields are); the
+ * renderer keeps the parsed document behind it until the renderer is told to release it.
+ */
+export interface PdfDocumentHandle {
+  /** "asset:" + the asset key the document was opened from. */
+  readonly id: string;
+  readonly pageCount: number;
+  /** The version in the file's header ("1.7"), when the file gives one. */
+  readonly formatVersion: string | undefined;
+  /** What the author allows; undefined when the file sets no restrictions. */
+  readonly permissions: readonly PdfPermission[] | undefined;
+}
+
+export type PdfPermission =
+  | 'print' | 'modifyContents' | 'copy' | 'modifyAnnotations' | 'fillInteractiveForms'
+  | 'copyForAccessibility' | 'assemble' | 'printHighQuality';
+
+/**
+ * Drives and observes one view of a document: pages one below another, scrolled vertically,
+ * zoomed by pinch (or ctrl + wheel) and panned. Made before the view is shown; `attach` shows it.
+ */
+export interface PdfViewerController {
+  /**
+   * Animates the view (500 ms, ease-in-out) until page `page` is at the top, fitted to the view's
+   * width; resolves when the animation ends. A page outside the document is clamped into it.
+   */
+  goToPage(page: number): Promise<void>;
+  /** The page that fills the largest part of the view; 1 when none is visible. */
+  readonly currentPageNumber: number;
+  /** How many pages the view has laid out; 0 until it is attached and has read the document. */
+  readonly pagesLaidOut: number;
+  /** Called whenever the view moves (scroll, zoom, layout). */
+  onChange(listener: () => void): Unsubscribe;
+  /** Shows the view inside `container` (which it fills); the returned function takes it away. */
+  attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe;
+}
+
+export interface PdfViewOptions {
+  /** Room left below the last page for what lies over the view's lower edge (logical pixels). */
+  readonly bottomInset?: number;
+}
+
+/** The PDF page renderer. */
+export interface PdfRenderer {
+  /** Opens the PDF file at an asset key; fails when the asset is missing or not a PDF. */
+  openAsset(assetKey: string): Promise<PdfDocumentHandle>;
+  /** A new viewer controller for an opened document. */
+  createViewer(document: PdfDocumentHandle): PdfViewerController;
+}
+
+export type ConnectivityKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
+
+/** Reports each change of the device's network link. */
+export interface ConnectivityMonitor {
+  onChange(listener: (kind: ConnectivityKind) => void): Unsubscribe;
+}
+
+export interface HostAddress {
+  /** The address in text form ("93.184.215.14", "2606:2800::1"). */
+  readonly address: string;
+  /** Its bytes: 4 for IPv4, 16 for IPv6. */
+  readonly rawAddress: Uint8Array;
+}
+
+/**
+ * A failure of the network itself (no route, no answer, connection refused), as opposed to an
+ * answer the app did not like. Adapters wrap their transport's failures in it.
+ */
+export class NetworkFailure extends Error {
+  constructor(message: string, override readonly cause?: unknown) {
+    super(message);
+    this.name = 'NetworkFailure';
+  }
+}
+
+/**
+ * Resolves a host name to its addresses (any family). Fails with `NetworkFailure` when the
+ * resolver cannot be reached. A browser has no resolver of its own: the web adapter asks a
+ * DNS-over-HTTPS service at a configurable well-known address (one small GET per lookup).
+ */
+export interface HostLookup {
+  lookup(host: string): Promise<readonly HostAddress[]>;
+}
+
+export interface FileShare {
+  /** Files from `TemporaryFiles`, each shared under the name it was written with. */
+  readonly files: readonly TemporaryFile[];
+  /** One MIME type per file. */
+  readonly mimeTypes: readonly string[];
+  readonly subject: string;
+  readonly text: string;
+}
+
+/** The share sheet for files. */
+export interface FileShareSheet {
+  /**
+   * Offers the files to other apps and resolves when the sheet closes (also when the user
+   * dismisses it). Where the platform cannot share files, the web adapter downloads them instead.
+   */
+  shareFiles(share: FileShare): Promise<void>;
 }

@@ -8,9 +8,17 @@ export const CUSTOM_PAGE_FOLDER = 'custompage_1700000500_4e5f6a7b8c';
 export const CUSTOM_PAGE_IMAGE = 'file_1700000500300.png';
 export const CUSTOM_PAGE_SECOND = 'file_1700000500200.html';
 
+/** The sample's first audio module, which the custom page links to. */
+export const AUDIO_MODULE_FOLDER = 'audioplayer_1700000100_0a1b2c3d4e';
+
 /** Links with this scheme are resolved by the app to files of another module. */
 function appLink(file: string): string {
   return `corvanev3://${CUSTOM_PAGE_FOLDER}/${file}`;
+}
+
+/** A link with the app's scheme to another module itself, as the drawer would open it. */
+function moduleLink(folder: string): string {
+  return `corvanev3://${folder}`;
 }
 
 const CUSTOM_PAGE_STYLE = `
@@ -70,6 +78,13 @@ export function customPageIndex(): string {
 </figure>
 <p>The studio sits on the first floor of an old print works, with tall windows that face the harbour. Most days start with tea, a look at the light on the water and a short conversation about what we want to finish by the evening.</p>
 <p>Everything in this app was made here, from the recordings to the little drawings on the tiles. We like to keep things simple, so that what you see is what we meant to make.</p>
+<div class="card">
+  <h2>Listen while you read</h2>
+  <p>The tunes we play in the studio are in the app too, ready for a quiet moment.</p>
+  <div class="actions">
+    <a class="button" href="${moduleLink(AUDIO_MODULE_FOLDER)}">Play Calm Tunes</a>
+  </div>
+</div>
 <div class="card">
   <h2>Say hello</h2>
   <p>Questions, ideas and kind words are always welcome.</p>

@@ -116,6 +116,7 @@ describe('sample pages', () => {
     expect(index).toContain('href="mailto:hello@example.com"');
     expect(index).toContain('href="tel:+15550100"');
     expect(index).toContain('src="file_1700000500300.png"');
+    expect(index).toContain('href="corvanev3://audioplayer_1700000100_0a1b2c3d4e"');
     expect(second).toContain('href="corvanev3://custompage_1700000500_4e5f6a7b8c/index.html"');
     for (const html of [index, second]) {
       expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');

@@ -241,6 +241,8 @@ export function buildAppConfiguration(json: AppConfigurationJson, constants: Con
     hub: constants.hub.value,
     flurryAndroidApiKey: json.flurryAndroidApiKey,
     flurryIosApiKey: json.flurryIosApiKey,
+    analyticsCollectorUrl: json.analyticsCollectorUrl,
+    firebaseWebOptions: json.firebaseWebOptions ? record('FirebaseWebOptions', { ...json.firebaseWebOptions }) : undefined,
     rating: record('RatingConfig', { ...json.rating, message: json.rating.message }),
     reservedValue3: json.reservedValue3,
     crashReporting: record('CrashReportingConfig', { ...json.crashReporting }),

@@ -1,5 +1,7 @@
 import type { ModuleKind, } from './forms';
 import type { TextRole } from './schema';
+import { excludeFromEquality } from '../../lib/value';
+import type { FirebaseWebOptions } from '../../platform/ports';
 
 /**
  * The configuration records. They are immutable values: equal when all fields are equal
@@ -204,6 +206,9 @@ export const MODULE_RECORD_NAMES: Readonly<Record<ModuleKind, string>> = {
   about: 'AboutModuleConfig',
 };
 
+// The Set-as flags choose menu entries of the page; two audio modules that differ only in them are equal.
+excludeFromEquality(MODULE_RECORD_NAMES.audioplayer, ['setAsNotificationEnabled', 'setAsAlarmEnabled']);
+
 export interface GridSpan {
   readonly crossAxisCells: number;
   readonly mainAxisCells: number | undefined;
@@ -364,6 +369,10 @@ export interface AppConfiguration {
   readonly hub: HubEndpoint;
   readonly flurryAndroidApiKey: string;
   readonly flurryIosApiKey: string;
+  /** Where the web build delivers analytics batches; absent: events stay on the device. */
+  readonly analyticsCollectorUrl: string | undefined;
+  /** The web build's Firebase default-app options; absent: the web build starts no Firebase app. */
+  readonly firebaseWebOptions: FirebaseWebOptions | undefined;
   readonly rating: RatingConfig;
   readonly reservedValue3: unknown;
   readonly crashReporting: CrashReportingConfig;

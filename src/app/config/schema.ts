@@ -339,6 +339,17 @@ const extraUnits = z.array(z.unknown()).max(0, {
   error: 'must be empty: no ad network of this app takes further ad units',
 }).default([]);
 
+const PLAIN_HTTP_ONLY_LOOPBACK = 'must use "https": plain "http" is accepted only for a loopback host (127.0.0.1, localhost or [::1])';
+
+/** https anywhere; plain http only to this machine (a local hub or collector while developing). */
+function secureOrLoopback(address: string): boolean {
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]+)/i.exec(address);
+  if (!match) return true; // the form check reports it
+  if (match[1]!.toLowerCase() === 'https') return true;
+  const host = match[2]!.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 export const appConfigurationSchema = z.strictObject({
   $schema: text.optional(),
   title: nonEmpty,
@@ -362,13 +373,27 @@ export const appConfigurationSchema = z.strictObject({
   privacyPolicy: z.strictObject({ title: text, bodyBase64: text }).optional(),
   startRoute: anyRoute,
   hub: z.strictObject({
-    baseUrl: text.regex(/^https?:\/\/[^\s/?#]+$/, { error: 'must be an origin such as "https://hub.example.com" (no path)' }),
+    baseUrl: text.regex(/^https?:\/\/[^\s/?#]+$/, { error: 'must be an origin such as "https://hub.example.com" (no path)' })
+      .refine(secureOrLoopback, { error: PLAIN_HTTP_ONLY_LOOPBACK }),
     appUuid: text.regex(UUID, { error: 'must be a UUID in canonical form: 36 lower-case hex digits and dashes (8-4-4-4-12)' }),
     appKey: text.regex(APP_KEY, { error: 'must be 8 lower-case hex digits' }),
     pingsEnabled: flag(true),
   }),
   flurryAndroidApiKey: text.regex(FLURRY_KEY, { error: 'must be 20 upper-case letters and digits' }),
   flurryIosApiKey: text.regex(FLURRY_KEY, { error: 'must be 20 upper-case letters and digits' }),
+  /** Where the web build delivers its analytics batches; without it events stay on the device. */
+  analyticsCollectorUrl: text.regex(/^https?:\/\/[^\s/?#]+(\/[^\s#]*)?$/, { error: 'must be an address such as "https://collector.example.com/batch"' })
+    .refine(secureOrLoopback, { error: PLAIN_HTTP_ONLY_LOOPBACK }).optional(),
+  /** The web build's Firebase default-app options; without them the web build starts no Firebase app. */
+  firebaseWebOptions: z.strictObject({
+    apiKey: nonEmpty,
+    appId: nonEmpty,
+    projectId: nonEmpty,
+    authDomain: text.optional(),
+    storageBucket: text.optional(),
+    messagingSenderId: text.optional(),
+    measurementId: text.optional(),
+  }).optional(),
   rating: z.strictObject({
     enabled: flag(true),
     reservedFlag: flag(false),

@@ -403,6 +403,31 @@ describe('validateConfiguration on a broken configuration', () => {
         },
       ],
     },
+    {
+      group: 'hub and telemetry addresses',
+      cases: [
+        {
+          name: 'a plain-http hub on another host',
+          change: (j) => set(j, '$.hub.baseUrl', 'http://hub.folio.example'),
+          problems: [['$.hub.baseUrl', 'must use "https": plain "http" is accepted only for a loopback host']],
+        },
+        {
+          name: 'a plain-http hub on a host that only starts like a loopback address',
+          change: (j) => set(j, '$.hub.baseUrl', 'http://127.0.0.1.folio.example'),
+          problems: [['$.hub.baseUrl', 'must use "https"']],
+        },
+        {
+          name: 'a plain-http collector on another host',
+          change: (j) => set(j, '$.analyticsCollectorUrl', 'http://collector.folio.example/batch'),
+          problems: [['$.analyticsCollectorUrl', 'must use "https"']],
+        },
+        {
+          name: 'Firebase web options without an app id',
+          change: (j) => set(j, '$.firebaseWebOptions', { apiKey: 'k', projectId: 'p' }),
+          problems: [['$.firebaseWebOptions.appId', 'is required but missing']],
+        },
+      ],
+    },
   ])('$group', ({ cases }) => {
     it.each(cases)('$name', ({ change, problems }) => {
       const json = fixture();

@@ -2,9 +2,12 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import type { AppConfiguration } from '../config/records';
 import {
-  AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices,
+  ActivePlayerContext, AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices,
 } from '../context';
 import { materialTheme } from '../shell/theme';
+import { DialogHost } from '../shell/dialogs';
+import { TermsGate, TermsGateModel } from '../terms/TermsGate';
+import { ActivePlayerController, PlaybackStatusObserver } from './activePlayer';
 import { supportedLocale } from './locale';
 import { NavigatorController, type NavigatorObserver } from './Navigator';
 import { NavigatorView, type PageWrapper } from './NavigatorView';
@@ -29,10 +32,12 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
   const { platform } = services;
   const [root] = useState(() => {
     const routeObserver = new RouteObserver();
+    const activePlayer = new ActivePlayerController();
     const navigator = new NavigatorController({
       routes: buildRouteTable(config.modules, pages),
       initialRoute: config.startRoute,
       observers: [
+        new PlaybackStatusObserver(activePlayer),
         ...leadingObservers,
         new CrashReportingNavigatorObserver(platform.crashReporting),
         new ModulePopObserver(services.navigation, config.modules),
@@ -41,7 +46,16 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
       systemBack: platform.systemBack,
       appExit: platform.appExit,
     });
-    return { navigator, routeObserver };
+    void services.rating?.init(config.rating);
+    const terms = new TermsGateModel({
+      policy: config.privacyPolicy,
+      preferences: platform.preferences,
+      dialogs: services.dialogs,
+      appExit: platform.appExit,
+      launcher: platform.urlLauncher,
+    });
+    const gated: PageWrapper = (page, route) => <TermsGate model={terms}>{wrapPage(page, route)}</TermsGate>;
+    return { navigator, routeObserver, activePlayer, gated };
   });
   const locale = useMemo(() => supportedLocale(platform.device.locales()), [platform]);
   const theme = useMemo(() => materialTheme(config.theme, locale.direction), [config.theme, locale.direction]);
@@ -55,12 +69,15 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
     <AppConfigurationContext value={config}>
       <AppServicesContext value={services}>
         <RouteObserverContext value={root.routeObserver}>
+          <ActivePlayerContext value={root.activePlayer}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {/* An app, not a page: no browser swipe-back or pull-to-refresh of the whole document. */}
             <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none', height: '100%' } }} />
-            <NavigatorView controller={root.navigator} wrapPage={wrapPage} />
+            <NavigatorView controller={root.navigator} wrapPage={root.gated} />
+            <DialogHost dialogs={services.dialogs} navigator={root.navigator} />
           </ThemeProvider>
+          </ActivePlayerContext>
         </RouteObserverContext>
       </AppServicesContext>
     </AppConfigurationContext>

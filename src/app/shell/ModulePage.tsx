@@ -27,6 +27,8 @@ export interface ModulePageProps {
   children: ReactNode;
   /** The app bar scrolls away with the content, and the page offers "Share" (the dashboard). */
   dashboard?: boolean;
+  /** The page's own app bar actions, shown before the module's configured ones. */
+  pageActions?: readonly AppBarAction[];
 }
 
 /**
@@ -34,7 +36,7 @@ export interface ModulePageProps {
  * control and actions, the drawer when the module asks for it, the search overlay, and the
  * banner slot at the bottom when banners are on.
  */
-export function ModulePage({ module, label, children, dashboard = false }: ModulePageProps) {
+export function ModulePage({ module, label, children, dashboard = false, pageActions = [] }: ModulePageProps) {
   const config = useAppConfiguration();
   const services = useAppServices();
   const navigator = useNavigator();
@@ -52,7 +54,7 @@ export function ModulePage({ module, label, children, dashboard = false }: Modul
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    services.ratingCheck?.(navigator);
+    services.rating?.maybeShow();
   });
 
   const hasDrawer = module.leadingButton === 'drawer';
@@ -60,6 +62,7 @@ export function ModulePage({ module, label, children, dashboard = false }: Modul
   const hasAbout = config.modules.some((e) => e.config.route === ABOUT_ROUTE);
   const iconSize = theme.folio.appBar.actionsIcon.size;
   const actions: AppBarAction[] = [
+    ...pageActions,
     ...module.appBarActions.map((action, i) => ({
       key: `configured-${i}`,
       label: action.label,

@@ -9,6 +9,7 @@ import type { PageRegistry } from '../navigation/routeTable';
 import { main, type StartupInputs } from './main';
 import { AnalyticsNavigationListener } from '../../services/telemetry/telemetry';
 import { DeviceAdStartup } from '../../services/ads/AdStartup';
+import { HubClient } from '../../services/hub/HubClient';
 
 const fixture = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../e2e/fixtures/basic/app.json'), 'utf8'));
 
@@ -132,5 +133,28 @@ describe('DeviceAdStartup', () => {
     const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
     await startup.run();
     expect(startup.outcome).toEqual({ apiLevel: level, adsAllowed: allowed });
+  });
+
+  it.each([19, 34])('creates the hub client before the device check, so API level %i pings too', async (level) => {
+    const platform = createFakePlatform();
+    platform.device.apiLevel = level;
+    const app = await start(platform).started;
+    await app.launched;
+    const pings = platform.http.to('/v3/ping/');
+    expect(pings.map((r) => r.query.get('l'))).toEqual(['1']);
+    expect(new URL(pings[0]!.url).origin).toBe(new URL(app.config.hub.baseUrl).origin);
+    expect(HubClient.instance?.remoteEnabled).toBe(true);
+  });
+
+  it('starts the interstitial spacing at the configured interval and lets the hub replace it', async () => {
+    const platform = createFakePlatform();
+    const app = await start(platform).started;
+    platform.http.autoAnswer = () => ({ contentType: 'application/json', body: '{"interstitialDelay": 0}' });
+    const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
+    const run = startup.run();
+    expect(startup.interstitialSpacing?.delayMs).toBe(app.config.interstitialIntervalMs);
+    await run;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(startup.interstitialSpacing?.delayMs).toBe(0);
   });
 });

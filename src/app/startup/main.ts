@@ -5,6 +5,8 @@ import type { AppConfiguration } from '../config/records';
 import type { AppServices } from '../context';
 import { AppRoot, type AppRootProps } from '../navigation/AppRoot';
 import { NavigationService } from '../navigation/NavigationService';
+import { DialogService } from '../shell/dialogs';
+import { RatingManager } from '../rating/RatingManager';
 import type { PageRegistry } from '../navigation/routeTable';
 import { DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
 import {
@@ -43,7 +45,15 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
   const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
   const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
-  const services: AppServices = { platform, navigation, analyticsLog, reportError };
+  const dialogs = new DialogService();
+  const rating = new RatingManager({
+    preferences: platform.preferences,
+    clock: platform.clock,
+    dialogs,
+    urlLauncher: platform.urlLauncher,
+    developerLog: platform.developerLog,
+  });
+  const services: AppServices = { platform, navigation, analyticsLog, reportError, dialogs, rating };
 
   let launched!: Promise<void>;
   await initCrashReporting(

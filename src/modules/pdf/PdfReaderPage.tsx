@@ -1,3 +1,238 @@
-import { modulePlaceholder } from '../placeholder';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Snackbar, Typography } from '@mui/material';
+import type { PdfDocumentSource, PdfModuleConfig } from '../../app/config/records';
+import { copyModule, findModuleConfig } from '../../app/config/modules';
+import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
+import { ModulePage } from '../../app/shell/ModulePage';
+import { PullToRefresh } from '../../app/shell/PullToRefresh';
+import { useCubitListener, useCubitState } from '../../lib/useCubit';
+import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
+import { ErrorPanel } from './ErrorPanel';
+import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
+import { PdfRepository } from './PdfRepository';
+import { PdfViewerPage } from './PdfViewerPage';
+import { PDF_PAGE_LABEL, PdfTexts, type PdfDocumentItem, type PdfState } from './records';
 
-export default modulePlaceholder('pdfreader', 'Pdf reader page');
+/** The screen's height in logical pixels, followed as it changes. */
+function useScreenHeight(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => window.innerHeight,
+  );
+}
+
+/** Each document source gets its own list screen state. */
+const sourceKeys = new WeakMap<PdfDocumentSource, number>();
+let nextSourceKey = 1;
+function sourceKey(source: PdfDocumentSource): number {
+  let key = sourceKeys.get(source);
+  if (key === undefined) {
+    key = nextSourceKey++;
+    sourceKeys.set(source, key);
+  }
+  return key;
+}
+
+/** The PDF reader module's page: its documents, or the one document's viewer. */
+export default function PdfReaderPage({ route }: { route: string }) {
+  const module = findModuleConfig(useAppConfiguration(), route, 'pdfreader');
+  return (
+    <ModulePage module={module} label={PDF_PAGE_LABEL}>
+      <PdfListScreen key={sourceKey(module.documents)} module={module} />
+    </ModulePage>
+  );
+}
+
+interface SnackMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly refresh: boolean;
+}
+
+const LOAD_MORE_SNACK_MS = 4_000;
+const RESTORED_SNACK_MS = 20_000;
+
+function PdfListScreen({ module }: { module: PdfModuleConfig }) {
+  const { platform, reportError } = useAppServices();
+  const navigator = useNavigator();
+  const [cubit] = useState(
+    () =>
+      new PdfCubit({
+        repository: new PdfRepository(module.documents, platform.pdfRenderer),
+        developerLog: platform.developerLog,
+        reportError,
+        connectivity: platform.connectivity,
+        hostLookup: platform.hostLookup,
+      }),
+  );
+  const list = useRef<HTMLDivElement>(null);
+  const [snack, setSnack] = useState<SnackMessage | undefined>();
+  const snackIds = useRef(0);
+
+  useCubitListener(cubit, (state) => {
+    switch (state.kind) {
+      case 'refreshing':
+        list.current?.scrollTo({ top: 0 });
+        break;
+      case 'single':
+        navigator.replaceTop(() => <PdfViewerPage module={module} item={state.document} />);
+        break;
+      case 'loadMoreError':
+        setSnack({ id: ++snackIds.current, message: state.message, durationMs: LOAD_MORE_SNACK_MS, refresh: false });
+        break;
+      case 'connectionRestored':
+        setSnack({ id: ++snackIds.current, message: PdfTexts.connectionRestored, durationMs: RESTORED_SNACK_MS, refresh: true });
+        break;
+      default:
+        break;
+    }
+  });
+
+  const height = useScreenHeight();
+  useEffect(() => {
+    void cubit.load(height);
+  }, [cubit, height]);
+  useEffect(() => () => cubit.close(), [cubit]);
+
+  // The snack bar's time runs on the platform clock.
+  useEffect(() => {
+    if (!snack) return;
+    const timer = platform.clock.setTimeout(() => setSnack((shown) => (shown?.id === snack.id ? undefined : shown)), snack.durationMs);
+    return () => timer.cancel();
+  }, [snack, platform.clock]);
+
+  const state = useCubitState(cubit);
+  const open = (item: PdfDocumentItem) =>
+    navigator.push(() => <PdfViewerPage module={copyModule(module, { leadingButton: 'backButton' })} item={item} />);
+
+  return (
+    <>
+      <ListScreenBody state={state} cubit={cubit} listRef={list} onOpen={open} onRetry={() => void cubit.load(height)} />
+      <Snackbar
+        key={snack?.id}
+        open={snack !== undefined}
+        message={snack?.message}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(undefined);
+        }}
+        action={
+          snack?.refresh ? (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                setSnack(undefined);
+                void cubit.refresh();
+              }}
+            >
+              {PdfTexts.refreshAction}
+            </Button>
+          ) : undefined
+        }
+      />
+    </>
+  );
+}
+
+interface BodyProps {
+  state: PdfState;
+  cubit: PdfCubit;
+  listRef: React.RefObject<HTMLDivElement | null>;
+  onOpen: (item: PdfDocumentItem) => void;
+  onRetry: () => void;
+}
+
+const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
+
+function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
+  switch (state.kind) {
+    case 'initial':
+    case 'single':
+      return (
+        <Box sx={centred}>
+          <CircularProgress />
+        </Box>
+      );
+    case 'loading':
+      return (
+        <Box sx={centred}>
+          <Typography>{PdfTexts.loading}</Typography>
+          <Box sx={{ height: 10 }} />
+          <CircularProgress />
+        </Box>
+      );
+    case 'error':
+      return <ErrorPanel title={state.title} message={state.message} onRetry={onRetry} />;
+    case 'loaded':
+    case 'refreshing':
+    case 'refreshError':
+    case 'loadingMore':
+    case 'moreLoaded':
+    case 'loadMoreError':
+    case 'connectionRestored':
+      return (
+        <PullToRefresh onRefresh={() => cubit.refresh()}>
+          <DocumentList listRef={listRef} documents={state.documents} loadingMore={state.kind === 'loadingMore'} cubit={cubit} onOpen={onOpen} />
+        </PullToRefresh>
+      );
+    default: {
+      AppDiagnosticLog.write('Error, unknown PdfCubit state.');
+      throw new Error('Unknown PdfCubit state');
+    }
+  }
+}
+
+interface ListProps {
+  listRef: React.RefObject<HTMLDivElement | null>;
+  documents: readonly PdfDocumentItem[];
+  loadingMore: boolean;
+  cubit: PdfCubit;
+  onOpen: (item: PdfDocumentItem) => void;
+}
+
+function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListProps) {
+  const { platform } = useAppServices();
+  const lastTop = useRef(0);
+  const onScroll = () => {
+    const element = listRef.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    const atEnd = Math.ceil(top + element.clientHeight) >= element.scrollHeight && element.scrollHeight > element.clientHeight;
+    if (atEnd && towardsEnd) {
+      platform.developerLog.log('onPaginationTriggered');
+      void cubit.nextPage();
+    }
+  };
+  return (
+    <Box
+      ref={listRef}
+      data-key="pdfListView"
+      onScroll={onScroll}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <List disablePadding sx={{ py: '12px' }} aria-label="Documents">
+        {documents.map((item, index) => (
+          <ListItemButton key={`${index}:${item.path}`} onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
+            <ListItemIcon sx={{ minWidth: 56 }}>
+              <span aria-hidden="true" className="folio-material-icon" style={{ fontSize: 24, width: 24, height: 24 }}>
+                {String.fromCodePoint(0xe1bf)}
+              </span>
+            </ListItemIcon>
+            <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
+          </ListItemButton>
+        ))}
+        {loadingMore ? (
+          <Box sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={28} aria-label="Loading more documents" />
+          </Box>
+        ) : null}
+      </List>
+    </Box>
+  );
+}

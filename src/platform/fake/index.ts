@@ -4,6 +4,15 @@ import type {
   LifecycleState, Platform, Preferences, RandomSource, ShareSheet, ShareText, SystemBack, TimerHandle,
   Unsubscribe, UrlLauncher,
 } from '../ports';
+import { FakeHmac, FakeHttp } from './http';
+import { FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles } from './audio';
+import { FakePdfRenderer } from './pdf';
+import { FakeConnectivity, FakeHostLookup } from './connectivity';
+import { FakeFileShareSheet } from './pdfShare';
+
+export { FakeHmac, FakeHttp, FakeHttpRequest, type FakeAnswer } from './http';
+import { FakeEmbeddedBrowser } from './webview';
+export { FakeEmbeddedBrowser, FakeWebView, fakeFileUrl } from './webview';
 
 /** Deterministic adapters for tests: every effect is recorded, time moves only when told. */
 
@@ -265,6 +274,18 @@ export interface FakePlatform extends Platform {
   readonly crashReporting: FakeCrashReporting;
   readonly analytics: FakeAnalytics;
   readonly firebase: FakeFirebase;
+  readonly http: FakeHttp;
+  readonly hmac: FakeHmac;
+  readonly audioPlayers: FakeAudioPlayers;
+  readonly mediaService: FakeMediaService;
+  readonly id3: FakeId3Reader;
+  readonly assetReader: FakeAssetReader;
+  readonly temporaryFiles: FakeTemporaryFiles;
+  readonly pdfRenderer: FakePdfRenderer;
+  readonly connectivity: FakeConnectivity;
+  readonly hostLookup: FakeHostLookup;
+  readonly fileShareSheet: FakeFileShareSheet;
+  readonly webView: FakeEmbeddedBrowser;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -287,6 +308,18 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     crashReporting: new FakeCrashReporting(),
     analytics: new FakeAnalytics(),
     firebase: new FakeFirebase(),
+    http: new FakeHttp(),
+    hmac: new FakeHmac(),
+    audioPlayers: new FakeAudioPlayers(),
+    mediaService: new FakeMediaService(),
+    id3: new FakeId3Reader(),
+    assetReader: new FakeAssetReader(),
+    temporaryFiles: new FakeTemporaryFiles(),
+    pdfRenderer: new FakePdfRenderer(),
+    connectivity: new FakeConnectivity(),
+    hostLookup: new FakeHostLookup(),
+    fileShareSheet: new FakeFileShareSheet(),
+    webView: new FakeEmbeddedBrowser(),
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import type { DeviceInfo, FirebaseCore, Platform } from '../ports';
+import type { DeviceInfo, FirebaseCore, Platform, PlatformSettings } from '../ports';
 import { createWebPlatform } from '../web';
 import { browserDevice } from '../web/system';
 
@@ -12,9 +12,10 @@ export function simulatedDevice(search: string): DeviceInfo {
 }
 
 /** The web platform plus simulated device services, so an app maker sees the whole app work. */
-export function createPreviewPlatform(): Platform {
-  const web = createWebPlatform();
-  const simulatedFirebase: FirebaseCore = {
+export function createPreviewPlatform(settings: PlatformSettings = {}): Platform {
+  const web = createWebPlatform(settings);
+  // A device build has its Firebase project; the preview simulates one unless web options are configured.
+  const simulatedFirebase: FirebaseCore = settings.firebaseWebOptions ? web.firebase : {
     initializeApp: async () => web.developerLog.log('Firebase default app started (simulated)'),
   };
   return { ...web, name: 'preview', device: simulatedDevice(window.location.search), firebase: simulatedFirebase };

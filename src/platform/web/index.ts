@@ -1,31 +1,56 @@
-import type { Platform } from '../ports';
-import { HistorySystemBack } from './history';
+import type { Platform, PlatformSettings } from '../ports';
+import { BatchingAnalyticsAgent, beaconSender } from './analytics';
+import { browserAudio } from './audio';
+import { iframeBrowser } from './webview';
+import { HistorySystemBack, historyAppExit } from './history';
 import { LocalStoragePreferences } from './preferences';
 import {
-  browserAppExit, browserClipboard, browserClock, browserDevice, browserRandom, browserShareSheet, browserUrlLauncher,
-  consoleDeveloperLog, consoleDeviceLog, documentWindow, relativeAssets, VisibilityLifecycle,
+  browserClipboard, browserClock, browserDevice, browserRandom, browserShareSheet, browserUrlLauncher,
+  consoleDeveloperLog, consoleDeviceLog, documentWindow, relativeAssets,
 } from './system';
-import { DeveloperLogAnalytics, DeviceLogCrashReporting, unlinkedFirebase } from './telemetry';
+import { webFirebaseCore } from './firebase';
+import { fetchHttpClient, webCryptoHmac } from './http';
+import { PageLifecycle } from './lifecycle';
+import { SentryCrashReporting } from './sentry';
+import { PdfJsRenderer } from './pdfRenderer';
+import { BrowserConnectivity, DnsOverHttpsLookup } from './connectivity';
+import { WebFileShareSheet } from './pdfShare';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: PlatformSettings = {}): Platform {
+  const lifecycle = new PageLifecycle();
+  const systemBack = new HistorySystemBack();
   return {
     name: 'web',
     preferences: new LocalStoragePreferences(),
     clock: browserClock,
     random: browserRandom,
-    lifecycle: new VisibilityLifecycle(),
+    lifecycle,
     device: browserDevice,
-    appExit: browserAppExit,
+    appExit: historyAppExit(systemBack),
     deviceLog: consoleDeviceLog,
     developerLog: consoleDeveloperLog,
     urlLauncher: browserUrlLauncher,
     shareSheet: browserShareSheet,
     clipboard: browserClipboard,
-    systemBack: new HistorySystemBack(),
+    systemBack,
     window: documentWindow,
     assets: relativeAssets(),
-    crashReporting: new DeviceLogCrashReporting(consoleDeviceLog),
-    analytics: new DeveloperLogAnalytics(consoleDeveloperLog),
-    firebase: unlinkedFirebase,
+    crashReporting: new SentryCrashReporting(consoleDeviceLog),
+    analytics: new BatchingAnalyticsAgent({
+      collectorUrl: settings.analyticsCollectorUrl,
+      developerLog: consoleDeveloperLog,
+      clock: browserClock,
+      lifecycle,
+      send: beaconSender(consoleDeveloperLog),
+    }),
+    firebase: webFirebaseCore(settings.firebaseWebOptions),
+    http: fetchHttpClient,
+    hmac: webCryptoHmac,
+    ...browserAudio(relativeAssets(), consoleDeveloperLog),
+    webView: iframeBrowser(relativeAssets(), consoleDeveloperLog),
+    pdfRenderer: new PdfJsRenderer(relativeAssets()),
+    connectivity: new BrowserConnectivity(),
+    hostLookup: new DnsOverHttpsLookup(),
+    fileShareSheet: new WebFileShareSheet(),
   };
 }

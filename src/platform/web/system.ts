@@ -97,12 +97,3 @@ export const documentWindow: AppWindow = {
 export function relativeAssets(base: string = import.meta.env.BASE_URL ?? '/'): AssetBundle {
   return { url: (key) => `${base}${key.split('/').map(encodeURIComponent).join('/')}` };
 }
-
-/** Leaves the app: back past the app's first history entry, or closes the window. */
-export const browserAppExit: AppExit = {
-  close() {
-    console.log('SystemNavigator.pop');
-    window.history.back();
-    window.setTimeout(() => window.close(), 50);
-  },
-};

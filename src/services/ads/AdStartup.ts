@@ -3,11 +3,21 @@ import type { NavigationService } from '../../app/navigation/NavigationService';
 import type { Platform } from '../../platform/ports';
 import type { ErrorReporter } from '../telemetry/telemetry';
 import { AppDiagnosticLog } from '../telemetry/telemetry';
+import { HubClient, type InterstitialDelaySink } from '../hub/HubClient';
 
 /** Android API levels below this one get neither consent requests nor ads. */
 export const MIN_ADS_API_LEVEL = 20;
 
 export const ADS_INIT_FAILURE_KEY = 'Exception in ads initialization: ';
+
+/** The minimum time between two interstitials (milliseconds), which the hub's answers may replace. */
+export class InterstitialSpacing implements InterstitialDelaySink {
+  constructor(public delayMs: number) {}
+
+  setInterstitialDelay(delayMs: number): void {
+    this.delayMs = delayMs;
+  }
+}
 
 export interface AdStartupDeps {
   readonly config: AppConfiguration;
@@ -33,11 +43,26 @@ export interface AdStartupOutcome {
  */
 export class DeviceAdStartup implements AdStartup {
   readonly outcome: AdStartupOutcome = { apiLevel: undefined, adsAllowed: false };
+  interstitialSpacing: InterstitialSpacing | undefined;
+  hubClient: HubClient | undefined;
 
   constructor(private readonly deps: AdStartupDeps) {}
 
   async run(): Promise<void> {
     try {
+      const { config, platform } = this.deps;
+      this.interstitialSpacing = new InterstitialSpacing(config.interstitialIntervalMs);
+      // The hub client exists on every device, also where the device check below skips advertising.
+      this.hubClient = new HubClient({
+        settings: config.hub,
+        delaySink: this.interstitialSpacing,
+        http: platform.http,
+        hmac: platform.hmac,
+        clock: platform.clock,
+        random: platform.random,
+        lifecycle: platform.lifecycle,
+        deviceLog: platform.deviceLog,
+      });
       const apiLevel = await this.deps.platform.device.androidApiLevel();
       this.outcome.apiLevel = apiLevel;
       if (apiLevel < MIN_ADS_API_LEVEL) return;

@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioTrack, Playlist } from '../../app/config/records';
+import { ActivePlayerController, PlaybackStatusObserver } from '../../app/navigation/activePlayer';
+import {
+  FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
+} from '../../platform/fake/audio';
+import { FakeDeveloperLog } from '../../platform/fake';
+import type { MediaItem } from '../../platform/ports';
+import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
+import { DEFAULT_ARTWORK_KEY } from './artwork';
+import { HandlerHolder } from './handlerHolder';
+import { registerPlaybackHandler, type PlaybackHandler } from './PlaybackHandler';
+import { AUDIO_MESSAGES } from './records';
+
+const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
+const MINDFUL = '/audioplayer_1700000200_1b2c3d4e5f';
+
+const assetTrack = (n: number, title = `Track ${n}`): AudioTrack => ({
+  sourceType: 'assets',
+  path: `downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_170000010000${n}.mp3`,
+  metadata: { title, artist: 'The Ensemble' },
+});
+const playlistOf = (...tracks: AudioTrack[]): Playlist => ({ tracks });
+const threeTracks = () => playlistOf(assetTrack(1), assetTrack(2), assetTrack(3));
+
+/** Lets every pending step (promises, stream hand-offs) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const audioPlayers = new FakeAudioPlayers();
+  const mediaService = new FakeMediaService();
+  const assetReader = new FakeAssetReader();
+  const id3 = new FakeId3Reader();
+  const temporaryFiles = new FakeTemporaryFiles();
+  const developerLog = new FakeDeveloperLog();
+  const activePlayer = new ActivePlayerController();
+  const holder = new HandlerHolder();
+  const diagnostics: string[] = [];
+  const defaultArtwork = new Uint8Array([9, 9, 9]);
+  assetReader.files.set(DEFAULT_ARTWORK_KEY, defaultArtwork);
+  const deps: AudioPlayerDeps = {
+    activePlayer, holder, assetReader, id3, temporaryFiles, developerLog,
+    register: (owner, index, items) => registerPlaybackHandler({ mediaService, audioPlayers }, 'com.folio.test', owner, index, items),
+    diagnosticLog: (text) => diagnostics.push(text),
+  };
+  const open = async (route: string, playlist: Playlist) => {
+    const controller = new AudioPlayerController(route, playlist, deps);
+    await controller.loaded;
+    await settle();
+    return controller;
+  };
+  const player = () => audioPlayers.last as FakeAudioPlayer<MediaItem>;
+  const handler = () => holder.handler as PlaybackHandler;
+  return { audioPlayers, mediaService, assetReader, id3, temporaryFiles, developerLog, activePlayer, holder, diagnostics, defaultArtwork, open, player, handler };
+}
+
+/** Opens a page of three tracks and plays it from `index`. */
+async function playing(index = 0) {
+  const env = setup();
+  const page = await env.open(CALM, threeTracks());
+  await page.selectTrack(index);
+  await page.playPressed(page.state.tracks);
+  await settle();
+  return { ...env, page };
+}
+
+describe('AudioPlayerController loading', () => {
+  it('turns a playlist without tracks into the empty-playlist panel, again after "Try again"', async () => {
+    const { open } = setup();
+    const page = await open(CALM, playlistOf());
+    expect(page.state).toMatchObject({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks, tracks: [] });
+    await page.loadTracks(playlistOf());
+    expect(page.state).toMatchObject({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
+  });
+
+  it('shows the loaded tracks with the first one selected', async () => {
+    const { open } = setup();
+    const page = await open(CALM, threeTracks());
+    expect(page.state.tracksStatus).toBe('tracksLoaded');
+    expect(page.state.tracks.map((t) => t.title)).toEqual(['Track 1', 'Track 2', 'Track 3']);
+    expect(page.state.selectedItem).toBe(page.state.tracks[0]);
+    expect(page.state.isActive).toBe(false);
+  });
+
+  it('reports a track of an unknown kind to the diagnostic log and shows the general error', async () => {
+    const { open, diagnostics } = setup();
+    const odd = { ...assetTrack(1), sourceType: 'ftp' } as unknown as AudioTrack;
+    const page = await open(CALM, playlistOf(assetTrack(2), odd));
+    expect(page.state).toMatchObject({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed, tracks: [] });
+    expect(diagnostics).toEqual(['Audio Player Cubit error: FormatError: Wrong audio type']);
+  });
+});
+
+describe('AudioPlayerController starting playback', () => {
+  it('pressing play on an inactive page after choosing the third track starts at the third', async () => {
+    const { page, player, handler } = await playing(2);
+    expect(player().setSequenceCalls.map((c) => c.initialIndex)).toEqual([2]);
+    expect(page.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, selectedIndex: 2 });
+    expect(page.state.currentItem).toEqual(handler().mediaItem.value);
+    expect(page.state.currentItem?.title).toBe('Track 3');
+    expect(player().playing).toBe(true);
+  });
+
+  it('a new playlist stops and disposes the running handler first, and the other page turns inactive', async () => {
+    const env = await playing(1);
+    const first = env.player();
+    const other = await env.open(MINDFUL, playlistOf(assetTrack(7), assetTrack(8)));
+    await other.playPressed(other.state.tracks);
+    await settle();
+    expect(first.calls.join(' ')).toContain('pause seek(0) stop dispose');
+    expect(first.disposed).toBe(true);
+    expect(env.audioPlayers.created).toHaveLength(2);
+    expect(other.state).toMatchObject({ isActive: true, currentIndex: 0 });
+    expect(env.page.state.isActive).toBe(false);
+    expect(env.activePlayer.activeRoute).toBe(MINDFUL);
+  });
+
+  it('shows a registration failure and logs it', async () => {
+    const { open, mediaService, diagnostics } = setup();
+    mediaService.failWith = new Error('no media service');
+    const page = await open(CALM, threeTracks());
+    await page.playPressed(page.state.tracks);
+    expect(page.state).toMatchObject({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });
+    expect(diagnostics).toEqual(['Error: no media service']);
+  });
+
+  it('shows the first playback error the handler reports', async () => {
+    const { page, player } = await playing();
+    player().fail();
+    expect(page.state).toMatchObject({ status: 'error', error: AUDIO_MESSAGES.trackFailed });
+  });
+
+  it('a page opened while its module plays attaches without restarting', async () => {
+    const env = await playing(1);
+    env.player().advanceTo(12_000);
+    env.page.close();
+    const reopened = await env.open(CALM, threeTracks());
+    expect(reopened.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1, position: 12_000, duration: 60_000 });
+    expect(reopened.state.queue).toEqual(env.handler().queue.value);
+    expect(env.audioPlayers.created).toHaveLength(1);
+    expect(env.player().setSequenceCalls).toHaveLength(1);
+    env.player().advanceTo(13_000);
+    expect(reopened.state.position).toBe(13_000);
+  });
+
+  it('closing the page leaves playback running and the notification artwork following the tracks', async () => {
+    const env = await playing(0);
+    const picture = new Uint8Array([1, 2, 3]);
+    const bytes = new Uint8Array([4]);
+    env.assetReader.files.set(assetTrack(2).path, bytes);
+    env.id3.pictures.set(bytes, picture);
+    env.page.close();
+    env.player().finishItem();
+    await settle();
+    expect(env.player().playing).toBe(true);
+    expect(env.player().disposed).toBe(false);
+    expect(env.handler().mediaItem.value?.artUri).toBe('file:///tmp/imageTrack 2.jpg');
+  });
+});
+
+describe('AudioPlayerController end of the playlist', () => {
+  it.each([
+    { case: 'the last track 200 ms before its end', index: 2, position: 59_800, duration: 60_000, returns: true },
+    { case: 'the last track at its end', index: 2, position: 60_000, duration: 60_000, returns: true },
+    { case: 'the last track 201 ms before its end', index: 2, position: 59_799, duration: 60_000, returns: false },
+    { case: 'a track before the last', index: 1, position: 59_900, duration: 60_000, returns: false },
+    { case: 'repeat one on the last track', index: 2, position: 59_900, duration: 60_000, repeat: true, returns: false },
+    { case: 'an unknown duration', index: 2, position: 5_000, duration: undefined, returns: false },
+    { case: 'position 0 of a very short track', index: 2, position: undefined, duration: 150, returns: false },
+  ])('$case: back to the first track $returns', async ({ index, position, duration, repeat, returns }) => {
+    const env = setup();
+    env.audioPlayers.configure = (p) => {
+      p.durationOf = () => duration;
+    };
+    const page = await env.open(CALM, threeTracks());
+    await page.selectTrack(index);
+    await page.playPressed(page.state.tracks);
+    await settle();
+    page.setSpeed(1.5);
+    if (repeat) page.toggleRepeat();
+    if (position !== undefined) env.player().advanceTo(position);
+    await settle();
+    if (returns) {
+      expect(page.state).toMatchObject({ currentIndex: 0, playing: false, position: 0, speed: 1, isActive: true });
+      expect(page.state.currentItem).toEqual(env.handler().queue.value[0]);
+      expect(env.player()).toMatchObject({ currentIndex: 0, playing: false, position: 0, speed: 1 });
+    } else {
+      expect(page.state).toMatchObject({ currentIndex: index, playing: true });
+      expect(env.player().currentIndex).toBe(index);
+    }
+  });
+
+  it('runs again on the next pass once playback has started again', async () => {
+    const env = await playing(2);
+    env.player().advanceTo(59_900);
+    await settle();
+    await env.page.skipTo(2);
+    env.page.play();
+    await settle();
+    env.player().advanceTo(59_950);
+    await settle();
+    expect(env.page.state).toMatchObject({ currentIndex: 0, playing: false });
+  });
+});
+
+describe('AudioPlayerController stop from the notification', () => {
+  it('turns every page inactive; play then starts the playlist again at the last current track', async () => {
+    const env = await playing(0);
+    const second = await env.open(CALM, threeTracks());
+    const other = await env.open(MINDFUL, playlistOf(assetTrack(7)));
+    await env.page.skipTo(1);
+    await settle();
+    expect(second.state).toMatchObject({ isActive: true, currentIndex: 1 });
+
+    await env.mediaService.handler?.stop();
+    expect([env.page, second, other].map((p) => p.state.isActive)).toEqual([false, false, false]);
+    expect(env.activePlayer.activeRoute).toBe('stopped');
+    new PlaybackStatusObserver(env.activePlayer).didPop();
+    expect(env.activePlayer.activeRoute).toBe('');
+
+    await env.page.playPressed(env.page.state.tracks);
+    await settle();
+    expect(env.audioPlayers.created).toHaveLength(2);
+    expect(env.player().setSequenceCalls[0]?.initialIndex).toBe(1);
+    expect(env.page.state).toMatchObject({ isActive: true, currentIndex: 1, playing: true });
+  });
+});
+
+describe('AudioPlayerController controls', () => {
+  it('repeat alternates between off and one', async () => {
+    const { page, player } = await playing();
+    page.toggleRepeat();
+    expect([page.state.repeatMode, player().loopMode]).toEqual(['one', 'one']);
+    page.toggleRepeat();
+    expect([page.state.repeatMode, player().loopMode]).toEqual(['off', 'off']);
+  });
+
+  it('reports the known duration to the handler for the notification', async () => {
+    const { page, handler } = await playing(1);
+    page.reportDuration();
+    expect(handler().mediaItem.value?.duration).toBe(60_000);
+    expect(page.state.currentItem?.duration).toBe(60_000);
+  });
+});
+
+describe('AudioPlayerController artwork', () => {
+  it.each([
+    { case: 'an asset track with a picture', title: 'Morning Light', picture: true, status: 'imageChanged', file: 'imageMorning Light.jpg' },
+    { case: 'a title that cannot be a file name', title: 'AC/DC: Live?', picture: true, status: 'imageChanged', file: 'imageAC_DC_ Live_.jpg' },
+    { case: 'an asset track without a picture', title: 'Quiet Harbour', picture: false, status: 'imageError', file: undefined },
+  ])('$case ends in $status', async ({ title, picture, status, file }) => {
+    const env = setup();
+    const track = assetTrack(1, title);
+    const bytes = new Uint8Array([7, 7]);
+    const image = new Uint8Array([0xff, 0xd8, 0xff]);
+    env.assetReader.files.set(track.path, bytes);
+    if (picture) env.id3.pictures.set(bytes, image);
+    const page = await env.open(CALM, playlistOf(track));
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(page.state.status).toBe(status);
+    expect(page.state.artwork).toEqual(picture ? image : undefined);
+    expect(env.temporaryFiles.files.get('music.png')).toBe(env.defaultArtwork);
+    expect(env.handler().mediaItem.value?.artUri).toBe(file ? `file:///tmp/${file}` : 'file:///tmp/music.png');
+    if (file) expect(env.temporaryFiles.files.get(file)).toBe(image);
+  });
+
+  it('keeps the picture in the notification when repeat and the duration change the current item', async () => {
+    const env = setup();
+    const bytes = new Uint8Array([7]);
+    env.assetReader.files.set(assetTrack(1).path, bytes);
+    env.id3.pictures.set(bytes, new Uint8Array([0xff, 0xd8]));
+    const page = await env.open(CALM, playlistOf(assetTrack(1), assetTrack(2)));
+    await page.playPressed(page.state.tracks);
+    await settle();
+    const reads = env.id3.reads;
+    page.toggleRepeat();
+    page.play();
+    await settle();
+    expect(env.handler().mediaItem.value).toMatchObject({ artUri: 'file:///tmp/imageTrack 1.jpg', duration: 60_000 });
+    expect(page.state).toMatchObject({ status: 'imageChanged', repeatMode: 'one' });
+    expect(env.id3.reads).toBe(reads);
+  });
+
+  it('a web track gets imageError at once, without reading a tag', async () => {
+    const env = setup();
+    const page = await env.open(CALM, playlistOf({ sourceType: 'network', path: 'https://example.org/a.mp3', metadata: { title: 'Far', artist: 'Away' } }));
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(page.state.status).toBe('imageError');
+    expect(env.id3.reads).toBe(0);
+    expect(env.assetReader.reads).toEqual([DEFAULT_ARTWORK_KEY]);
+  });
+});

@@ -1,0 +1,358 @@
+import { combineLatest, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import type { Playlist } from '../../app/config/records';
+import type { ActivePlayerController } from '../../app/navigation/activePlayer';
+import { Cubit } from '../../lib/cubit';
+import {
+  AudioPlaybackFailure, NetworkFailure, type AssetReader, type DeveloperLog, type Id3Reader, type MediaItem, type TemporaryFiles,
+} from '../../platform/ports';
+import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
+import type { HandlerHolder } from './handlerHolder';
+import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
+import type { AudioHandler, PlaybackOwner } from './PlaybackHandler';
+import { AUDIO_MESSAGES, copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
+
+/** How close to the end of the last track playback counts as finished. */
+export const END_MARGIN_MS = 200;
+
+export interface AudioPlayerDeps {
+  readonly activePlayer: ActivePlayerController;
+  readonly holder: HandlerHolder;
+  /** Registers a new handler with the background media service. */
+  readonly register: (owner: PlaybackOwner, index: number, items: readonly MediaItem[]) => Promise<AudioHandler>;
+  readonly assetReader: AssetReader;
+  readonly id3: Id3Reader;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly developerLog: DeveloperLog;
+  /** The app's replaceable diagnostic output. */
+  readonly diagnosticLog: (text: string) => void;
+}
+
+const named = (error: unknown, name: string) => error instanceof Error && error.name === name;
+
+function isTimeout(error: unknown): boolean {
+  return named(error, 'TimeoutError');
+}
+
+const isConnectionFailure = (error: unknown) =>
+  error instanceof NetworkFailure || named(error, 'NetworkError') || (error instanceof AudioPlaybackFailure && error.kind === 'network');
+
+/** A failure of the connection itself, also when an HTTP client reports one as its cause. */
+function isSocketFailure(error: unknown): boolean {
+  return isConnectionFailure(error) || (error instanceof Error && isConnectionFailure(error.cause));
+}
+
+/**
+ * The state of one audio module page: loads the module's playlist, starts it on a new playback
+ * handler or follows the one that plays it, and mirrors what the handler reports.
+ */
+export class AudioPlayerController extends Cubit<AudioPlayerState> {
+  /** The loading of the playlist started at creation. */
+  readonly loaded: Promise<void>;
+
+  private endReached = false;
+  private readonly ownerChanges: Subscription;
+  private combined: Subscription | undefined;
+  private playingChanges: Subscription | undefined;
+  private durationChanges: Subscription | undefined;
+  private positionChanges: Subscription | undefined;
+  private errorRecords: Subscription | undefined;
+  /** Artwork steps run one after the other. */
+  private artworkSteps: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly route: string,
+    playlist: Playlist,
+    private readonly deps: AudioPlayerDeps,
+  ) {
+    super(initialAudioPlayerState);
+    if (deps.activePlayer.activeRoute === route) void this.attach();
+    this.ownerChanges = deps.activePlayer.changes.subscribe((owner) => this.update({ isActive: owner === route }));
+    this.loaded = this.loadTracks(playlist);
+  }
+
+  private get handler(): AudioHandler | undefined {
+    return this.deps.holder.handler;
+  }
+
+  /** Emits a changed copy of the state; once the page is closed, late steps change nothing. */
+  private update(changes: Partial<AudioPlayerState>): void {
+    if (this.isClosed) return;
+    this.emit(copyState(this.state, changes));
+  }
+
+  async loadTracks(playlist: Playlist): Promise<void> {
+    this.update({ tracksStatus: 'tracksLoading' });
+    try {
+      const items = await buildMediaItems(playlist);
+      if (items.length > 0) {
+        this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+      } else {
+        this.update({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
+      }
+    } catch (error) {
+      if (isTimeout(error)) {
+        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.timeout });
+      } else if (isSocketFailure(error)) {
+        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.socket });
+      } else {
+        this.deps.diagnosticLog(`Audio Player Cubit error: ${String(error)}`);
+        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed });
+      }
+    }
+  }
+
+  /** Play pressed: start this module's playlist, start it again after a stop, or resume. */
+  async playPressed(list: readonly MediaItem[]): Promise<void> {
+    const state = this.state;
+    if (!state.isActive) await this.startPlaylist(state.selectedIndex, list);
+    else if (state.processing === 'idle') await this.startPlaylist(state.currentIndex, state.tracks);
+    else this.play();
+  }
+
+  /** Registers a new handler for `list` and plays it from `index`, replacing the running one. */
+  async startPlaylist(index: number, list: readonly MediaItem[]): Promise<void> {
+    const { activePlayer, holder } = this.deps;
+    const first = list[index];
+    if (!first) return;
+    activePlayer.setActive(this.route);
+    this.combined?.unsubscribe();
+    this.combined = undefined;
+    this.update({
+      currentIndex: index,
+      speed: 1.0,
+      queue: list,
+      currentItem: Object.freeze({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true }),
+    });
+
+    const previous = holder.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+
+    let handler: AudioHandler;
+    try {
+      handler = await this.deps.register(activePlayer, index, list);
+    } catch (error) {
+      this.deps.diagnosticLog(String(error));
+      this.update({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });
+      return;
+    }
+    if (holder.handler) await holder.handler.stop();
+    holder.handler = handler;
+
+    activePlayer.setActive(this.route);
+    if (!holder.handler) this.deps.developerLog.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+
+    this.followQueue(handler);
+    this.followTime(handler);
+    this.errorRecords?.unsubscribe();
+    this.errorRecords = handler.errors.subscribe((record) => {
+      handler.customAction('handleError', { error: record }).catch(() => undefined);
+      this.update({ status: 'error', error: record });
+    });
+    this.play();
+    this.followPlaying(handler);
+    this.followArtwork(handler);
+  }
+
+  /** Follows the running handler (a page opened while its module plays). */
+  async attach(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    this.followQueue(handler);
+    this.followPlaying(handler);
+    this.followArtwork(handler);
+    this.followTime(handler);
+    this.update({ isActive: true });
+  }
+
+  /** The handler's current item, queue and processing state, as one stream. */
+  private followQueue(handler: AudioHandler): void {
+    this.combined?.unsubscribe();
+    this.combined = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
+      if (!item) return;
+      const index = queue.indexOf(item);
+      if (index < 0) return;
+      this.update({
+        currentItem: item, selectedItem: item, currentIndex: index, selectedIndex: index, queue, processing: playback.processingState,
+      });
+    });
+  }
+
+  private followPlaying(handler: AudioHandler): void {
+    this.playingChanges?.unsubscribe();
+    this.playingChanges = handler.playbackState
+      .pipe(
+        map((state) => state.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        this.update({ playing });
+        if (playing) this.endReached = false;
+      });
+  }
+
+  private followTime(handler: AudioHandler): void {
+    this.durationChanges?.unsubscribe();
+    this.positionChanges?.unsubscribe();
+    this.durationChanges = handler.player.durations.subscribe((duration) => this.update({ duration: duration ?? 0 }));
+    this.positionChanges = handler.player.positions.subscribe((position) => {
+      if (!this.endReached) this.checkEnd(position);
+      this.update({ position });
+    });
+  }
+
+  /**
+   * The last track reaching its end without repeat: back to the first track, paused at 0 with
+   * speed 1.0, instead of the player's completed state.
+   */
+  private checkEnd(positionMs: number): void {
+    const state = this.state;
+    if (state.repeatMode !== 'off') return;
+    const p = Math.floor(positionMs);
+    const d = Math.floor(state.duration);
+    if (d === 0 || p === 0 || p < d - END_MARGIN_MS) return;
+    if (state.queue.length !== state.currentIndex + 1) return;
+    this.endReached = true;
+    this.combined?.unsubscribe();
+    this.combined = undefined;
+    void (async () => {
+      this.pause();
+      await this.skipTo(0);
+      this.setSpeed(1.0);
+      await this.attach();
+      await this.seekInCurrent(0);
+    })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
+  }
+
+  private followArtwork(handler: AudioHandler): void {
+    const { holder } = this.deps;
+    holder.replaceArtwork(undefined);
+    this.queueArtwork(() => this.publishDefaultArtwork(handler));
+    holder.replaceArtwork(
+      handler.mediaItem
+        .pipe(
+          filter((item): item is MediaItem => item !== undefined),
+          // A changed copy of the same entry (artwork, duration) is not a new track.
+          distinctUntilChanged((a, b) => a.id === b.id),
+        )
+        .subscribe((item) => this.queueArtwork(() => this.artworkStep(handler, item))),
+    );
+  }
+
+  private queueArtwork(step: () => Promise<void>): void {
+    this.artworkSteps = this.artworkSteps
+      .then(step)
+      .catch((error: unknown) => this.deps.developerLog.log('Artwork step failed', { error: String(error) }));
+  }
+
+  /** Shows the music note in the media notification. */
+  private async publishDefaultArtwork(handler: AudioHandler): Promise<void> {
+    try {
+      const bytes = await this.deps.assetReader.read(DEFAULT_ARTWORK_KEY);
+      const file = await this.deps.temporaryFiles.write(DEFAULT_ARTWORK_FILE, bytes);
+      await handler.customAction('loadBackgroundImage', { path: file.uri });
+    } catch (error) {
+      this.deps.developerLog.log('Default artwork not published', { error: String(error) });
+    }
+  }
+
+  /** The embedded picture of an asset track, for the page and the media notification. */
+  private async artworkStep(handler: AudioHandler, item: MediaItem): Promise<void> {
+    if (isWebAddress(item.id)) {
+      this.update({ status: 'imageError' });
+      return;
+    }
+    await this.publishDefaultArtwork(handler);
+    this.update({ status: 'imageLoading' });
+    let picture: Uint8Array | undefined;
+    try {
+      const bytes = await this.deps.assetReader.read(assetKeyOf(item.id));
+      picture = await this.deps.id3.firstPicture(bytes);
+    } catch {
+      picture = undefined;
+    }
+    if (!picture || picture.length === 0) {
+      this.update({ status: 'imageError' });
+      return;
+    }
+    try {
+      const file = await this.deps.temporaryFiles.write(artworkFileName(item.title), picture);
+      await handler.customAction('loadBackgroundImage', { path: file.uri });
+    } catch (error) {
+      // The page still shows the picture; only the notification keeps the music note.
+      this.deps.developerLog.log('Artwork file not written', { error: String(error) });
+    }
+    this.update({ status: 'imageChanged', artwork: picture });
+  }
+
+  play(): void {
+    const handler = this.handler;
+    handler?.play().catch(() => undefined);
+    this.reportDuration();
+    this.update({ playing: true });
+  }
+
+  pause(): void {
+    this.handler?.player.pause().catch(() => undefined);
+    this.update({ playing: false });
+  }
+
+  async seekInCurrent(positionMs: number): Promise<void> {
+    await this.handler?.player.seek(positionMs, this.state.currentIndex);
+  }
+
+  async skipTo(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  setSpeed(speed: number): void {
+    this.handler?.setSpeed(speed).catch(() => undefined);
+    this.update({ speed });
+  }
+
+  /** Repeat alternates between off and repeating the current track. */
+  toggleRepeat(): void {
+    if (this.state.repeatMode === 'off') {
+      this.handler?.setRepeatMode('one').catch(() => undefined);
+      this.update({ repeatMode: 'one' });
+    } else {
+      this.handler?.setRepeatMode('none').catch(() => undefined);
+      this.update({ repeatMode: 'off' });
+    }
+  }
+
+  /** Chooses a track while this page is not the one playing. */
+  async selectTrack(index: number): Promise<void> {
+    this.update({ selectedItem: this.state.tracks[index], selectedIndex: index });
+  }
+
+  /** Gives the handler the duration the player found, for the media notification. */
+  reportDuration(): void {
+    const handler = this.handler;
+    const duration = this.state.duration;
+    if (handler && duration !== 0) {
+      handler.customAction('updateTrackDuration', { duration: Math.round(duration) }).catch(() => undefined);
+    }
+  }
+
+  /** Stops following the handler; playback goes on. */
+  override close(): void {
+    this.combined?.unsubscribe();
+    this.ownerChanges.unsubscribe();
+    this.playingChanges?.unsubscribe();
+    this.durationChanges?.unsubscribe();
+    this.positionChanges?.unsubscribe();
+    this.errorRecords?.unsubscribe();
+    super.close();
+  }
+}

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { PdfModuleConfig } from '../../app/config/records';
+import { useAppServices } from '../../app/context';
+import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
+import { ModulePage } from '../../app/shell/ModulePage';
+import type { AppBarAction } from '../../app/shell/actions';
+import { useCubitState } from '../../lib/useCubit';
+import type { PdfViewerController } from '../../platform/ports';
+import { PdfViewerCubit, type PdfPageController } from './PdfViewerCubit';
+import { EMPTY_PAGE_MESSAGE, filterPageInput, pageRangeTitle } from './pageInput';
+import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
+import { sharePdf } from './sharePdf';
+
+/** Height of the page bar; the view leaves that much room below its last page. */
+const PAGE_BAR_HEIGHT = 48;
+
+export interface PdfViewerPageProps {
+  module: PdfModuleConfig;
+  item: PdfDocumentItem;
+}
+
+/** The "Share" action of the viewer: shares the document's file. */
+function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
+  const { platform, reportError } = useAppServices();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return {
+    key: 'share-pdf',
+    label: 'Share',
+    icon: <MaterialIcon name={FRAME_ICONS.share} size={24} />,
+    onPress: () =>
+      void sharePdf(() => mounted.current, item, {
+        assetReader: platform.assetReader,
+        temporaryFiles: platform.temporaryFiles,
+        fileShareSheet: platform.fileShareSheet,
+        reportError,
+      }, PDF_ACTIVITY),
+  };
+}
+
+/** One opened document: its pages in a zoomable scroll, a page bar, and a share action. */
+export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
+  const share = useSharePdfAction(item);
+  return (
+    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={[share]}>
+      <PdfViewerBody item={item} />
+    </ModulePage>
+  );
+}
+
+function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
+  const { platform } = useAppServices();
+  const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document)));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useCubitState(cubit);
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    case 'ready':
+      return (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <RendererView viewer={cubit.pages.viewer} />
+          <PageBar pages={cubit.pages} currentPage={state.currentPage} pageCount={item.document.pageCount} />
+        </Box>
+      );
+    default:
+      return <Typography sx={{ p: 2 }}>Critical Error</Typography>;
+  }
+}
+
+function RendererView({ viewer }: { viewer: PdfViewerController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    return viewer.attach(element, { bottomInset: PAGE_BAR_HEIGHT });
+  }, [viewer]);
+  return <Box ref={host} sx={{ position: 'absolute', inset: 0 }} />;
+}
+
+function PageBar({ pages, currentPage, pageCount }: { pages: PdfPageController; currentPage: number; pageCount: number }) {
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const button = { color: '#000', textTransform: 'none', fontSize: 16, minWidth: 56 } as const;
+  return (
+    <>
+      <Box
+        role="toolbar"
+        aria-label="Pages"
+        sx={{
+          position: 'absolute', left: 0, right: 0, bottom: 0, height: PAGE_BAR_HEIGHT, bgcolor: '#fff',
+          display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', boxShadow: '0 -1px 3px rgba(0,0,0,0.2)',
+        }}
+      >
+        <Button aria-label="Previous page" sx={button} onClick={() => pages.showPreviousPage()}>{'<'}</Button>
+        <Button sx={button} onClick={() => setDialogOpen(true)}>{`page ${currentPage} of ${pageCount}`}</Button>
+        <Button aria-label="Next page" sx={button} onClick={() => pages.showNextPage()}>{'>'}</Button>
+      </Box>
+      {dialogOpen ? (
+        <GoToPageDialog
+          pageCount={pageCount}
+          onCancel={() => setDialogOpen(false)}
+          onSelect={(page) => {
+            setDialogOpen(false);
+            void pages.goToPage(page);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export function GoToPageDialog({ pageCount, onCancel, onSelect }: { pageCount: number; onCancel: () => void; onSelect: (page: number) => void }) {
+  const [text, setText] = useState('');
+  const [checked, setChecked] = useState(false);
+  const empty = text === '';
+  const select = (event?: FormEvent) => {
+    event?.preventDefault();
+    setChecked(true);
+    if (!empty) onSelect(Number(text));
+  };
+  const titleId = 'go-to-page-title';
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <form onSubmit={select} noValidate>
+        <DialogTitle id={titleId} sx={{ fontSize: 18 }}>{pageRangeTitle(pageCount)}</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            variant="standard"
+            value={text}
+            onChange={(event) => {
+              setText((previous) => filterPageInput(previous, event.target.value, pageCount));
+              setChecked(true);
+            }}
+            error={checked && empty}
+            helperText={checked && empty ? EMPTY_PAGE_MESSAGE : ' '}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Page number' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onCancel} sx={{ textTransform: 'none' }}>cancel</Button>
+          <Button type="submit" sx={{ textTransform: 'none' }}>select</Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}

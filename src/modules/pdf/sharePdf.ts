@@ -1,0 +1,41 @@
+import type { AssetReader, FileShareSheet, TemporaryFiles } from '../../platform/ports';
+import { AppDiagnosticLog, type ErrorReporter } from '../../services/telemetry/telemetry';
+import { PDF_ACTIVITY, type PdfDocumentItem } from './records';
+
+export const SHARE_PDF_REPORT_KEY = 'Share_PDF_button';
+export const SHARED_PDF_SUBJECT = 'Shared PDF file';
+export const SHARED_PDF_TEXT = 'Sharing PDF file';
+
+export interface SharePdfDependencies {
+  readonly assetReader: AssetReader;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly fileShareSheet: FileShareSheet;
+  readonly reportError: ErrorReporter;
+}
+
+/**
+ * Copies the document's file into the temporary directory under its display name and offers it
+ * through the share sheet. Stops quietly when the page has gone (`isMounted` answers false) by
+ * the time the file is read; any failure is logged and reported, never shown.
+ */
+export async function sharePdf(
+  isMounted: () => boolean,
+  document: PdfDocumentItem,
+  deps: SharePdfDependencies,
+  activityTag: string = PDF_ACTIVITY,
+): Promise<void> {
+  try {
+    const bytes = await deps.assetReader.read(document.path);
+    if (!isMounted()) return;
+    const file = await deps.temporaryFiles.write(document.name, bytes);
+    await deps.fileShareSheet.shareFiles({
+      files: [file],
+      mimeTypes: ['application/pdf'],
+      subject: SHARED_PDF_SUBJECT,
+      text: SHARED_PDF_TEXT,
+    });
+  } catch (error) {
+    AppDiagnosticLog.write(String(error));
+    void deps.reportError(error, error instanceof Error ? error.stack : undefined, { [SHARE_PDF_REPORT_KEY]: activityTag });
+  }
+}

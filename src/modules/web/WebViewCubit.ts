@@ -1,0 +1,66 @@
+import { Cubit } from '../../lib/cubit';
+import { record } from '../../lib/value';
+import type { WebViewController } from '../../platform/ports';
+import { PagePullToRefresh } from './pullToRefresh';
+import { ERROR_PAGE_NAME } from './webContent';
+
+export type WebViewState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded' };
+
+export const WebViewInitialState: WebViewState = record('WebViewInitialState', { kind: 'initial' });
+export const WebViewLoadingState: WebViewState = record('WebViewLoadingState', { kind: 'loading' });
+export const WebViewLoadedState: WebViewState = record('WebViewLoadedState', { kind: 'loaded' });
+
+/** The state of one web view page: whether a load is under way, and the browser it talks to. */
+export class WebViewCubit extends Cubit<WebViewState> {
+  private webViewController: WebViewController | undefined;
+  readonly pullToRefresh = new PagePullToRefresh(() => void this.reload());
+
+  constructor() {
+    super(WebViewInitialState);
+  }
+
+  get controller(): WebViewController | undefined {
+    return this.webViewController;
+  }
+
+  /** The browser reported that it was created. */
+  setController(controller: WebViewController): void {
+    this.webViewController = controller;
+  }
+
+  async reload(): Promise<void> {
+    await this.webViewController?.reload();
+  }
+
+  finishLoading(): void {
+    this.pullToRefresh.setRefreshing(false);
+    if (!this.isClosed) this.emit(WebViewLoadedState);
+  }
+
+  progress(progress: number): void {
+    if (progress === 100) this.finishLoading();
+    else if (!this.isClosed) this.emit(WebViewLoadingState);
+  }
+
+  /**
+   * Goes back in the browser's history: two steps from the error page (past the address that
+   * failed), one otherwise. Answers false when the browser cannot go back, so the page leaves.
+   */
+  async goBack(): Promise<boolean> {
+    const controller = this.webViewController;
+    if (!controller) return false;
+    const url = (await controller.getUrl()) ?? '';
+    const steps = url.includes(ERROR_PAGE_NAME) ? -2 : -1;
+    if (!(await controller.canGoBackOrForward(steps))) return false;
+    await controller.goBackOrForward(steps);
+    return true;
+  }
+
+  override close(): void {
+    this.pullToRefresh.close();
+    super.close();
+  }
+}

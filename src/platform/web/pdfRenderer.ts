@@ -1,0 +1,81 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { NetworkFailure, type AssetBundle, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../ports';
+import { PdfJsViewer } from './pdfView';
+
+/** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
+export const PDFJS_RESOURCES_DIR = 'pdfjs';
+
+const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
+  ['PRINT', 'print'], ['MODIFY_CONTENTS', 'modifyContents'], ['COPY', 'copy'], ['MODIFY_ANNOTATIONS', 'modifyAnnotations'],
+  ['FILL_INTERACTIVE_FORMS', 'fillInteractiveForms'], ['COPY_FOR_ACCESSIBILITY', 'copyForAccessibility'],
+  ['ASSEMBLE', 'assemble'], ['PRINT_HIGH_QUALITY', 'printHighQuality'],
+];
+
+const loadPdfJs = () => import('./pdfjs');
+
+/** pdf.js answers a request that got no answer at all with status 0. */
+function translate(error: unknown, assetKey: string): unknown {
+  const e = error as { name?: string; status?: number; message?: string };
+  if (e?.name === 'ResponseException' && e.status === 0) return new NetworkFailure(`Could not reach "${assetKey}": ${e.message}`, error);
+  if (error instanceof TypeError && /fetch|network/i.test(error.message)) return new NetworkFailure(error.message, error);
+  return error;
+}
+
+/**
+ * The PDF page renderer on pdf.js, loaded on first use. An asset opened again gives the same
+ * document (opened once), so refreshing a list does not pile up copies of its files.
+ */
+export class PdfJsRenderer implements PdfRenderer {
+  private readonly documents = new Map<string, Promise<PDFDocumentProxy>>();
+
+  constructor(private readonly assets: AssetBundle, private readonly baseUrl: () => string = () => document.baseURI) {}
+
+  async openAsset(assetKey: string): Promise<PdfDocumentHandle> {
+    const id = `asset:${assetKey}`;
+    let opening = this.documents.get(id);
+    if (!opening) {
+      opening = this.open(assetKey);
+      this.documents.set(id, opening);
+      opening.catch(() => this.documents.delete(id));
+    }
+    const doc = await opening;
+    const [metadata, permissions] = await Promise.all([
+      doc.getMetadata().catch(() => undefined),
+      doc.getPermissions().catch(() => null),
+    ]);
+    const { PermissionFlag } = await loadPdfJs();
+    const flags = PermissionFlag as unknown as Record<string, number>;
+    const info = metadata?.info as { PDFFormatVersion?: unknown } | undefined;
+    return Object.freeze({
+      id,
+      pageCount: doc.numPages,
+      formatVersion: typeof info?.PDFFormatVersion === 'string' ? info.PDFFormatVersion : undefined,
+      permissions: permissions ? Object.freeze(PERMISSION_NAMES.filter(([flag]) => permissions.includes(flags[flag]!)).map(([, name]) => name)) : undefined,
+    });
+  }
+
+  createViewer(handle: PdfDocumentHandle): PdfViewerController {
+    const doc = this.documents.get(handle.id);
+    if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
+    return new PdfJsViewer(doc);
+  }
+
+  private async open(assetKey: string): Promise<PDFDocumentProxy> {
+    const { getDocument } = await loadPdfJs();
+    const base = this.baseUrl();
+    // The worker resolves addresses against its own script, so every address is absolute.
+    const resource = (dir: string) => new URL(`${PDFJS_RESOURCES_DIR}/${dir}/`, base).href;
+    try {
+      return await getDocument({
+        url: new URL(this.assets.url(assetKey), base).href,
+        cMapUrl: resource('cmaps'),
+        cMapPacked: true,
+        standardFontDataUrl: resource('standard_fonts'),
+        wasmUrl: resource('wasm'),
+        iccUrl: resource('iccs'),
+      }).promise;
+    } catch (error) {
+      throw translate(error, assetKey);
+    }
+  }
+}

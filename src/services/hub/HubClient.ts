@@ -1,0 +1,194 @@
+import { Subject, type Observable } from 'rxjs';
+import type { HubEndpoint } from '../../app/config/records';
+import type {
+  AppLifecycle, Clock, DeviceLog, HmacSha1, HttpClient, HttpResponse, LifecycleState, RandomSource, TimerHandle,
+} from '../../platform/ports';
+import { base64UrlWithoutPadding, decodeBody } from './encoding';
+
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
+/** A ping runs again this long after the previous one ended. */
+export const REPING_INTERVAL_MS = 30 * 60 * 1000;
+/** How long a ping or a report may wait for its answer before it is abandoned. */
+export const HUB_REQUEST_TIMEOUT_MS = 15_000;
+
+/** Receives the hub's minimum spacing of interstitials, in milliseconds. */
+export interface InterstitialDelaySink {
+  setInterstitialDelay(delayMs: number): void;
+}
+
+export interface HubClientDeps {
+  readonly settings: HubEndpoint;
+  readonly delaySink: InterstitialDelaySink;
+  readonly http: HttpClient;
+  readonly hmac: HmacSha1;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly lifecycle: AppLifecycle;
+  readonly deviceLog: DeviceLog;
+}
+
+class HubAnswerError extends Error {
+  override readonly name = 'HubAnswerError';
+}
+
+const utf8 = new TextEncoder();
+const describe = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
+const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** The process-wide client: the one created last. */
+const registry: { current: HubClient | undefined } = { current: undefined };
+
+/**
+ * Connects the app to the builder's hub: pings at creation, 30 minutes after every ping and on
+ * every return from the background; takes remote settings from each answer; reports interstitial
+ * impressions as signed events. Nothing is sent when pings are disabled. The signing key is never
+ * sent or written anywhere.
+ */
+export class HubClient {
+  /** The process-wide client, once start-up has created it. */
+  static get instance(): HubClient | undefined {
+    return registry.current;
+  }
+
+  readonly pingPath = PING_PATH;
+  readonly eventPath = EVENT_PATH;
+  private launch = true;
+  private returnedFromBackground = false;
+  private remote = true;
+  private readonly splashDelay$ = new Subject<number>();
+  private repingTimer: TimerHandle | undefined;
+  private readonly origin: string;
+
+  constructor(private readonly deps: HubClientDeps) {
+    this.origin = new URL(deps.settings.baseUrl).origin;
+    registry.current = this;
+    deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    if (deps.settings.pingsEnabled) void this.ping();
+  }
+
+  /** The hub's interstitial switch: true until an answer says otherwise. */
+  get remoteEnabled(): boolean {
+    return this.remote;
+  }
+
+  /** One random splash delay (milliseconds) per answer that carries both splash keys. */
+  get splashDelays(): Observable<number> {
+    return this.splashDelay$.asObservable();
+  }
+
+  /** Whether a re-ping timer is armed. */
+  get repingPending(): boolean {
+    return this.repingTimer !== undefined;
+  }
+
+  /** Announces the app and applies the answer's settings; never fails. */
+  async ping(): Promise<void> {
+    try {
+      const query = new URLSearchParams([
+        ['_v', '3'],
+        ['a', this.deps.settings.appUuid],
+        ['l', this.launch ? '1' : '0'],
+        ['f', this.returnedFromBackground ? '1' : '0'],
+        ['_cb', String(this.deps.clock.now())],
+      ]);
+      this.launch = false;
+      this.returnedFromBackground = false;
+      const url = `${this.origin}${this.pingPath}?${query}`;
+      this.deps.deviceLog.write(`Ping url -> ${url}`);
+      const response = await this.request(url);
+      const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+      this.deps.deviceLog.write(JSON.stringify(answer));
+      this.apply(answer);
+    } catch (error) {
+      this.deps.deviceLog.write(`Ping failed: ${errorText(error)}`);
+    } finally {
+      this.armReping();
+    }
+  }
+
+  /** Reports one interstitial impression as a signed event; never fails, never retries. */
+  async reportInterstitialImpression(): Promise<void> {
+    if (!this.deps.settings.pingsEnabled) return;
+    try {
+      const t = String(this.deps.clock.now());
+      const { appUuid } = this.deps.settings;
+      const signature = await this.sign(`${appUuid}:${t}:admob:i`);
+      const query = new URLSearchParams([
+        ['_v', '3'], ['a', appUuid], ['n', 'admob'], ['e', 'i'], ['t', t], ['_s', signature],
+      ]);
+      const url = `${this.origin}${this.eventPath}?${query}`;
+      this.deps.deviceLog.write(`Report url -> ${url}`);
+      await this.request(url);
+    } catch (error) {
+      this.deps.deviceLog.write(`Report failed: ${errorText(error)}`);
+    }
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (!this.deps.settings.pingsEnabled) return;
+    if (state === 'paused') {
+      this.returnedFromBackground = true;
+      this.cancelReping();
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** The signature of an event message: HMAC-SHA1, URL-safe base64 without "=", lower-cased. */
+  async sign(message: string): Promise<string> {
+    const digest = await this.deps.hmac.sign(utf8.encode(this.deps.settings.appKey), utf8.encode(message));
+    return base64UrlWithoutPadding(digest).toLowerCase();
+  }
+
+  private apply(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new HubAnswerError(`The answer is not a JSON object but ${describe(answer)}`);
+    }
+    const settings = answer as Record<string, unknown>;
+    const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = settings;
+    if (isEnabled !== undefined && isEnabled !== null) {
+      if (typeof isEnabled !== 'boolean') throw new HubAnswerError(`"isEnabled" must be true or false, not ${describe(isEnabled)}`);
+      this.remote = isEnabled;
+    }
+    if (interstitialDelay !== undefined && interstitialDelay !== null) {
+      this.deps.delaySink.setInterstitialDelay(integer('interstitialDelay', interstitialDelay));
+    }
+    if (splashDelayMin !== undefined && splashDelayMin !== null && splashDelayMax !== undefined && splashDelayMax !== null) {
+      const min = integer('splashDelayMin', splashDelayMin);
+      const max = integer('splashDelayMax', splashDelayMax);
+      if (max < min) throw new HubAnswerError(`"splashDelayMax" (${max}) is smaller than "splashDelayMin" (${min})`);
+      this.splashDelay$.next(min + Math.floor(this.deps.random.next() * (max - min + 1)));
+    }
+  }
+
+  /** Sends a GET request that is abandoned when no answer has arrived within the time-out. */
+  private request(url: string): Promise<HttpResponse> {
+    const abort = new AbortController();
+    const timer = this.deps.clock.setTimeout(
+      () => abort.abort(new Error(`No answer within ${HUB_REQUEST_TIMEOUT_MS / 1000} seconds`)),
+      HUB_REQUEST_TIMEOUT_MS,
+    );
+    return this.deps.http.get(url, { signal: abort.signal }).finally(() => timer.cancel());
+  }
+
+  private armReping(): void {
+    this.cancelReping();
+    this.repingTimer = this.deps.clock.setTimeout(() => {
+      this.repingTimer = undefined;
+      void this.ping();
+    }, REPING_INTERVAL_MS);
+  }
+
+  private cancelReping(): void {
+    this.repingTimer?.cancel();
+    this.repingTimer = undefined;
+  }
+}
+
+function integer(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new HubAnswerError(`"${key}" must be a whole number of milliseconds, not ${describe(value)}`);
+  }
+  return value;
+}
