@@ -3,6 +3,8 @@ import { findChromium } from './e2e/chromium';
 
 export const SAMPLE_PORT = 4391;
 export const BASIC_PORT = 4392;
+/** The PDF reader's test app (e2e/fixtures/pdf). */
+export const PDF_PORT = 4397;
 /** Each app under test gets its own hub and data folder, apart from a hub `npm start` may be running. */
 export const SAMPLE_HUB_PORT = 4393;
 export const BASIC_HUB_PORT = 4394;
@@ -42,6 +44,12 @@ export default defineConfig({
     {
       command: `npx tsx tools/start.ts --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
       url: `http://127.0.0.1:${BASIC_PORT}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx tsx tools/start.ts --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
+      url: `http://127.0.0.1:${PDF_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },

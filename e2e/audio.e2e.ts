@@ -115,6 +115,8 @@ test.describe('audio playback in the sample app', () => {
     await mediaAction(page, 'nexttrack');
     await expect(player.getByTestId('track-title')).toHaveText('Quiet Harbour');
     await expect.poll(() => sessionState(page)).toMatchObject({ title: 'Quiet Harbour' });
+    // Relative seeks need the item's duration, known once it has loaded.
+    await expect.poll(async () => (await shownTime(page)).duration).toBe(26);
     await mediaAction(page, 'seekforward');
     await expect.poll(async () => (await shownTime(page)).position).toBeGreaterThanOrEqual(10);
     await mediaAction(page, 'seekbackward');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_PORT } from '../playwright.config';
+import { BASIC_PORT, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
@@ -104,5 +104,37 @@ test.describe('crash reporting', () => {
     expect(errors).toEqual(['Reported to nowhere']);
     const key = dsn.username;
     expect(printed.filter((text) => text.includes(key) || text.includes(sample.crashReporting.dsn))).toEqual([]);
+  });
+});
+
+test.describe('analytics', () => {
+  const basic = JSON.parse(fs.readFileSync(path.resolve('e2e/fixtures/basic/app.json'), 'utf8')) as {
+    analyticsCollectorUrl: string; flurryAndroidApiKey: string; projectId: string; builderVersion: string; packageName: string;
+  };
+
+  test('events reach the collector in a batch with the agent\'s settings when the page goes to the background', async ({ page }) => {
+    const batches: unknown[] = [];
+    await page.route(basic.analyticsCollectorUrl, async (route) => {
+      batches.push(JSON.parse(route.request().postData() ?? 'null'));
+      await route.fulfill({ status: 204 });
+    });
+    const logs = collectLogs(page);
+    await page.goto(`http://127.0.0.1:${BASIC_PORT}/`);
+    await expect.poll(() => logs.events('v3-app-launch')).toHaveLength(1);
+    expect(batches).toEqual([]);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => batches).toHaveLength(1);
+    expect(batches[0]).toMatchObject({
+      apiKey: basic.flurryAndroidApiKey,
+      userId: basic.projectId,
+      versionName: basic.builderVersion,
+      reportLocation: false,
+      includeBackgroundSessions: false,
+      dataSaleOptOut: true,
+      events: [{ name: 'v3-app-launch', parameters: { builderVersion: basic.builderVersion, packageName: basic.packageName, projectId: basic.projectId } }],
+    });
   });
 });

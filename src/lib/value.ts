@@ -68,6 +68,8 @@ function format(value: unknown, seen: WeakSet<object>): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (typeof value === 'function') return `Closure(${value.name || 'anonymous'})`;
   if (typeof value !== 'object') return String(value);
+  // Bytes (a picture, a file) by their size, not byte by byte.
+  if (value instanceof Uint8Array) return `Uint8Array(${value.length})`;
   if (seen.has(value)) return '…';
   seen.add(value);
   try {

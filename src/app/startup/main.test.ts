@@ -152,9 +152,9 @@ describe('DeviceAdStartup', () => {
     platform.http.autoAnswer = () => ({ contentType: 'application/json', body: '{"interstitialDelay": 0}' });
     const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
     const run = startup.run();
-    expect(startup.interstitialSpacing?.delayMs).toBe(app.config.interstitialIntervalMs);
+    expect(startup.interstitialManager?.minimumSpacingMs).toBe(app.config.interstitialIntervalMs);
     await run;
     await new Promise((r) => setTimeout(r, 0));
-    expect(startup.interstitialSpacing?.delayMs).toBe(0);
+    expect(startup.interstitialManager?.minimumSpacingMs).toBe(0);
   });
 });

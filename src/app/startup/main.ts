@@ -64,7 +64,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
       options.sampleRate = ERROR_SAMPLE_RATE;
     },
     () => {
-      const adStartup = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({ config, platform, navigation, reportError });
+      const adStartup = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({ config, platform, navigation, reportError, analyticsLog });
       launched = Promise.resolve()
         .then(() => adStartup.run())
         .catch((error: unknown) => reportError(error, undefined, { 'Exception in ads initialization: ': String(error) }))

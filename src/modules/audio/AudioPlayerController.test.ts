@@ -115,13 +115,19 @@ describe('AudioPlayerController starting playback', () => {
     expect(env.activePlayer.activeRoute).toBe(MINDFUL);
   });
 
-  it('shows a registration failure and logs it', async () => {
-    const { open, mediaService, diagnostics } = setup();
+  it('shows a registration failure and logs it; the next press of play tries again', async () => {
+    const { open, mediaService, diagnostics, audioPlayers } = setup();
     mediaService.failWith = new Error('no media service');
-    const page = await open(CALM, threeTracks());
+    const page = await open(MINDFUL, threeTracks());
     await page.playPressed(page.state.tracks);
-    expect(page.state).toMatchObject({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });
+    expect(page.state).toMatchObject({ status: 'error', error: AUDIO_MESSAGES.handlerFailed, isActive: true, playing: false });
     expect(diagnostics).toEqual(['Error: no media service']);
+
+    mediaService.failWith = undefined;
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(audioPlayers.created).toHaveLength(1);
+    expect(page.state).toMatchObject({ isActive: true, playing: true, processing: 'ready' });
   });
 
   it('shows the first playback error the handler reports', async () => {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import {
-  AudioPlaybackFailure, DEFAULT_MEDIA_PLAYBACK_STATE, type AudioLoopMode, type AudioPlayer, type AudioPlayerFactory,
+  AudioPlaybackFailure, DEFAULT_MEDIA_PLAYBACK_STATE, NetworkFailure, type AudioLoopMode, type AudioPlayer, type AudioPlayerFactory,
   type AudioSource, type MediaAction, type MediaControl, type MediaHandler, type MediaItem, type MediaPlaybackState,
   type MediaRepeatMode, type MediaService, type MediaServiceSettings,
 } from '../../platform/ports';
@@ -269,9 +269,12 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     this.mediaItem.next(copy);
   }
 
-  /** After a failure of the player itself, drops the failing item and goes back to the first. */
+  /**
+   * After a failure of the player, the platform or the network, drops the failing item and goes
+   * back to the first. Error records (what the page shows) are not failures and change nothing.
+   */
   private async recover(error: unknown): Promise<void> {
-    if (!(error instanceof AudioPlaybackFailure)) return;
+    if (!(error instanceof AudioPlaybackFailure || error instanceof NetworkFailure)) return;
     const index = this.player.currentIndex;
     if (index === undefined) return;
     // Taken before the player removes the item: its new sequence may republish the queue meanwhile.

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, List
 import type { PdfDocumentSource, PdfModuleConfig } from '../../app/config/records';
 import { copyModule, findModuleConfig } from '../../app/config/modules';
 import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
+import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import { PullToRefresh } from '../../app/shell/PullToRefresh';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
@@ -220,9 +221,7 @@ function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListPr
         {documents.map((item, index) => (
           <ListItemButton key={`${index}:${item.path}`} onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
             <ListItemIcon sx={{ minWidth: 56 }}>
-              <span aria-hidden="true" className="folio-material-icon" style={{ fontSize: 24, width: 24, height: 24 }}>
-                {String.fromCodePoint(0xe1bf)}
-              </span>
+              <MaterialIcon name="description" size={24} />
             </ListItemIcon>
             <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
           </ListItemButton>

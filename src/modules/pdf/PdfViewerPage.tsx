@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { PdfModuleConfig } from '../../app/config/records';
 import { useAppServices } from '../../app/context';
 import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
@@ -20,6 +21,11 @@ export interface PdfViewerPageProps {
   item: PdfDocumentItem;
 }
 
+/** The share icon at the size of the app bar's other action icons. */
+function ShareGlyph() {
+  return <MaterialIcon name={FRAME_ICONS.share} size={useTheme().folio.appBar.actionsIcon.size} />;
+}
+
 /** The "Share" action of the viewer: shares the document's file. */
 function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
   const { platform, reportError } = useAppServices();
@@ -33,7 +39,7 @@ function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
   return {
     key: 'share-pdf',
     label: 'Share',
-    icon: <MaterialIcon name={FRAME_ICONS.share} size={24} />,
+    icon: <ShareGlyph />,
     onPress: () =>
       void sharePdf(() => mounted.current, item, {
         assetReader: platform.assetReader,

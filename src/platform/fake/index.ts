@@ -13,6 +13,8 @@ import { FakeFileShareSheet } from './pdfShare';
 export { FakeHmac, FakeHttp, FakeHttpRequest, type FakeAnswer } from './http';
 import { FakeEmbeddedBrowser } from './webview';
 export { FakeEmbeddedBrowser, FakeWebView, fakeFileUrl } from './webview';
+import type { FakeAdvertising } from './ads';
+export * from './ads';
 
 /** Deterministic adapters for tests: every effect is recorded, time moves only when told. */
 
@@ -286,6 +288,8 @@ export interface FakePlatform extends Platform {
   readonly hostLookup: FakeHostLookup;
   readonly fileShareSheet: FakeFileShareSheet;
   readonly webView: FakeEmbeddedBrowser;
+  /** No ad network unless a test gives one (`new FakeAdvertising(clock)`). */
+  readonly advertising: FakeAdvertising | undefined;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -320,6 +324,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     hostLookup: new FakeHostLookup(),
     fileShareSheet: new FakeFileShareSheet(),
     webView: new FakeEmbeddedBrowser(),
+    advertising: undefined,
     ...overrides,
   };
 }

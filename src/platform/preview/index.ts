@@ -1,6 +1,7 @@
 import type { DeviceInfo, FirebaseCore, Platform, PlatformSettings } from '../ports';
 import { createWebPlatform } from '../web';
-import { browserDevice } from '../web/system';
+import { browserClock, browserDevice } from '../web/system';
+import { previewAdvertising } from './ads';
 
 /** The Android API level the preview pretends to run on; `?androidApi=N` picks another. */
 export const PREVIEW_ANDROID_API_LEVEL = 34;
@@ -18,5 +19,12 @@ export function createPreviewPlatform(settings: PlatformSettings = {}): Platform
   const simulatedFirebase: FirebaseCore = settings.firebaseWebOptions ? web.firebase : {
     initializeApp: async () => web.developerLog.log('Firebase default app started (simulated)'),
   };
-  return { ...web, name: 'preview', device: simulatedDevice(window.location.search), firebase: simulatedFirebase };
+  return {
+    ...web,
+    name: 'preview',
+    device: simulatedDevice(window.location.search),
+    firebase: simulatedFirebase,
+    // Test ads and a simulated consent form when the address asks for them (`?ads=test`, see ./ads).
+    advertising: previewAdvertising(window.location.search, browserClock),
+  };
 }

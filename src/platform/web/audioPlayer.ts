@@ -21,10 +21,15 @@ export function audioElementSource(uri: string, assets: AssetBundle): string {
 
 function mediaFailure(element: HTMLAudioElement, index: number | undefined): AudioPlaybackFailure {
   const error = element.error;
-  const kind = error?.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'player';
+  const kind = error?.code === MEDIA_ERR_NETWORK ? 'network' : 'player';
   const detail = error?.message ? `: ${error.message}` : '';
   return new AudioPlaybackFailure(kind, `The audio could not be loaded (code ${error?.code ?? 'unknown'})${detail}`, index);
 }
+
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to play on. */
+const HAVE_FUTURE_DATA = 3;
+/** MediaError.MEDIA_ERR_NETWORK: the download failed part way. */
+const MEDIA_ERR_NETWORK = 2;
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
@@ -280,19 +285,23 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
       this.element.playbackRate = this.currentSpeed;
       await this.metadataLoaded(index, token);
       if (token !== this.loadToken) throw new AudioPlaybackFailure('player', 'Loading was interrupted', index);
-      if (positionMs > 0) this.element.currentTime = positionMs / 1000;
+      // A seek while the item was loading has moved the held position.
+      if (this.heldPosition > 0) this.element.currentTime = this.heldPosition / 1000;
     } catch (error) {
-      if (token === this.loadToken) {
+      // A load that another one replaced reports nothing of its own.
+      const latest = token === this.loadToken;
+      if (latest) {
         this.loading = false;
         this.unload();
+        this.report();
       }
       const failure = error instanceof AudioPlaybackFailure ? error : new AudioPlaybackFailure('player', String(error), index);
       if (awaited) throw failure;
-      if (token === this.loadToken) this.errors$.next(failure);
+      if (latest) this.errors$.next(failure);
       return undefined;
     }
     this.loading = false;
-    this.processing = this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering';
+    this.processing = this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering';
     this.duration$.next(this.duration);
     this.reportPosition();
     this.report();

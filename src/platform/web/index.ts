@@ -52,5 +52,7 @@ export function createWebPlatform(settings: PlatformSettings = {}): Platform {
     connectivity: new BrowserConnectivity(),
     hostLookup: new DnsOverHttpsLookup(),
     fileShareSheet: new WebFileShareSheet(),
+    // AdMob does not serve the web: the plain web build has no ad network.
+    advertising: undefined,
   };
 }

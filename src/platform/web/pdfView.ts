@@ -337,16 +337,23 @@ export class PdfJsViewer implements PdfViewerController {
         y: (a.clientY + b.clientY) / 2 - box.top,
       };
     };
-    const onTouchStart = (event: TouchEvent) => {
-      this.animation?.cancel();
-      if (event.touches.length !== 2) return;
-      const p = point(event.touches);
+    const beginPinch = (touches: TouchList) => {
+      const p = point(touches);
       // The document point under the fingers, in unit coordinates.
       pinch = { distance: Math.max(1, p.distance), zoom: this.zoom, x: (scroller.scrollLeft + p.x) / this.zoom, y: (scroller.scrollTop + p.y) / this.zoom };
     };
+    const onTouchStart = (event: TouchEvent) => {
+      this.animation?.cancel();
+      if (event.touches.length === 2) beginPinch(event.touches);
+    };
     const onTouchMove = (event: TouchEvent) => {
-      if (!pinch || event.touches.length !== 2) return;
+      if (event.touches.length !== 2) return;
       if (event.cancelable) event.preventDefault();
+      // A second finger that came down without its own start event begins the pinch here.
+      if (!pinch) {
+        beginPinch(event.touches);
+        return;
+      }
       const p = point(event.touches);
       const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (pinch.zoom * p.distance) / pinch.distance));
       this.applyZoom(zoom);

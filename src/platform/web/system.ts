@@ -1,5 +1,5 @@
 import type {
-  AppExit, AppLifecycle, AppWindow, AssetBundle, Clipboard, Clock, DeveloperLog, DeviceInfo, DeviceLog,
+  AppLifecycle, AppWindow, AssetBundle, Clipboard, Clock, DeveloperLog, DeviceInfo, DeviceLog,
   LifecycleState, RandomSource, ShareSheet, ShareText, Unsubscribe, UrlLauncher,
 } from '../ports';
 
@@ -57,8 +57,17 @@ export const browserUrlLauncher: UrlLauncher = {
   canLaunch: async (url) => LAUNCHABLE.test(url),
   async launch(url) {
     if (!LAUNCHABLE.test(url)) return false;
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    return opened !== null || !/^https?:/i.test(url);
+    // A link click rather than window.open: with noopener, window.open answers null even when it opened.
+    const link = document.createElement('a');
+    link.href = url;
+    if (/^https?:/i.test(url)) {
+      // Web addresses open in a new browsing context that cannot reach back into the app.
+      link.target = '_blank';
+      link.rel = 'noopener noreferrer';
+    }
+    // Mail, phone, message and map links go to the system's handler; the app's page stays.
+    link.click();
+    return true;
   },
 };
 

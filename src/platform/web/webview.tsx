@@ -204,6 +204,9 @@ export class FrameSession implements WebViewController {
       const last = this.entries[this.index]?.url ?? '';
       this.entries.splice(this.index + 1, this.entries.length, { url: last, opaque: true });
       this.index = this.entries.length - 1;
+    } else if (!pending && this.entries[this.index]?.opaque) {
+      // The browser's own back went through such an entry.
+      this.index -= 1;
     }
     if (pending?.kind === 'traverse' && pending.token !== this.token) return;
     if (pending?.kind === 'load' && pending.token !== this.token) return;

@@ -44,7 +44,7 @@ describe('SearchController', () => {
 
   it('keeps only the answer of the latest query when answers arrive out of order', async () => {
     const resolvers: ((r: readonly ModuleConfig[]) => void)[] = [];
-    const { controller } = controllerWith((q) => new Promise((r) => resolvers.push(r)));
+    const { controller } = controllerWith(() => new Promise((r) => resolvers.push(r)));
     const slow = controller.search('c');
     const fast = controller.search('ca');
     resolvers[1]!([entries[0]!.config]);

@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectLogs } from './console';
+
+const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? 'http://127.0.0.1:4391/';
+/** The sample's website module points at its demo site, served by `npm start` on a port of its own. */
+const SITE = 'http://127.0.0.1:4175/';
+const CUSTOM_PAGE = 'custompage_1700000500_4e5f6a7b8c';
+const ERROR_TITLE = 'This page can’t be shown right now';
+
+/** The browser frame of the page on top (covered pages stay mounted, hidden). */
+const shownFrame = (page: Page) => page.locator('iframe:visible').contentFrame();
+const webPage = (page: Page) => page.getByRole('main', { name: 'Web view page' });
+
+async function openModule(page: Page, title: string) {
+  await page.goto(SAMPLE);
+  await page.getByRole('button', { name: title }).click();
+  await expect(webPage(page)).toBeVisible();
+}
+
+test.describe('custom page', () => {
+  test('shows its pictures from the app alone, with no other network', async ({ page, context }) => {
+    await context.route((url) => url.origin !== new URL(SAMPLE).origin, (route) => route.abort('internetdisconnected'));
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    const picture = frame.getByRole('img', { name: /A desk with a monitor/ });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
+    // Custom pages have no Refresh action; pull-to-refresh reloads them instead.
+    await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/folio-web-custom-page.png' });
+  });
+
+  test('opens its second page as a new page with the internal link, and back returns', async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    await shownFrame(page).getByRole('link', { name: /How we work/ }).click();
+    await expect(shownFrame(page).getByRole('heading', { name: 'How we work' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(2);
+
+    await page.goBack();
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  });
+
+  test('opens a missing file as a new page showing the error page', async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await frame.locator('main').evaluate((main, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.textContent = 'A page that is not there';
+      main.append(link);
+    }, `corvanev3://${CUSTOM_PAGE}/file_1700000599999.html`);
+    await frame.getByRole('link', { name: 'A page that is not there' }).click();
+    await expect(shownFrame(page).getByRole('heading', { name: ERROR_TITLE })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/folio-web-error-page.png' });
+    await page.goBack();
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+  });
+
+  test('opens the audio module through its link, with the web page beneath', async ({ page }) => {
+    const logs = collectLogs(page);
+    await openModule(page, 'Our Studio');
+    await shownFrame(page).getByRole('link', { name: 'Play Calm Tunes' }).click();
+    await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+    await expect.poll(() => logs.events('v3-navigation').map((e) => e.to)).toEqual(['WebModuleConfig', 'AudioModuleConfig']);
+    await page.goBack();
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+  });
+
+  test('hands mail and phone links to the system and stays on the page', async ({ page }) => {
+    const launched: string[] = [];
+    await page.addInitScript(() => {
+      // Records what the app hands to the system instead of letting the browser leave for it.
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (/^(mailto|tel):/.test(this.href)) return void console.info(`handed to the system: ${this.href}`);
+        click.call(this);
+      };
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'info' && m.text().startsWith('handed to the system: ')) launched.push(m.text().slice(22));
+    });
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await frame.getByRole('link', { name: 'Email us' }).click();
+    await frame.getByRole('link', { name: /Call/ }).click();
+    await expect.poll(() => launched).toEqual(['mailto:hello@example.com', 'tel:+15550100']);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+  });
+});
+
+test('a pull from the top of a custom page reloads it', async ({ page }) => {
+  await openModule(page, 'Our Studio');
+  const frame = shownFrame(page);
+  await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+  await frame.locator('html').evaluate(() => ((window as Window & { loadedBefore?: boolean }).loadedBefore = true));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
+  for (let y = 215; y <= 350; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => shownFrame(page).locator('html').evaluate(() => (window as Window & { loadedBefore?: boolean }).loadedBefore ?? false)).toBe(false);
+  await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+});
+
+test.describe('website', () => {
+  test('shows the demo site, and Refresh turns into a progress indicator while it loads', async ({ page }) => {
+    await openModule(page, 'Folio Gardens');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect(refresh.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/folio-web-website.png' });
+
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${SITE}index.html`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await refresh.click();
+    await expect(refresh.getByRole('progressbar')).toBeVisible();
+    answer();
+    await expect(refresh.getByRole('progressbar')).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
+  });
+
+  for (const [name, back] of [
+    ['the back control', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+    ['the system back', (page: Page) => page.evaluate(() => history.back())],
+  ] as const) {
+    test(`goes back through two links the site followed with ${name}, then leaves`, async ({ page }) => {
+      await openModule(page, 'Folio Gardens');
+      const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
+      await expect(heading()).toHaveText('A garden for everyone');
+      await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+      await expect(heading()).toHaveText('News from the garden');
+      await shownFrame(page).getByRole('link', { name: /Back to the home page/ }).click();
+      await expect(heading()).toHaveText('A garden for everyone');
+
+      await back(page);
+      await expect(heading()).toHaveText('News from the garden');
+      await back(page);
+      await expect(heading()).toHaveText('A garden for everyone');
+      await back(page);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+      // The app's history is in step again: the next page opens and back leaves it at once.
+      await page.getByRole('button', { name: 'Folio Gardens' }).click();
+      await expect(heading()).toHaveText('A garden for everyone');
+      await back(page);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    });
+  }
+
+  test('with its server stopped shows the error page, and back leaves', async ({ page }) => {
+    await page.route(`${SITE}**`, (route) => route.abort('connectionrefused'));
+    await openModule(page, 'Folio Gardens');
+    await expect(shownFrame(page).getByRole('heading', { name: ERROR_TITLE })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect(webPage(page)).toHaveCount(0);
+  });
+});

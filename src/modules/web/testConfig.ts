@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { appConfigurationSchema } from '../../app/config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
+import type { AppConfiguration, WebModuleConfig } from '../../app/config/records';
+import { findModuleConfig } from '../../app/config/modules';
+
+/** Test support: the sample app's configuration and its web modules. */
+export const CUSTOM_PAGE_ROUTE = '/custompage_1700000500_4e5f6a7b8c';
+export const WEBSITE_ROUTE = '/website_1700000600_5f6a7b8c9d';
+export const AUDIO_ROUTE = '/audioplayer_1700000100_0a1b2c3d4e';
+
+export function sampleConfiguration(change?: (json: { startRoute: string }) => void): AppConfiguration {
+  const json = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../sample/app.json'), 'utf8'));
+  change?.(json);
+  const parsed = appConfigurationSchema.parse(json);
+  return buildAppConfiguration(parsed, createConfigurationConstants(parsed));
+}
+
+export function webModule(config: AppConfiguration, route: string): WebModuleConfig {
+  const found = findModuleConfig(config, route);
+  if (found.kind !== 'website' && found.kind !== 'custompage') throw new Error(`${route} is not a web module`);
+  return found;
+}
