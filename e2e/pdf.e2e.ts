@@ -6,7 +6,6 @@ const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? 'http://127.0.0.1:4391/';
 /** e2e/fixtures/pdf: Field Notes (one 12-page document, drawer), Library (three documents), Empty Shelf (none). */
 const PDF_APP = process.env.FOLIO_PDF_URL ?? 'http://127.0.0.1:4397/';
 
-test.beforeEach(({ page }) => { page.on('console', (m) => { if (m.text().includes('PDFREPORT')) console.log('CONSOLE', m.text().slice(0, 900)); }); });
 test.beforeEach(async ({ context }) => {
   // The fixture app's origin is not in the shared storage state: accept the terms there too.
   await context.addInitScript((origins) => {
@@ -36,6 +35,8 @@ async function pageOffset(page: Page, n: number) {
 
 test.describe('PDF reader list', () => {
   test('the 30-document module pages in 13 at a time: 13 rows, a progress row, 26, then 30', async ({ page }) => {
+    // Thirty documents are opened one after another: give a loaded machine time.
+    test.setTimeout(60_000);
     const logs = collectLogs(page);
     // The second page's first document answers slowly, so the progress row can be seen.
     await page.route(/file_1700000400014\.pdf$/, async (route) => {

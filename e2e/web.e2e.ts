@@ -44,6 +44,26 @@ test.describe('custom page', () => {
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   });
 
+  test("offers the page's script navigations and new windows to the link policy, without growing the app's history", async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await shownFrame(page).locator('html').evaluate((_html, href) => void (location.href = href), `corvanev3://${CUSTOM_PAGE}/file_1700000500200.html`);
+    await expect(shownFrame(page).getByRole('heading', { name: 'How we work' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    const length = await page.evaluate(() => history.length);
+
+    // One window: a page opening another loads it in place, as a step of its own history.
+    await shownFrame(page).locator('html').evaluate(() => void window.open('file_1700000500200.html'));
+    await expect(shownFrame(page).getByRole('heading', { name: 'How we work' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await expect(webPage(page)).toBeVisible();
+  });
+
   test('opens a missing file as a new page showing the error page', async ({ page }) => {
     await openModule(page, 'Our Studio');
     const frame = shownFrame(page);
@@ -93,19 +113,35 @@ test.describe('custom page', () => {
     await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
   });
-});
 
-test('a pull from the top of a custom page reloads it', async ({ page }) => {
-  await openModule(page, 'Our Studio');
-  const frame = shownFrame(page);
-  await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
-  await frame.locator('html').evaluate(() => ((window as Window & { loadedBefore?: boolean }).loadedBefore = true));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
-  for (let y = 215; y <= 350; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => shownFrame(page).locator('html').evaluate(() => (window as Window & { loadedBefore?: boolean }).loadedBefore ?? false)).toBe(false);
-  await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+  test('zooms its own document on a pinch, not the app around it', async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (gap: number) => [{ x: 180 - gap, y: 400, id: 1 }, { x: 180 + gap, y: 400, id: 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (let gap = 50; gap <= 120; gap += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const zoom = Number(await frame.locator('html').evaluate((html) => html.style.zoom));
+    expect(zoom).toBeGreaterThan(2.5);
+    expect(zoom).toBeLessThanOrEqual(3);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await page.screenshot({ path: '/tmp/folio-web-zoomed.png' });
+  });
+
+  test('a pull from the top of a custom page reloads it', async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    await frame.locator('html').evaluate(() => ((window as Window & { loadedBefore?: boolean }).loadedBefore = true));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
+    for (let y = 215; y <= 350; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => shownFrame(page).locator('html').evaluate(() => (window as Window & { loadedBefore?: boolean }).loadedBefore ?? false)).toBe(false);
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+  });
 });
 
 test.describe('website', () => {

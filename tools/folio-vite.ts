@@ -71,16 +71,19 @@ export interface BuildOptions {
   outDir: string;
   platform: BuildPlatform;
   quiet?: boolean;
+  /** Whether the preview's test ad network is on unless the address says otherwise (default on). */
+  previewAds?: 'test' | 'off';
 }
 
 /** Builds the static bundle of one app. */
-export async function buildApp({ config, configDir, outDir, platform, quiet }: BuildOptions): Promise<void> {
+export async function buildApp({ config, configDir, outDir, platform, quiet, previewAds = 'test' }: BuildOptions): Promise<void> {
   await build({
     root: PROJECT_ROOT,
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
     plugins: [react(), folioPlugin(config, platform, configDir)],
+    define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds) },
     build: {
       outDir: path.resolve(outDir),
       emptyOutDir: true,

@@ -8,12 +8,12 @@ import { appMounts, createStaticServer, listen } from './serve';
 import { serveDemoSite } from './demo-site';
 import { dataDirFrom, startHub, type RunningHub } from '../hub/src/index';
 
-const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR]';
+const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR] [--preview-ads test|off]';
 
 async function run(): Promise<number> {
   let args: Record<string, string>;
   try {
-    args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data']);
+    args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data', 'preview-ads']);
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
     return 2;
@@ -28,6 +28,11 @@ async function run(): Promise<number> {
   const platform = (args.platform ?? 'preview') as BuildPlatform;
   if (!PLATFORMS.includes(platform)) {
     console.error(`Unknown platform "${platform}": choose ${PLATFORMS.join(' or ')}.\n${USAGE}`);
+    return 2;
+  }
+  const previewAds = args['preview-ads'] ?? 'test';
+  if (previewAds !== 'test' && previewAds !== 'off') {
+    console.error(`--preview-ads takes "test" or "off", not "${previewAds}".\n${USAGE}`);
     return 2;
   }
   const loaded = loadConfiguration(file);
@@ -46,7 +51,7 @@ async function run(): Promise<number> {
   const hub = plan.run ? await startLocalHub(plan, args['hub-data']) : undefined;
   const config = plan.run ? { ...loaded.config, hub: { ...loaded.config.hub, baseUrl: plan.baseUrl } } : loaded.config;
   const outDir = path.join(PROJECT_ROOT, '.folio', `${platform}-${path.basename(loaded.configDir)}`);
-  await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true });
+  await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true, previewAds });
   const server = createStaticServer(appMounts(outDir, loaded.configDir));
   const address = await listen(server, port);
   console.log(`"${loaded.config.title}" (${platform}) is served at ${address}`);

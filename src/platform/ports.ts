@@ -226,6 +226,12 @@ export interface Platform {
   readonly webView: EmbeddedBrowser;
   /** The ad network and consent services; undefined where the platform has no ad network (plain web). */
   readonly advertising: AdvertisingPlatform | undefined;
+  /** The native component behind the "ringtone_set" channel. */
+  readonly ringtoneChannel: MethodChannel;
+  readonly permissions: Permissions;
+  readonly paths: AppPaths;
+  readonly files: AppFiles;
+  readonly orientation: ScreenOrientationLock;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -824,4 +830,64 @@ export interface AdvertisingPlatform {
   readonly consent: ConsentPlatform;
   readonly consentStrings: ConsentStringService;
   readonly fallbackConsentDialog: FallbackConsentDialogService;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Setting a track as a system sound, and the screen orientations a page allows: the native
+// "ringtone_set" component, the storage permission, the app's directories and files.
+
+/** A failure reported by the native side of a platform channel: its code and message. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+}
+
+/**
+ * A platform channel to a native component outside the app: named methods called with a map of
+ * arguments, answered with a plain value (number, text, bool, absent) or failed with a
+ * `PlatformException`.
+ */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
+
+/** The runtime-permission service. */
+export interface Permissions {
+  /** Asks for the storage permission where the platform has one, and answers its status. */
+  requestStorage(): Promise<PermissionStatus>;
+}
+
+export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms';
+
+/** Where the app may keep files. Paths are absolute, without a trailing "/". */
+export interface AppPaths {
+  temporaryDirectory(): Promise<string>;
+  /** The app-specific external storage directories of a type, first the primary one; empty where there are none. */
+  externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]>;
+}
+
+/** Files at absolute paths inside the app's directories. */
+export interface AppFiles {
+  /** Writes (replacing) the file at `path`; fails for a path outside the app's directories. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+
+/** The orientations the screen may turn to while the app is shown. */
+export interface ScreenOrientationLock {
+  /** Allows only these orientations; fails where the platform does not let the app choose. */
+  setAllowed(orientations: readonly DeviceOrientation[]): Promise<void>;
 }

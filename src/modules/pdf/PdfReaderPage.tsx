@@ -57,7 +57,7 @@ interface SnackMessage {
 const LOAD_MORE_SNACK_MS = 4_000;
 const RESTORED_SNACK_MS = 20_000;
 
-function PdfListScreen({ module }: { module: PdfModuleConfig }) {
+export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
   const { platform, reportError } = useAppServices();
   const navigator = useNavigator();
   const [cubit] = useState(
@@ -77,7 +77,7 @@ function PdfListScreen({ module }: { module: PdfModuleConfig }) {
   useCubitListener(cubit, (state) => {
     switch (state.kind) {
       case 'refreshing':
-        list.current?.scrollTo({ top: 0 });
+        if (list.current) list.current.scrollTop = 0;
         break;
       case 'single':
         navigator.replaceTop(() => <PdfViewerPage module={module} item={state.document} />);
@@ -107,8 +107,10 @@ function PdfListScreen({ module }: { module: PdfModuleConfig }) {
   }, [snack, platform.clock]);
 
   const state = useCubitState(cubit);
-  const open = (item: PdfDocumentItem) =>
-    navigator.push(() => <PdfViewerPage module={copyModule(module, { leadingButton: 'backButton' })} item={item} />);
+  const open = (item: PdfDocumentItem) => {
+    const viewerModule = copyModule(module, { leadingButton: 'backButton' });
+    navigator.push(() => <PdfViewerPage module={viewerModule} item={item} />);
+  };
 
   return (
     <>

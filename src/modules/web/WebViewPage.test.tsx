@@ -10,7 +10,7 @@ import type { FakeBrowserOptions } from '../../platform/fake/webview';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from './testConfig';
 import { ERROR_PAGE_ASSET } from './webContent';
-import { PULL_THRESHOLD } from './pullToRefresh';
+import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
 
 const config = sampleConfiguration();
 const SITE = webModule(config, WEBSITE_ROUTE).address;
@@ -150,7 +150,7 @@ describe('WebViewPage', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual([config.startRoute, CUSTOM_PAGE_ROUTE, AUDIO_ROUTE]);
   });
 
-  it('hands a phone link to the system and stays; a phone link nothing can open leaves the page unchanged', async () => {
+  it('hands a phone link to the system and stays where it is', async () => {
     const { view, platform } = await open(CUSTOM_PAGE_ROUTE);
     await act(() => view().followLink('tel:+15550100'));
     await flush();
@@ -164,13 +164,13 @@ describe('WebViewPage', () => {
     const pull = view().props.pullToRefresh;
 
     await act(async () => {
-      pull.pull(PULL_THRESHOLD / 2);
+      pull.pull(PULL_TRIGGER); // half of it, after resistance
       pull.release();
     });
     expect(view().reloads).toBe(0);
 
     await act(async () => {
-      pull.pull(PULL_THRESHOLD + 10);
+      pull.pull(PULL_TRIGGER * 2 + 10);
       pull.release();
     });
     expect(view().reloads).toBe(1);

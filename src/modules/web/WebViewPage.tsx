@@ -7,6 +7,7 @@ import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from 
 import { useBackHandler } from '../../app/navigation/NavigatorView';
 import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
+import { cssColor } from '../../app/shell/theme';
 import type { AppBarAction } from '../../app/shell/actions';
 import { openExternalUrl } from '../../app/shell/openExternalUrl';
 import { useCubitState } from '../../lib/useCubit';
@@ -19,6 +20,12 @@ import { ERROR_PAGE_ASSET, ERROR_PAGE_NAME, webViewOptions } from './webContent'
 export const WEB_VIEW_PAGE_LABEL = 'Web view page';
 /** Material Icons "refresh" (U+E514). */
 const REFRESH_ICON = 'refresh';
+
+/** 20 x 20 with a stroke of 4 (thickness is in units of a 44-wide box), in the app bar's foreground colour. */
+function LoadingIndicator() {
+  const colour = cssColor(useTheme().folio.appBar.foreground);
+  return <CircularProgress size={20} thickness={(4 * 44) / 20} aria-label="Loading" sx={{ color: colour, display: 'block' }} />;
+}
 
 function RefreshIcon() {
   const size = useTheme().folio.appBar.actionsIcon.size;
@@ -92,7 +99,7 @@ export function WebViewScreen({ module }: { module: WebModuleConfig }) {
         key: 'refresh',
         label: 'Refresh',
         icon: loading
-          ? <CircularProgress size={20} thickness={8.8} color="inherit" aria-label="Loading" />
+          ? <LoadingIndicator />
           : <RefreshIcon />,
         onPress: () => void cubit.reload(),
       }];

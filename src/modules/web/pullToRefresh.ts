@@ -1,16 +1,22 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PullToRefreshController } from '../../platform/ports';
+import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
 
-/** How far (in pixels) a pull must go before letting go refreshes. */
-export const PULL_THRESHOLD = 72;
+/** The indicator moves half as far as the finger, up to this distance. */
+const RESISTANCE = 0.5;
+const PULL_MAX = 96;
 
 export interface PullState {
-  /** Pixels pulled so far; 0 when no pull is under way. */
+  /** How far the indicator has come down (after resistance); 0 when no pull is under way. */
   readonly distance: number;
   readonly refreshing: boolean;
 }
 
-/** The page's pull-to-refresh: the browser reports the gesture, this decides and keeps the indicator's state. */
+/**
+ * The web page's pull-to-refresh. Touches inside the browser never reach the page around it, so
+ * the browser reports the finger's movement and this decides, with the same feel as the app's
+ * other pull-to-refresh: letting go past the trigger distance refreshes.
+ */
 export class PagePullToRefresh implements PullToRefreshController {
   private readonly state$ = new BehaviorSubject<PullState>({ distance: 0, refreshing: false });
 
@@ -27,14 +33,14 @@ export class PagePullToRefresh implements PullToRefreshController {
     return this.state$.asObservable();
   }
 
-  pull(distance: number): void {
+  pull(fingerDistance: number): void {
     if (!this.enabled || this.state.refreshing) return;
-    this.state$.next({ distance: Math.max(0, distance), refreshing: false });
+    this.state$.next({ distance: Math.min(PULL_MAX, Math.max(0, fingerDistance) * RESISTANCE), refreshing: false });
   }
 
   release(): void {
     if (!this.enabled || this.state.refreshing) return;
-    const far = this.state.distance >= PULL_THRESHOLD;
+    const far = this.state.distance >= PULL_TRIGGER;
     this.state$.next({ distance: 0, refreshing: far });
     if (far) this.onRefresh();
   }

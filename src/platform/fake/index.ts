@@ -9,6 +9,14 @@ import { FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, Fak
 import { FakePdfRenderer } from './pdf';
 import { FakeConnectivity, FakeHostLookup } from './connectivity';
 import { FakeFileShareSheet } from './pdfShare';
+import { FakeRingtoneChannel } from './ringtone';
+import { FakePermissions } from './permissions';
+import { FakeFiles, FakePaths } from './paths';
+import { FakeOrientation } from './orientation';
+export { FakeRingtoneChannel } from './ringtone';
+export { FakePermissions } from './permissions';
+export { FakeFiles, FakePaths } from './paths';
+export { FakeOrientation } from './orientation';
 
 export { FakeHmac, FakeHttp, FakeHttpRequest, type FakeAnswer } from './http';
 import { FakeEmbeddedBrowser } from './webview';
@@ -290,6 +298,11 @@ export interface FakePlatform extends Platform {
   readonly webView: FakeEmbeddedBrowser;
   /** No ad network unless a test gives one (`new FakeAdvertising(clock)`). */
   readonly advertising: FakeAdvertising | undefined;
+  readonly ringtoneChannel: FakeRingtoneChannel;
+  readonly permissions: FakePermissions;
+  readonly paths: FakePaths;
+  readonly files: FakeFiles;
+  readonly orientation: FakeOrientation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -325,6 +338,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileShareSheet: new FakeFileShareSheet(),
     webView: new FakeEmbeddedBrowser(),
     advertising: undefined,
+    ringtoneChannel: new FakeRingtoneChannel(),
+    permissions: new FakePermissions(),
+    paths: new FakePaths(),
+    files: new FakeFiles(),
+    orientation: new FakeOrientation(),
     ...overrides,
   };
 }

@@ -42,9 +42,9 @@ function milliseconds(value: string | null, fallback: number): number {
 }
 
 /** The settings the address asks for; undefined when it does not ask for the test network. */
-export function previewAdSettings(search: string): PreviewAdSettings | undefined {
+export function previewAdSettings(search: string, byDefault: 'test' | 'off' = 'test'): PreviewAdSettings | undefined {
   const query = new URLSearchParams(search);
-  if (query.get('ads') !== 'test') return undefined;
+  if ((query.get('ads') ?? byDefault) !== 'test') return undefined;
   const list = (name: string, fallback: string) => (query.get(name) ?? fallback).split(',').map((s) => s.trim());
   const fill = list('adFill', 'banner,interstitial');
   const fail = list('adFail', '');
@@ -199,8 +199,9 @@ class PreviewInterstitialAd implements InterstitialAd {
     );
     const footer = element('div', {
       padding: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px))', color: '#616161', font: `400 12px/1.4 ${FONT}`,
-      textAlign: 'center', wordBreak: 'break-all',
-    }, `Test ad unit ${this.adUnitId}`);
+      textAlign: 'center', overflowWrap: 'anywhere',
+    });
+    footer.append(element('div', {}, 'Test ad unit'), element('div', { fontFamily: 'monospace' }, this.adUnitId));
     overlay.append(bar, art, footer);
     document.body.append(overlay);
     this.overlay = overlay;
@@ -353,8 +354,8 @@ const previewFallbackConsentDialog: FallbackConsentDialogService = {
 };
 
 /** The test network and simulated consent the address asks for, or none. */
-export function previewAdvertising(search: string, clock: Clock): AdvertisingPlatform | undefined {
-  const settings = previewAdSettings(search);
+export function previewAdvertising(search: string, clock: Clock, byDefault: 'test' | 'off' = 'test'): AdvertisingPlatform | undefined {
+  const settings = previewAdSettings(search, byDefault);
   if (!settings) return undefined;
   return {
     sdk: new PreviewAdSdk(settings, clock),

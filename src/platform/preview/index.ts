@@ -2,6 +2,14 @@ import type { DeviceInfo, FirebaseCore, Platform, PlatformSettings } from '../po
 import { createWebPlatform } from '../web';
 import { browserClock, browserDevice } from '../web/system';
 import { previewAdvertising } from './ads';
+import { MemoryAppFiles, VirtualAppPaths } from '../web/paths';
+import { simulatedPermissions } from './permissions';
+import { SimulatedRingtoneComponent } from './ringtone';
+
+declare const __FOLIO_PREVIEW_ADS__: string | undefined;
+
+/** Whether the test ad network is on when the address does not say (the build decides; on unless told). */
+const PREVIEW_ADS_BY_DEFAULT: 'test' | 'off' = typeof __FOLIO_PREVIEW_ADS__ !== 'undefined' && __FOLIO_PREVIEW_ADS__ === 'off' ? 'off' : 'test';
 
 /** The Android API level the preview pretends to run on; `?androidApi=N` picks another. */
 export const PREVIEW_ANDROID_API_LEVEL = 34;
@@ -19,12 +27,20 @@ export function createPreviewPlatform(settings: PlatformSettings = {}): Platform
   const simulatedFirebase: FirebaseCore = settings.firebaseWebOptions ? web.firebase : {
     initializeApp: async () => web.developerLog.log('Firebase default app started (simulated)'),
   };
+  const device = simulatedDevice(window.location.search);
+  const paths = new VirtualAppPaths();
+  const files = new MemoryAppFiles(paths);
   return {
     ...web,
     name: 'preview',
-    device: simulatedDevice(window.location.search),
+    device,
     firebase: simulatedFirebase,
-    // Test ads and a simulated consent form when the address asks for them (`?ads=test`, see ./ads).
-    advertising: previewAdvertising(window.location.search, browserClock),
+    // Test ads and a simulated consent form, unless the build or the address (`?ads=off`) turns them off.
+    advertising: previewAdvertising(window.location.search, browserClock, PREVIEW_ADS_BY_DEFAULT),
+    // The native sound component of a device at the simulated API level, reading the files the app writes.
+    ringtoneChannel: new SimulatedRingtoneComponent(device, files, web.developerLog),
+    permissions: simulatedPermissions(web.developerLog),
+    paths,
+    files,
   };
 }

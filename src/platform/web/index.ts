@@ -15,10 +15,15 @@ import { SentryCrashReporting } from './sentry';
 import { PdfJsRenderer } from './pdfRenderer';
 import { BrowserConnectivity, DnsOverHttpsLookup } from './connectivity';
 import { WebFileShareSheet } from './pdfShare';
+import { missingRingtoneComponent } from './ringtone';
+import { browserPermissions } from './permissions';
+import { MemoryAppFiles, VirtualAppPaths } from './paths';
+import { browserOrientation } from './orientation';
 
 export function createWebPlatform(settings: PlatformSettings = {}): Platform {
   const lifecycle = new PageLifecycle();
   const systemBack = new HistorySystemBack();
+  const paths = new VirtualAppPaths();
   return {
     name: 'web',
     preferences: new LocalStoragePreferences(),
@@ -54,5 +59,11 @@ export function createWebPlatform(settings: PlatformSettings = {}): Platform {
     fileShareSheet: new WebFileShareSheet(),
     // AdMob does not serve the web: the plain web build has no ad network.
     advertising: undefined,
+    // No native component sets system sounds here: setting one fails with a platform error.
+    ringtoneChannel: missingRingtoneComponent,
+    permissions: browserPermissions,
+    paths,
+    files: new MemoryAppFiles(paths),
+    orientation: browserOrientation(),
   };
 }

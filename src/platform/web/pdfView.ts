@@ -143,7 +143,16 @@ export class PdfJsViewer implements PdfViewerController {
   private rendering = false;
   private generation = 0;
 
-  constructor(private readonly document: Promise<PDFDocumentProxy>, private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1) {}
+  /** Page 1, drawn while the page that shows the view is still being built. */
+  private firstPage: Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> | undefined;
+
+  constructor(
+    private readonly document: Promise<PDFDocumentProxy>,
+    private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1,
+    expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
+  ) {
+    if (expectedWidth) this.firstPage = this.drawFirstPage(expectedWidth).catch(() => undefined);
+  }
 
   get pagesLaidOut(): number {
     return this.layout?.count ?? 0;
@@ -481,7 +490,49 @@ export class PdfJsViewer implements PdfViewerController {
     return canvasScale(size.width, size.height, layout.pageWidth * this.zoom, this.pixelRatio());
   }
 
+  /** Draws page 1 for a view `viewWidth` wide, before the view exists; `draw` adopts it if the width was right. */
+  private async drawFirstPage(viewWidth: number): Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> {
+    const doc = await this.document;
+    const page = await doc.getPage(1);
+    const natural = page.getViewport({ scale: 1 });
+    const scale = canvasScale(natural.width, natural.height, Math.max(1, viewWidth - 2 * MARGIN), this.pixelRatio());
+    const viewport = page.getViewport({ scale });
+    const canvas = window.document.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    await page.render({ canvas, viewport }).promise;
+    return { canvas, scale };
+  }
+
+  private async adoptFirstPage(slot: Slot): Promise<boolean> {
+    const early = this.firstPage;
+    this.firstPage = undefined;
+    const drawn = early ? await early : undefined;
+    if (!drawn) return false;
+    if (this.slots.get(0) !== slot || Math.abs(drawn.scale - this.targetScale(0)) > 0.01 * drawn.scale) {
+      drawn.canvas.width = 0;
+      drawn.canvas.height = 0;
+      return false;
+    }
+    this.show(slot, drawn.canvas, drawn.scale);
+    return true;
+  }
+
+  private show(slot: Slot, canvas: HTMLCanvasElement, scale: number): void {
+    if (slot.canvas) {
+      slot.canvas.width = 0;
+      slot.canvas.height = 0;
+      slot.canvas.remove();
+    }
+    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+    canvas.dataset.rendered = 'true';
+    slot.element.append(canvas);
+    slot.canvas = canvas;
+    slot.scale = scale;
+  }
+
   private async draw(index: number, slot: Slot): Promise<void> {
+    if (index === 0 && this.firstPage && (await this.adoptFirstPage(slot))) return;
     const doc = await this.document;
     const page = slot.page ?? (await doc.getPage(index + 1));
     slot.page = page;
@@ -498,7 +549,6 @@ export class PdfJsViewer implements PdfViewerController {
     const canvas = slot.element.ownerDocument.createElement('canvas');
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
-    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
     const task = page.render({ canvas, viewport });
     slot.task = task;
     try {
@@ -516,14 +566,6 @@ export class PdfJsViewer implements PdfViewerController {
       canvas.height = 0;
       return;
     }
-    if (slot.canvas) {
-      slot.canvas.width = 0;
-      slot.canvas.height = 0;
-      slot.canvas.remove();
-    }
-    canvas.dataset.rendered = 'true';
-    slot.element.append(canvas);
-    slot.canvas = canvas;
-    slot.scale = scale;
+    this.show(slot, canvas, scale);
   }
 }

@@ -8,7 +8,7 @@ const APP = 'http://127.0.0.1:4391';
 const SITE = 'http://127.0.0.1:4175/index.html';
 
 /** A frame showing documents of another origin: only its load events can be seen. */
-function opaqueFrame() {
+function framedFrame() {
   const listeners = new Set<() => void>();
   const replaced: string[] = [];
   const frame = {
@@ -24,7 +24,7 @@ type Answer = { ok: boolean; status: number } | 'unreachable';
 
 function session(answers: Readonly<Record<string, Answer>> = {}, probe?: FrameDeps['probe']) {
   const events: string[] = [];
-  const history = { length: 2, backs: 0, back() { this.backs += 1; } };
+  const history = { length: 2, backs: 0, go(delta: number) { this.backs -= delta; } };
   const deps: FrameDeps = {
     assets: { url: (key) => `./${key}` },
     developerLog: new FakeDeveloperLog(),
@@ -50,7 +50,7 @@ function session(answers: Readonly<Record<string, Answer>> = {}, probe?: FrameDe
     },
   };
   const s = new FrameSession(() => props, deps);
-  const f = opaqueFrame();
+  const f = framedFrame();
   s.attach(f.frame);
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   return { s, f, events, history, settle };
@@ -105,10 +105,14 @@ describe('the iframe browser', () => {
     history.length += 1;
     f.fireLoad();
     expect(await s.canGoBackOrForward(-1)).toBe(true);
+    // Reloading shows the last address known; the entry stays the browser's.
+    await s.reload();
+    await settle();
+    f.fireLoad();
 
     await s.goBackOrForward(-1);
     expect(history.backs).toBe(1);
-    expect(f.replaced).toEqual([SITE]);
+    expect(f.replaced).toEqual([SITE, SITE]);
     f.fireLoad();
     expect(events.slice(-2)).toEqual(['progress 100', `stop ${SITE}`]);
     expect(await s.canGoBackOrForward(-1)).toBe(false);

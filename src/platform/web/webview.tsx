@@ -29,6 +29,9 @@ export function frameAttributes(options: WebViewOptions): { sandbox: string; all
   return { sandbox: sandbox.join(' '), allow: allow.join('; ') };
 }
 
+/** The largest zoom a pinch reaches. */
+const MAX_ZOOM = 5;
+
 /** Android's default font families and text size for documents that set none. */
 const DOCUMENT_DEFAULTS = (o: WebViewOptions) =>
   `:where(html) { font-family: ${o.standardFontFamily}; font-size: ${o.defaultFontSize}px; -webkit-text-size-adjust: ${o.textZoom}%; }` +
@@ -36,8 +39,11 @@ const DOCUMENT_DEFAULTS = (o: WebViewOptions) =>
 
 interface Entry {
   url: string;
-  /** An entry the frame added itself on another origin: its address is unknown here. */
-  opaque: boolean;
+  /**
+   * An entry the frame added to the browser's history itself. Leaving it goes through that
+   * history, so the browser's back and the app's stay in step.
+   */
+  framed: boolean;
 }
 
 export interface FrameDeps {
@@ -47,7 +53,7 @@ export interface FrameDeps {
   readonly origin: string;
   readonly baseUrl: string;
   readonly probe: (url: string, sameOrigin: boolean) => Promise<{ ok: boolean; status: number }>;
-  readonly history: Pick<History, 'length' | 'back'>;
+  readonly history: Pick<History, 'length' | 'go'>;
 }
 
 type Pending = { kind: 'load'; url: string; token: number } | { kind: 'traverse'; token: number };
@@ -56,7 +62,7 @@ type Pending = { kind: 'load'; url: string; token: number } | { kind: 'traverse'
  * One frame and its history. Documents of the app's origin are watched from inside: every
  * navigation they start is offered to `shouldOverrideUrlLoading` and then loaded by this session,
  * which replaces the frame's document so the app's own back history never grows. Documents of
- * other origins are opaque: only loads this session starts are known.
+ * other origins are framed: only loads this session starts are known.
  */
 export class FrameSession implements WebViewController {
   private frame: HTMLIFrameElement | undefined;
@@ -65,6 +71,7 @@ export class FrameSession implements WebViewController {
   private token = 0;
   private pending: Pending | undefined;
   private passThrough: string | undefined;
+  private probing = false;
   private historyLength = 0;
   private detachDocument: (() => void) | undefined;
 
@@ -117,17 +124,16 @@ export class FrameSession implements WebViewController {
 
   async goBackOrForward(steps: number): Promise<void> {
     if (!(await this.canGoBackOrForward(steps)) || steps === 0) return;
-    const current = this.entries[this.index]!;
-    if (steps === -1 && current.opaque) {
-      // The frame added this entry to the browser's history; going back there keeps both in step.
-      this.index -= 1;
-      this.events.onProgressChanged(0);
-      this.pending = { kind: 'traverse', token: ++this.token };
-      this.deps.history.back();
-      return;
-    }
-    this.index += steps;
-    await this.open(this.entries[this.index]!.url, 'stay');
+    const target = this.index + steps;
+    // Entries the frame added to the browser's history are left through that history, so both stay in step.
+    const framed = steps < 0 ? this.entries.slice(target + 1, this.index + 1).filter((e) => e.framed).length : 0;
+    this.index = target;
+    if (framed === 0) return this.open(this.entries[target]!.url, 'stay');
+    this.token += 1;
+    this.probing = false;
+    this.pending = { kind: 'traverse', token: this.token };
+    this.events.onProgressChanged(0);
+    this.deps.history.go(-framed);
   }
 
   // ---- loading
@@ -148,21 +154,25 @@ export class FrameSession implements WebViewController {
     }
     const shown = url?.href ?? address;
     if (mode === 'push') {
-      this.entries.splice(this.index + 1, this.entries.length, { url: shown, opaque: false });
+      this.entries.splice(this.index + 1, this.entries.length, { url: shown, framed: false });
       this.index = this.entries.length - 1;
     } else {
-      this.entries[this.index] = { url: shown, opaque: false };
+      // Still the entry the frame added, if it was one.
+      this.entries[this.index] = { url: shown, framed: this.entries[this.index]?.framed ?? false };
     }
     this.events.onProgressChanged(0);
     if (!url) return this.fail(token, shown, LOAD_ERRORS.badUrl);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return this.fail(token, shown, LOAD_ERRORS.unknownScheme);
     const sameOrigin = url.origin === this.deps.origin;
+    this.probing = true;
     try {
       const answer = await this.deps.probe(url.href, sameOrigin);
       // The app's own files that are missing are load errors; other servers' answers are shown as they come.
       if (sameOrigin && !answer.ok) return this.fail(token, shown, LOAD_ERRORS.fileNotFound);
     } catch {
       return this.fail(token, shown, LOAD_ERRORS.unreachable);
+    } finally {
+      if (token === this.token) this.probing = false;
     }
     if (token !== this.token || !this.frame?.contentWindow) return;
     this.events.onProgressChanged(10);
@@ -183,33 +193,31 @@ export class FrameSession implements WebViewController {
     const frame = this.frame;
     if (!frame?.contentWindow) return;
     const doc = this.sameOriginDocument(frame);
-    if (doc?.location.href === 'about:blank' && this.index < 0) return;
+    // The frame's first, empty document.
+    if (doc?.location.href === 'about:blank') return;
     const pending = this.pending;
     this.pending = undefined;
     this.passThrough = undefined;
     const grew = this.deps.history.length > this.historyLength;
     this.historyLength = this.deps.history.length;
-    if (doc) {
-      this.watch(frame.contentWindow, doc);
-      // A document of the app's origin is known exactly, however it was reached.
-      const href = doc.location.href;
-      if (!pending && grew) {
-        this.entries.splice(this.index + 1, this.entries.length, { url: href, opaque: false });
-        this.index = this.entries.length - 1;
-      } else if (this.entries[this.index]) {
-        this.entries[this.index] = { url: href, opaque: false };
-      }
-    } else if (!pending && grew) {
-      // Another origin's page followed a link of its own: an entry whose address stays unknown.
-      const last = this.entries[this.index]?.url ?? '';
-      this.entries.splice(this.index + 1, this.entries.length, { url: last, opaque: true });
+    if (!pending && grew) {
+      // The frame added an entry to the browser's history itself (another origin's page following
+      // a link, a form sent the browser's way): its address is known only on the app's origin.
+      const url = doc?.location.href ?? this.entries[this.index]?.url ?? '';
+      this.entries.splice(this.index + 1, this.entries.length, { url, framed: true });
       this.index = this.entries.length - 1;
-    } else if (!pending && this.entries[this.index]?.opaque) {
+    } else if (!pending && this.entries[this.index]?.framed) {
       // The browser's own back went through such an entry.
       this.index -= 1;
     }
-    if (pending?.kind === 'traverse' && pending.token !== this.token) return;
-    if (pending?.kind === 'load' && pending.token !== this.token) return;
+    const current = this.entries[this.index];
+    if (doc) {
+      this.watch(frame.contentWindow, doc);
+      // A document of the app's origin is known exactly, however it was reached.
+      if (current) this.entries[this.index] = { ...current, url: doc.location.href };
+    }
+    // A load overtaken by a later one, or one that ends while the next is still being probed.
+    if (pending ? pending.token !== this.token : this.probing) return;
     const url = this.entries[this.index]?.url ?? '';
     this.events.onProgressChanged(100);
     this.events.onLoadStop(url);
@@ -234,17 +242,48 @@ export class FrameSession implements WebViewController {
       cleanups.push(() => target.removeEventListener(type, listener, opts));
     };
 
+    // The browser's own pinch would zoom the whole app; the frame zooms its document itself.
     const style = doc.createElement('style');
-    style.textContent = DOCUMENT_DEFAULTS(options) + (options.supportZoom ? '' : ' :where(html) { touch-action: pan-x pan-y; }');
+    style.textContent = `${DOCUMENT_DEFAULTS(options)} :where(html) { touch-action: pan-x pan-y; }`;
     doc.head?.prepend(style);
+    const scroller = () => doc.scrollingElement ?? doc.documentElement;
+    if (options.supportZoom && options.builtInZoomControls) {
+      const root = doc.documentElement;
+      let pinch: { spread: number; zoom: number } | undefined;
+      const spread = (t: TouchList) => Math.hypot(t[0]!.clientX - t[1]!.clientX, t[0]!.clientY - t[1]!.clientY);
+      on(win, 'touchstart', (e) => {
+        pinch = e.touches.length === 2 ? { spread: spread(e.touches) || 1, zoom: Number(root.style.zoom) || 1 } : undefined;
+      }, { passive: true });
+      on(win, 'touchmove', (e) => {
+        if (!pinch || e.touches.length !== 2) return;
+        if (e.cancelable) e.preventDefault();
+        const zoom = Math.min(MAX_ZOOM, Math.max(1, (pinch.zoom * spread(e.touches)) / pinch.spread));
+        const before = Number(root.style.zoom) || 1;
+        // Keeps the point between the fingers where it is.
+        const x = (e.touches[0]!.clientX + e.touches[1]!.clientX) / 2;
+        const y = (e.touches[0]!.clientY + e.touches[1]!.clientY) / 2;
+        const s = scroller();
+        const docX = (s.scrollLeft + x) / before;
+        const docY = (s.scrollTop + y) / before;
+        // Magnifies the layout as it is, rather than laying the page out again in a narrower box.
+        root.style.width = zoom > 1 ? `${win.innerWidth}px` : '';
+        root.style.zoom = zoom > 1 ? String(zoom) : '';
+        s.scrollLeft = docX * zoom - x;
+        s.scrollTop = docY * zoom - y;
+      }, { passive: false });
+      on(win, 'touchend', (e) => {
+        if (e.touches.length < 2) pinch = undefined;
+      });
+    }
 
     // Links: after the page's own handlers, so a page that handles its clicks keeps them.
     on(win, 'click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const anchor = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
-      if (!anchor || anchor.hasAttribute('download')) return;
+      const raw = (anchor?.getAttribute('href') ?? '').trim();
+      // Script links run in the page, as in any browser; downloads are the browser's.
+      if (!anchor || anchor.hasAttribute('download') || /^javascript:/i.test(raw)) return;
       event.preventDefault();
-      const raw = (anchor.getAttribute('href') ?? '').trim();
       const resolved = anchor.href;
       const current = new URL(win.location.href);
       const target = new URL(resolved, current);
@@ -266,7 +305,15 @@ export class FrameSession implements WebViewController {
           destination: { url: string }; sourceElement?: Element | null;
         };
         const url = nav.destination.url;
-        if (url === this.passThrough || nav.hashChange || nav.navigationType === 'traverse' || nav.navigationType === 'reload' || !nav.cancelable) return;
+        if (url === this.passThrough || nav.navigationType === 'traverse' || nav.navigationType === 'reload' || !nav.cancelable) return;
+        if (nav.hashChange) {
+          // A place in the same document: no new history entry.
+          if (nav.navigationType === 'push') {
+            event.preventDefault();
+            win.location.replace(url);
+          }
+          return;
+        }
         event.preventDefault();
         const form = nav.formData && nav.sourceElement?.closest?.('form');
         if (form && form.method.toLowerCase() === 'post') {
@@ -296,12 +343,17 @@ export class FrameSession implements WebViewController {
     // Pull-to-refresh from the top of the document.
     if (pullToRefresh.enabled) {
       let startY: number | undefined;
-      const scroller = () => doc.scrollingElement ?? doc.documentElement;
       on(win, 'touchstart', (e) => {
         startY = e.touches.length === 1 && scroller().scrollTop <= 0 ? e.touches[0]!.clientY : undefined;
       }, { passive: true });
       on(win, 'touchmove', (e) => {
         if (startY === undefined) return;
+        if (e.touches.length !== 1) {
+          // A second finger: a pinch, not a pull.
+          startY = undefined;
+          pullToRefresh.pull(0);
+          return;
+        }
         const distance = (e.touches[0]?.clientY ?? startY) - startY;
         if (distance > 0 && scroller().scrollTop <= 0) {
           if (e.cancelable) e.preventDefault();
@@ -326,8 +378,7 @@ export class FrameSession implements WebViewController {
     const decision = await this.events.shouldOverrideUrlLoading(url);
     if (decision !== 'allow' || !this.frame) return;
     if (!follow) return this.open(url, 'push');
-    this.entries.splice(this.index + 1, this.entries.length, { url, opaque: false });
-    this.index = this.entries.length - 1;
+    // The browser sends the form itself; its load adds the entry.
     this.events.onProgressChanged(0);
     follow();
   }
@@ -362,12 +413,13 @@ function IframeWebView(props: WebViewProps & { deps: FrameDeps }) {
 
 /** Probes an address before the frame loads it: the frame itself never tells whether a load failed. */
 export async function fetchProbe(url: string, sameOrigin: boolean): Promise<{ ok: boolean; status: number }> {
+  // HEAD: only whether the address answers matters, the frame fetches the document itself.
   if (sameOrigin) {
-    const response = await fetch(url, { cache: 'no-cache' });
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-cache' });
     return { ok: response.ok, status: response.status };
   }
-  // An opaque answer is still an answer: the server is there.
-  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow' });
+  // An framed answer is still an answer: the server is there.
+  await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow' });
   return { ok: true, status: 0 };
 }
 

@@ -87,11 +87,9 @@ export class DeviceAdStartup implements AdStartup {
 
   private async startAdvertising(interstitials: InterstitialManager): Promise<void> {
     const { config, platform, navigation } = this.deps;
+    // Plain web has no ad network: no consent request, no slot fills, no interstitial shows.
     const advertising = platform.advertising;
-    if (!advertising) {
-      platform.developerLog.log('This platform has no ad network: no consent request and no ads');
-      return;
-    }
+    if (!advertising) return;
     if (config.extraAdUnitsA.length > 0 || config.extraAdUnitsB.length > 0) {
       throw new Error('Further ad unit lists (extraAdUnitsA, extraAdUnitsB) are not supported');
     }
