@@ -5,6 +5,8 @@ export const SAMPLE_PORT = 4391;
 export const BASIC_PORT = 4392;
 /** The PDF reader's test app (e2e/fixtures/pdf). */
 export const PDF_PORT = 4397;
+/** The sample built for the plain web platform (no simulated device services). */
+export const SAMPLE_WEB_PORT = 4398;
 /** Each app under test gets its own hub and data folder, apart from a hub `npm start` may be running. */
 export const SAMPLE_HUB_PORT = 4393;
 export const BASIC_HUB_PORT = 4394;
@@ -50,6 +52,12 @@ export default defineConfig({
     {
       command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
       url: `http://127.0.0.1:${PDF_PORT}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx tsx tools/start.ts --platform web --config sample/app.json --port ${SAMPLE_WEB_PORT} --hub off`,
+      url: `http://127.0.0.1:${SAMPLE_WEB_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },

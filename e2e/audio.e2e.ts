@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const SAMPLE = 'http://127.0.0.1:4391/';
 
@@ -26,8 +26,16 @@ async function openCalmTunes(page: Page) {
   await page.goto(SAMPLE);
   await page.getByRole('button', { name: 'Calm Tunes' }).click();
   const player = page.getByRole('main', { name: 'Audio player page' });
-  await expect(player.getByRole('list', { name: 'Tracks' }).getByRole('button')).toHaveCount(3);
+  await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
   return player;
+}
+
+/** Opens the track list over the picture, clicks a track, and closes the list again. */
+async function pickTrack(player: Locator, name: string) {
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name }).click();
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
 }
 
 /** Seconds of a "mm:ss" text. */
@@ -36,11 +44,17 @@ const seconds = (text: string) => {
   return (m ?? 0) * 60 + (s ?? 0);
 };
 
+/** The position as the time text shows it, and the duration the seek bar spans, in whole seconds. */
 async function shownTime(page: Page): Promise<{ position: number; duration: number }> {
-  const text = (await page.getByTestId('playback-time').textContent()) ?? '';
-  const [position = '', duration = ''] = text.split('/').map((t) => t.trim());
-  return { position: seconds(position), duration: seconds(duration) };
+  const position = seconds((await page.getByTestId('position-text').textContent()) ?? '');
+  const slider = page.getByRole('slider', { name: 'Seek' });
+  const spansTrack = (await slider.getAttribute('aria-disabled')) !== 'true' && !(await slider.isDisabled());
+  const duration = spansTrack ? Math.floor(Number(await slider.getAttribute('aria-valuemax')) / 1000) : 0;
+  return { position, duration };
 }
+
+const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
+const pause = (player: Locator) => player.getByRole('button', { name: 'Pause', exact: true });
 
 const sessionState = (page: Page) =>
   page.evaluate(() => ({
@@ -57,8 +71,8 @@ test.describe('audio playback in the sample app', () => {
   test('plays, the position advances, and the Media Session shows the track', async ({ page }) => {
     const player = await openCalmTunes(page);
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
-    await player.getByRole('button', { name: 'Play' }).click();
-    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
     await expect.poll(async () => (await shownTime(page)).position, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect((await shownTime(page)).duration).toBe(24);
     await expect.poll(() => sessionState(page)).toMatchObject({ title: 'Morning Light', artist: 'The Folio Ensemble', playbackState: 'playing' });
@@ -70,47 +84,49 @@ test.describe('audio playback in the sample app', () => {
 
   test('the end of the playlist returns to the first track, paused at 0', async ({ page }) => {
     const player = await openCalmTunes(page);
-    await player.getByRole('button', { name: 'Evening Walk - The Folio Ensemble' }).click();
+    await pickTrack(player, 'Evening Walk - The Folio Ensemble');
     await expect(player.getByTestId('track-title')).toHaveText('Evening Walk');
-    await player.getByRole('button', { name: 'Play' }).click();
+    await play(player).click();
     await expect.poll(async () => (await shownTime(page)).duration).toBeGreaterThan(5);
     const { duration } = await shownTime(page);
     await mediaAction(page, 'seekto', { seekTime: duration - 1.5 });
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light', { timeout: 10_000 });
-    await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
-    await expect(player.getByTestId('playback-time')).toHaveText(/^00:00 \/ 00:2\d$/);
+    await expect(play(player)).toBeVisible();
+    await expect(player.getByTestId('position-text')).toHaveText('00:00');
+    await expect(player.getByTestId('remaining-text')).toHaveText(/^00:2\d$/);
+    await player.getByRole('button', { name: 'Track list' }).click();
     await expect(player.getByRole('button', { name: 'Morning Light - The Folio Ensemble' })).toHaveClass(/Mui-selected/);
     await expect.poll(() => sessionState(page)).toMatchObject({ title: 'Morning Light', playbackState: 'paused' });
   });
 
   test('leaving the page keeps playing; reopening it attaches without restarting', async ({ page }) => {
     const player = await openCalmTunes(page);
-    await player.getByRole('button', { name: 'Quiet Harbour - The Folio Ensemble' }).click();
-    await player.getByRole('button', { name: 'Play' }).click();
+    await pickTrack(player, 'Quiet Harbour - The Folio Ensemble');
+    await play(player).click();
     await expect.poll(async () => (await shownTime(page)).position, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     const left = (await shownTime(page)).position;
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     await expect(player).toHaveCount(0);
     expect(await sessionState(page)).toMatchObject({ title: 'Quiet Harbour', playbackState: 'playing' });
 
     await page.getByRole('button', { name: 'Calm Tunes' }).click();
     const reopened = page.getByRole('main', { name: 'Audio player page' });
-    await expect(reopened.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(pause(reopened)).toBeVisible();
     await expect(reopened.getByTestId('track-title')).toHaveText('Quiet Harbour');
     expect((await shownTime(page)).position).toBeGreaterThanOrEqual(left);
   });
 
   test('the Media Session actions control playback, and its stop turns the page inactive', async ({ page }) => {
     const player = await openCalmTunes(page);
-    await player.getByRole('button', { name: 'Play' }).click();
-    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
 
     await mediaAction(page, 'pause');
-    await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(play(player)).toBeVisible();
     await expect.poll(() => sessionState(page)).toMatchObject({ playbackState: 'paused' });
     await mediaAction(page, 'play');
-    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(pause(player)).toBeVisible();
 
     await mediaAction(page, 'nexttrack');
     await expect(player.getByTestId('track-title')).toHaveText('Quiet Harbour');
@@ -125,12 +141,13 @@ test.describe('audio playback in the sample app', () => {
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
 
     await mediaAction(page, 'stop');
-    await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
-    await expect(player.getByTestId('playback-time')).toHaveText('00:00 / 00:00');
+    await expect(play(player)).toBeVisible();
+    await expect(player.getByTestId('position-text')).toHaveText('00:00');
+    await expect(player.getByTestId('remaining-text')).toHaveText('00:00');
     await expect.poll(() => sessionState(page)).toMatchObject({ playbackState: 'none' });
     // Play starts the playlist again at the track that was playing.
-    await player.getByRole('button', { name: 'Play' }).click();
-    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
   });
 });

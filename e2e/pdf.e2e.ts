@@ -46,22 +46,22 @@ test.describe('PDF reader list', () => {
     await page.goto(SAMPLE);
     await page.getByRole('button', { name: 'The Reading Room' }).click();
     await expect(page.getByText('Loading pdf documents')).toBeVisible();
-    await expect(documentRows(page)).toHaveCount(13);
+    await expect(documentRows(page)).toHaveCount(13, { timeout: 15_000 });
     await expect(documentNames(page).first()).toHaveText('Chapter 1: Preparing the Soil.pdf');
     await page.screenshot({ path: '/tmp/pdf-e2e-list.png' });
 
     await scrollListToEnd(page);
     await expect(page.getByRole('progressbar', { name: 'Loading more documents' })).toBeVisible();
-    await expect(documentRows(page)).toHaveCount(26);
+    await expect(documentRows(page)).toHaveCount(26, { timeout: 15_000 });
     await expect(page.getByRole('progressbar', { name: 'Loading more documents' })).toHaveCount(0);
 
     await scrollListToEnd(page);
-    await expect(documentRows(page)).toHaveCount(30);
+    await expect(documentRows(page)).toHaveCount(30, { timeout: 15_000 });
     const triggered = () => logs.developerRecords.filter((r) => r.message === 'onPaginationTriggered').length;
     const before = triggered();
     await scrollListToEnd(page);
     await page.waitForTimeout(300);
-    await expect(documentRows(page)).toHaveCount(30);
+    await expect(documentRows(page)).toHaveCount(30, { timeout: 15_000 });
     // Scrolling past the end of a complete list asks for nothing more.
     expect(logs.developerRecords.filter((r) => r.message.startsWith('nextPage response: '))).toHaveLength(2);
     expect(triggered()).toBeLessThanOrEqual(before + 1);

@@ -161,6 +161,7 @@ test.describe('website', () => {
     });
     await refresh.click();
     await expect(refresh.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: '/tmp/folio-web-refreshing.png', clip: { x: 0, y: 0, width: 360, height: 120 } });
     answer();
     await expect(refresh.getByRole('progressbar')).toHaveCount(0);
     await expect(frame.getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
@@ -192,6 +193,26 @@ test.describe('website', () => {
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     });
   }
+
+  test("still goes back through the site's own link after a page was opened over it and closed", async ({ page }) => {
+    await openModule(page, 'Folio Gardens');
+    const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
+    await expect(heading()).toHaveText('A garden for everyone');
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+    await page.goBack();
+    await expect(heading()).toHaveText('A garden for everyone');
+
+    await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+    await expect(heading()).toHaveText('News from the garden');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading()).toHaveText('A garden for everyone');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await page.getByRole('button', { name: 'Folio Gardens' }).click();
+    await page.evaluate(() => history.back());
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  });
 
   test('with its server stopped shows the error page, and back leaves', async ({ page }) => {
     await page.route(`${SITE}**`, (route) => route.abort('connectionrefused'));

@@ -20,6 +20,7 @@ import { registerPlaybackHandler } from './PlaybackHandler';
 import type { AudioPlayerState } from './records';
 import { ERROR_SNACKBAR_TEXT, RINGTONE_KINDS, RingtoneSetter, setTrackAs, type RingtoneKind } from './RingtoneSetter';
 import { SleepTimer } from './SleepTimer';
+import { readableText } from './contrast';
 import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from './time';
 
 /** The glyphs of the page, by Material Icons name. */
@@ -367,6 +368,8 @@ function TrackListPanel({ controller, open, visible }: { controller: AudioPlayer
   const state = useCubitState(controller, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));
   const list = state.isActive ? state.queue : state.tracks;
   const highlighted = state.isActive ? state.currentIndex : state.selectedIndex;
+  // The on-primary colour, unless it cannot be read on a pale container colour.
+  const selectedText = readableText(scheme.primaryContainer, scheme.onPrimary, scheme.onBackground);
   const scroller = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = INITIAL_LIST_OFFSET;
@@ -401,10 +404,13 @@ function TrackListPanel({ controller, open, visible }: { controller: AudioPlayer
               selected={i === highlighted}
               onClick={() => select(i)}
               sx={{
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryContainer), color: cssColor(scheme.onPrimary) },
+                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryContainer), color: cssColor(selectedText) },
               }}
             >
-              <ListItemText primary={itemText(item)} slotProps={{ primary: { noWrap: true, variant: 'subtitle1' } }} />
+              <ListItemText
+                primary={itemText(item)}
+                slotProps={{ primary: { noWrap: true, variant: 'subtitle1', ...(i === highlighted ? { sx: { color: cssColor(selectedText) } } : {}) } }}
+              />
             </ListItemButton>
           </Box>
         ))}

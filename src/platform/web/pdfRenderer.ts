@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure, type AssetBundle, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../ports';
 import { PdfJsViewer } from './pdfView';
 
@@ -27,6 +27,8 @@ function translate(error: unknown, assetKey: string): unknown {
  */
 export class PdfJsRenderer implements PdfRenderer {
   private readonly documents = new Map<string, Promise<PDFDocumentProxy>>();
+  /** One worker thread parses every document (pdf.js would start one per document). */
+  private worker: PDFWorker | undefined;
 
   constructor(private readonly assets: AssetBundle, private readonly baseUrl: () => string = () => document.baseURI) {}
 
@@ -61,12 +63,14 @@ export class PdfJsRenderer implements PdfRenderer {
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {
-    const { getDocument } = await loadPdfJs();
     const base = this.baseUrl();
     // The worker resolves addresses against its own script, so every address is absolute.
     const resource = (dir: string) => new URL(`${PDFJS_RESOURCES_DIR}/${dir}/`, base).href;
     try {
+      const { PDFWorker, getDocument } = await loadPdfJs();
+      if (!this.worker || this.worker.destroyed) this.worker = new PDFWorker();
       return await getDocument({
+        worker: this.worker,
         url: new URL(this.assets.url(assetKey), base).href,
         cMapUrl: resource('cmaps'),
         cMapPacked: true,

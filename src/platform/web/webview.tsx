@@ -54,6 +54,8 @@ export interface FrameDeps {
   readonly baseUrl: string;
   readonly probe: (url: string, sameOrigin: boolean) => Promise<{ ok: boolean; status: number }>;
   readonly history: Pick<History, 'length' | 'go'>;
+  /** The app document's Navigation API, where the browser has one. */
+  readonly appNavigation?: { entries(): readonly unknown[] } | undefined;
 }
 
 type Pending = { kind: 'load'; url: string; token: number } | { kind: 'traverse'; token: number };
@@ -73,6 +75,7 @@ export class FrameSession implements WebViewController {
   private passThrough: string | undefined;
   private probing = false;
   private historyLength = 0;
+  private appEntryCount = 0;
   private detachDocument: (() => void) | undefined;
 
   constructor(
@@ -87,10 +90,14 @@ export class FrameSession implements WebViewController {
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     frame.addEventListener('load', this.onFrameLoad);
-    this.historyLength = this.deps.history.length;
+    // The app's own pages add history entries too; a finger reaching into the frame (the app's
+    // window losing focus to it) marks where the frame's own entries would start.
+    frame.ownerDocument?.defaultView?.addEventListener('blur', this.sampleHistory);
+    this.sampleHistory();
   }
 
   detach(): void {
+    this.frame?.ownerDocument?.defaultView?.removeEventListener('blur', this.sampleHistory);
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.detachDocument?.();
     this.frame = undefined;
@@ -189,6 +196,16 @@ export class FrameSession implements WebViewController {
     this.events.onLoadError(url, error.code, error.message);
   }
 
+  private readonly sampleHistory = (): void => {
+    this.historyLength = this.deps.history.length;
+    this.appEntryCount = this.appEntries();
+  };
+
+  /** The app document's own history entries, where the browser tells (the Navigation API). */
+  private appEntries(): number {
+    return this.deps.appNavigation?.entries().length ?? 0;
+  }
+
   private readonly onFrameLoad = (): void => {
     const frame = this.frame;
     if (!frame?.contentWindow) return;
@@ -198,8 +215,13 @@ export class FrameSession implements WebViewController {
     const pending = this.pending;
     this.pending = undefined;
     this.passThrough = undefined;
-    const grew = this.deps.history.length > this.historyLength;
-    this.historyLength = this.deps.history.length;
+    // How the frame's document was reached: exactly on the app's origin, from the history's length elsewhere.
+    const activation = doc ? (frame.contentWindow as Window & { navigation?: { activation?: { navigationType?: string } | null } }).navigation?.activation : undefined;
+    // Elsewhere: the history grew, or a push in the frame cut off the app's forward entries (same length).
+    const grew = activation?.navigationType
+      ? activation.navigationType === 'push'
+      : this.deps.history.length > this.historyLength || this.appEntries() < this.appEntryCount;
+    this.sampleHistory();
     if (!pending && grew) {
       // The frame added an entry to the browser's history itself (another origin's page following
       // a link, a form sent the browser's way): its address is known only on the app's origin.
@@ -432,6 +454,7 @@ export function iframeBrowser(assets: AssetBundle, developerLog: DeveloperLog): 
     baseUrl: document.baseURI,
     probe: fetchProbe,
     history: window.history,
+    appNavigation: (window as Window & { navigation?: { entries(): readonly unknown[] } }).navigation,
   };
   return { View: (props: WebViewProps) => <IframeWebView {...props} deps={deps} /> };
 }

@@ -1,0 +1,269 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
+import { appConfigurationSchema } from '../../app/config/schema';
+import { useNavigator } from '../../app/context';
+import { AppRoot } from '../../app/navigation/AppRoot';
+import { NavigationService } from '../../app/navigation/NavigationService';
+import type { NavigatorController } from '../../app/navigation/Navigator';
+import { DialogService } from '../../app/shell/dialogs';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/ports';
+import AudioModulePage from './AudioModulePage';
+import { PANEL_DURATION_MS } from './AudioPlayerPage';
+import { playbackHandlerHolder } from './handlerHolder';
+import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from './time';
+
+const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
+
+interface AudioJson {
+  kind: string;
+  route: string;
+  setAsNotificationEnabled?: boolean;
+  setAsAlarmEnabled?: boolean;
+  playlist: { tracks: { metadata: { title: string; artist?: string } }[] };
+}
+
+/** The sample configuration, with its first audio module changed by `change`. */
+function configuration(change: (audio: AudioJson) => void = () => {}) {
+  const json = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../sample/app.json'), 'utf8'));
+  const audio = (json.modules as { config: AudioJson }[]).find((m) => m.config.route === CALM)!.config;
+  change(audio);
+  const parsed = appConfigurationSchema.parse(json);
+  return buildAppConfiguration(parsed, createConfigurationConstants(parsed));
+}
+
+/** Lets pending promises and stream hand-offs run. */
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function open(change?: (audio: AudioJson) => void, arrange: (platform: FakePlatform) => void = () => {}) {
+  const platform: FakePlatform = createFakePlatform();
+  arrange(platform);
+  platform.preferences.values.set('licenseAgreementAccepted', true);
+  const services = {
+    platform,
+    navigation: new NavigationService(() => {}, async () => {}),
+    analyticsLog: () => {},
+    reportError: async () => {},
+    dialogs: new DialogService(),
+  };
+  let navigator: NavigatorController | undefined;
+  function StartPage() {
+    navigator = useNavigator();
+    return <p>start page</p>;
+  }
+  const Other = () => <p>other</p>;
+  render(<AppRoot config={configuration(change)} services={services} pages={{ dashboard: StartPage, audio: AudioModulePage, web: Other, pdf: Other, about: Other }} />);
+  await act(async () => navigator!.pushNamed(CALM));
+  await flush();
+  const page = screen.getByRole('main', { name: 'Audio player page' });
+  // A closing bottom sheet leaves the page marked hidden until its exit transition ends.
+  const button = (name: string) => within(page).getByRole('button', { name, hidden: true });
+  const press = async (name: string) => {
+    await act(async () => button(name).click());
+    await flush();
+  };
+  const advance = async (ms: number) => {
+    await act(async () => platform.clock.advance(ms));
+    await flush();
+  };
+  const player = () => platform.audioPlayers.last!;
+  return { platform, navigator: navigator!, page, button, press, advance, player };
+}
+
+describe('time texts', () => {
+  it.each([
+    [3 * 60_000 + 25_900, '03:25'],
+    [3_600_000 + 2 * 60_000 + 3_000, '1:02:03'],
+    [59 * 60_000 + 59_000, '59:59'],
+    [0, '00:00'],
+    // Remaining time past the end: the magnitude, within the hour.
+    [-65_400, '01:05'],
+    [-(3_600_000 + 61_000), '01:01'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatPlaybackTime(ms)).toBe(text);
+  });
+
+  it.each([
+    [3_600_000 + 5 * 60_000, '1 hours : 5 min : 0 sec'],
+    [12 * 60_000 + 30_000, '12 min : 30 sec'],
+    [0, '0 min : 0 sec'],
+  ])('a sleep timer with %i ms left reads %s', (ms, text) => {
+    expect(formatSleepRemaining(ms)).toBe(text);
+  });
+
+  it.each([[1, '1.0x'], [0.25, '0.25x'], [2, '2.0x'], [1.75, '1.75x']])('speed %d reads %s', (speed, face) => {
+    expect(formatSpeed(speed)).toBe(face);
+  });
+});
+
+describe('AudioPlayerPage', () => {
+  afterEach(() => {
+    cleanup();
+    playbackHandlerHolder.handler = undefined;
+  });
+
+  it('allows only portrait while it is shown, and every orientation again when it goes', async () => {
+    const { platform, navigator } = await open();
+    expect(platform.orientation.allowed).toEqual(PORTRAIT_ORIENTATIONS);
+    await act(async () => navigator.maybePop());
+    await flush();
+    expect(platform.orientation.allowed).toEqual(ALL_ORIENTATIONS);
+  });
+
+  it('plays on when the platform refuses to lock the orientation', async () => {
+    const { press, player } = await open(undefined, (platform) => void (platform.orientation.failWith = new Error('not in full screen')));
+    await press('Play');
+    expect(player().playing).toBe(true);
+  });
+
+  it('enables previous only after the first item and next only before the last', async () => {
+    const { button, press, page } = await open();
+    expect(button('Previous')).toHaveProperty('disabled', true);
+    expect(button('Next')).toHaveProperty('disabled', true);
+    await press('Play');
+    expect(button('Previous')).toHaveProperty('disabled', true);
+    expect(button('Next')).toHaveProperty('disabled', false);
+    await press('Next');
+    await press('Next');
+    expect(within(page).getByTestId('track-title').textContent).toBe('Evening Walk');
+    expect(button('Previous')).toHaveProperty('disabled', false);
+    expect(button('Next')).toHaveProperty('disabled', true);
+  });
+
+  it('lists a track without artist by its title only', async () => {
+    const { page, press } = await open((audio) => void (audio.playlist.tracks[1]!.metadata.artist = ''));
+    await press('Track list');
+    const entries = within(within(page).getByRole('list', { name: 'Tracks' })).getAllByRole('button');
+    expect(entries.map((e) => e.textContent)).toEqual(['Morning Light - The Folio Ensemble', 'Quiet Harbour', 'Evening Walk - The Folio Ensemble']);
+    await act(async () => entries[1]!.click());
+    expect(within(page).getByTestId('track-title').textContent).toBe('Quiet Harbour');
+    expect(within(page).getByTestId('track-artist').textContent).toBe('');
+  });
+
+  it('the track list toggle opens the panel, and closes it only once it is fully open', async () => {
+    const { page, press, advance, button } = await open();
+    const panel = () => page.querySelector('ul[aria-label="Tracks"]')!.parentElement!;
+    expect(panel().getAttribute('aria-hidden')).toBe('true');
+    await press('Track list');
+    expect(panel().getAttribute('aria-hidden')).toBe('false');
+    // Pressed again while still opening, it keeps opening.
+    await press('Track list');
+    await advance(PANEL_DURATION_MS);
+    expect(button('Track list').getAttribute('aria-expanded')).toBe('true');
+    await press('Track list');
+    expect(button('Track list').getAttribute('aria-expanded')).toBe('false');
+    expect(panel().getAttribute('aria-hidden')).toBe('false');
+    await advance(PANEL_DURATION_MS);
+    expect(panel().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['neither Set-as flag', false, false, ['Set as ringtone']],
+    ['the notification flag', true, false, ['Set as ringtone', 'Set as notification']],
+    ['both flags', true, true, ['Set as ringtone', 'Set as notification', 'Set as alarm']],
+  ])('with %s the app bar offers %j', async (_, notification, alarm, entries) => {
+    const { page } = await open((audio) => {
+      audio.setAsNotificationEnabled = notification;
+      audio.setAsAlarmEnabled = alarm;
+    });
+    const bar = within(page.querySelector('header')!);
+    if (entries.length === 1) {
+      expect(bar.getByRole('button', { name: 'Set as ringtone' })).toBeTruthy();
+      expect(bar.queryByRole('button', { name: 'Set as...' })).toBeNull();
+      return;
+    }
+    await act(async () => bar.getByRole('button', { name: 'Set as...' }).click());
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent?.replace(/^[a-z_]+/, ''))).toEqual(entries);
+  });
+
+  it('sets the track as ringtone from the single action and says so', async () => {
+    const { platform, page } = await open((audio) => {
+      audio.setAsNotificationEnabled = false;
+      audio.setAsAlarmEnabled = false;
+    });
+    platform.assetReader.files.set('downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_1700000100001.mp3', new Uint8Array([7]));
+    await act(async () => within(page.querySelector('header')!).getByRole('button', { name: 'Set as ringtone' }).click());
+    await flush();
+    expect(platform.ringtoneChannel.setCalls).toEqual([{ method: 'setRingtone', args: { path: '/app/cache/file_1700000100001.mp3' } }]);
+    expect(screen.getByRole('status').textContent).toBe('Ringtone set');
+  });
+
+  it('shows the message of a player error in a snackbar', async () => {
+    const { press, player } = await open();
+    await press('Play');
+    await act(async () => player().fail());
+    await flush();
+    expect(screen.getByRole('status').textContent).toMatch(/An error has occurred/);
+  });
+});
+
+describe('the sleep timer', () => {
+  afterEach(() => {
+    cleanup();
+    playbackHandlerHolder.handler = undefined;
+  });
+
+  const sheet = () => screen.getByRole('dialog', { name: 'Sleep timer' });
+
+  it('started at 0 with "Ok", pauses playback one second later', async () => {
+    const { press, advance, button, player } = await open();
+    await press('Play');
+    expect(player().playing).toBe(true);
+    await press('Sleep timer');
+    await act(async () => within(sheet()).getByRole('button', { name: 'Ok' }).click());
+    await flush();
+    expect(button('0 min : 0 sec')).toBeTruthy();
+    await advance(999);
+    expect(player().playing).toBe(true);
+    await advance(1);
+    expect(player().playing).toBe(false);
+    expect(button('Play')).toBeTruthy();
+    expect(button('Sleep timer')).toBeTruthy();
+  });
+
+  it('counts down every second, and a press cancels it', async () => {
+    const { press, advance, button, player } = await open();
+    await press('Play');
+    await press('Sleep timer');
+    await act(async () => {
+      fireEvent.change(within(sheet()).getByLabelText('Hours'), { target: { value: '1' } });
+      fireEvent.change(within(sheet()).getByLabelText('Seconds'), { target: { value: '2' } });
+    });
+    await act(async () => within(sheet()).getByRole('button', { name: 'Ok' }).click());
+    await flush();
+    expect(button('1 hours : 0 min : 2 sec')).toBeTruthy();
+    await advance(3000);
+    expect(button('59 min : 59 sec')).toBeTruthy();
+    await press('59 min : 59 sec');
+    expect(button('Sleep timer')).toBeTruthy();
+    await advance(2 * 3_600_000);
+    expect(player().playing).toBe(true);
+  });
+
+  it('"Cancel" starts nothing, and becoming inactive cancels a running timer', async () => {
+    const { press, advance, button, platform, player } = await open();
+    await press('Play');
+    await press('Sleep timer');
+    await act(async () => within(sheet()).getByRole('button', { name: 'Cancel' }).click());
+    await flush();
+    expect(button('Sleep timer')).toBeTruthy();
+
+    await press('Sleep timer');
+    await act(async () => fireEvent.change(within(sheet()).getByLabelText('Seconds'), { target: { value: '5' } }));
+    await act(async () => within(sheet()).getByRole('button', { name: 'Ok' }).click());
+    await flush();
+    expect(button('0 min : 5 sec')).toBeTruthy();
+    // Another module takes over playback: this page turns inactive.
+    const handler = playbackHandlerHolder.handler!;
+    await act(async () => handler.stop());
+    await flush();
+    expect(button('Sleep timer')).toHaveProperty('disabled', true);
+    expect(platform.clock.pendingTimers).toBe(0);
+    const calls = player().calls.length;
+    await advance(10_000);
+    expect(player().calls.slice(calls)).toEqual([]);
+  });
+});
