@@ -13,6 +13,14 @@ const root = createRoot(container);
 
 const configuration = compiledAppConfiguration();
 
+// The installed app works offline: a service worker keeps this build's files (registered once
+// the first screen is up, so it does not compete with it).
+if ('serviceWorker' in navigator && window.location.protocol.startsWith('http')) {
+  window.addEventListener('load', () => {
+    window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
+  });
+}
+
 void main({
   platform: createPlatform({
     analyticsCollectorUrl: configuration.analyticsCollectorUrl,

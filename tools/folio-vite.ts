@@ -7,6 +7,7 @@ import type { AppConfigurationJson } from '../src/app/config/schema';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
+import { writeOfflineFiles } from './offline';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview'] as const;
@@ -61,6 +62,8 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       if (fs.existsSync(assets)) fs.cpSync(assets, path.join(outDir, 'downloaded_assets'), { recursive: true });
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
+      // Last: the service worker lists every file written before it.
+      writeOfflineFiles(outDir, config);
     },
   };
 }

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+
+const SAMPLE = 'http://127.0.0.1:4391/';
+
+test('once loaded, the app starts and opens its shipped pages with the network off', async ({ page, context }) => {
+  await page.goto(SAMPLE);
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  // The service worker keeps every file of the build; wait until it controls the page.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Tunes' })).toBeVisible();
+  const picture = await page.getByRole('button', { name: 'Calm Tunes' }).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundImage);
+  expect(picture).toContain('file_1700000100100.jpg');
+
+  const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+  expect(manifest).toMatchObject({ name: 'Folio Sampler', display: 'standalone', start_url: './' });
+});
