@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { NavigatorContext, PageRouteContext, useNavigator, usePageRoute } from '../context';
 import type { BackHandler, NavigatorController, PageRoute } from './Navigator';
@@ -18,6 +18,11 @@ function useStack(controller: NavigatorController): readonly PageRoute[] {
 const enter = {
   '@keyframes folio-page-enter': { from: { transform: 'translateX(12%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
 };
+
+/** One page, built once: a push or pop elsewhere on the stack does not rebuild it. */
+const PageHost = memo(function PageHost({ route, wrapPage }: { route: PageRoute; wrapPage: PageWrapper }) {
+  return <PageRouteContext value={route}>{wrapPage(route.build(), route)}</PageRouteContext>;
+});
 
 /** Draws the navigator's stack; covered pages stay mounted but hidden and inert. */
 export function NavigatorView({ controller, wrapPage }: { controller: NavigatorController; wrapPage: PageWrapper }) {
@@ -40,7 +45,7 @@ export function NavigatorView({ controller, wrapPage }: { controller: NavigatorC
                 animation: index > 0 ? 'folio-page-enter 220ms cubic-bezier(0.4, 0, 0.2, 1)' : undefined,
               }}
             >
-              <PageRouteContext value={route}>{wrapPage(route.build(), route)}</PageRouteContext>
+              <PageHost route={route} wrapPage={wrapPage} />
             </Box>
           );
         })}

@@ -4,7 +4,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../config/records';
 import { ABOUT_ROUTE } from '../config/forms';
 import { findModuleConfig } from '../config/modules';
-import { useAppConfiguration, useAppServices, useNavigator } from '../context';
+import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
 import { AppDrawer } from './AppDrawer';
 import { BannerSlot } from './BannerSlot';
@@ -40,6 +40,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   const config = useAppConfiguration();
   const services = useAppServices();
   const navigator = useNavigator();
+  const route = usePageRoute();
   const outer = useTheme();
   const theme = useMemo(() => materialTheme(module.theme ?? config.theme, outer.direction), [module.theme, config.theme, outer.direction]);
   const [mode] = useState(() => new SearchModeController());
@@ -58,7 +59,9 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   });
 
   const hasDrawer = module.leadingButton === 'drawer';
-  const leading = leadingControl(module.leadingButton, hasDrawer, navigator.canPop());
+  // Whether a page lies below this one (not whether the stack as a whole can pop).
+  const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
+  const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);
   const hasAbout = config.modules.some((e) => e.config.route === ABOUT_ROUTE);
   const iconSize = theme.folio.appBar.actionsIcon.size;
   const actions: AppBarAction[] = [

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
 import { appConfigurationSchema } from '../../app/config/schema';
 import { useNavigator } from '../../app/context';
@@ -131,6 +131,35 @@ describe('AudioPlayerPage', () => {
     expect(within(page).getByTestId('track-title').textContent).toBe('Evening Walk');
     expect(button('Previous')).toHaveProperty('disabled', false);
     expect(button('Next')).toHaveProperty('disabled', true);
+  });
+
+  it('moves only the thumb while dragging, and seeks to the nearest millisecond on release', async () => {
+    const { press, page, player } = await open(undefined, (platform) => {
+      platform.audioPlayers.configure = (p) => void (p.durationOf = () => 100_000);
+    });
+    await press('Play');
+    // The rail spans 1000 pixels from the left edge, so a pixel is 100 ms.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 0, y: 0, left: 0, top: 0, width: 1000, height: 20, right: 1000, bottom: 20, toJSON: () => ({}),
+    });
+    // jsdom has no pointer capture; the slider asks for it while dragging.
+    const capture = { hasPointerCapture: () => false, setPointerCapture: () => {}, releasePointerCapture: () => {} };
+    for (const [name, fn] of Object.entries(capture)) if (!(name in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, name, { value: fn, configurable: true });
+    const rail = page.querySelector('.MuiSlider-root')!;
+    const seeks = () => player().calls.filter((c) => c.startsWith('seek'));
+    const before = seeks();
+    await act(async () => {
+      fireEvent.pointerDown(rail, { clientX: 100, buttons: 1, button: 0, pointerType: 'mouse' });
+      fireEvent.pointerMove(document, { clientX: 612.3456, buttons: 1, pointerType: 'mouse' });
+    });
+    expect(within(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')).toBe('61235');
+    expect(seeks()).toEqual(before);
+    expect(within(page).getByTestId('position-text').textContent).toBe('00:00');
+    await act(async () => fireEvent.pointerUp(document, { clientX: 612.3456, pointerType: 'mouse' }));
+    await flush();
+    expect(seeks().slice(before.length)).toEqual(['seek(61235, 0)']);
+    expect(within(page).getByTestId('position-text').textContent).toBe('01:01');
+    expect(within(page).getByTestId('remaining-text').textContent).toBe('00:38');
   });
 
   it('lists a track without artist by its title only', async () => {

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure, type AssetBundle, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../ports';
 import { PdfJsViewer } from './pdfView';
 
@@ -29,6 +29,8 @@ export class PdfJsRenderer implements PdfRenderer {
   private readonly documents = new Map<string, Promise<PDFDocumentProxy>>();
   /** One worker thread parses every document (pdf.js would start one per document). */
   private worker: PDFWorker | undefined;
+  /** Page 1 of each opened document, at hand without waiting, so a new viewer can draw it at once. */
+  private readonly firstPages = new Map<string, PDFPageProxy>();
 
   constructor(private readonly assets: AssetBundle, private readonly baseUrl: () => string = () => document.baseURI) {}
 
@@ -41,10 +43,12 @@ export class PdfJsRenderer implements PdfRenderer {
       opening.catch(() => this.documents.delete(id));
     }
     const doc = await opening;
-    const [metadata, permissions] = await Promise.all([
+    const [metadata, permissions, firstPage] = await Promise.all([
       doc.getMetadata().catch(() => undefined),
       doc.getPermissions().catch(() => null),
+      doc.getPage(1).catch(() => undefined),
     ]);
+    if (firstPage) this.firstPages.set(id, firstPage);
     const { PermissionFlag } = await loadPdfJs();
     const flags = PermissionFlag as unknown as Record<string, number>;
     const info = metadata?.info as { PDFFormatVersion?: unknown } | undefined;
@@ -59,7 +63,7 @@ export class PdfJsRenderer implements PdfRenderer {
   createViewer(handle: PdfDocumentHandle): PdfViewerController {
     const doc = this.documents.get(handle.id);
     if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
-    return new PdfJsViewer(doc);
+    return new PdfJsViewer(doc, undefined, undefined, this.firstPages.get(handle.id));
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {

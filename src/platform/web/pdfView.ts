@@ -150,8 +150,10 @@ export class PdfJsViewer implements PdfViewerController {
     private readonly document: Promise<PDFDocumentProxy>,
     private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1,
     expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
+    firstPage?: PDFPageProxy,
   ) {
-    if (expectedWidth) this.firstPage = this.drawFirstPage(expectedWidth).catch(() => undefined);
+    // With page 1 at hand the worker starts on it now, while the page around the view is built.
+    if (expectedWidth) this.firstPage = (firstPage ? this.drawPage(firstPage, expectedWidth) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
   get pagesLaidOut(): number {
@@ -493,15 +495,18 @@ export class PdfJsViewer implements PdfViewerController {
   /** Draws page 1 for a view `viewWidth` wide, before the view exists; `draw` adopts it if the width was right. */
   private async drawFirstPage(viewWidth: number): Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> {
     const doc = await this.document;
-    const page = await doc.getPage(1);
+    return this.drawPage(await doc.getPage(1), viewWidth);
+  }
+
+  /** Starts drawing `page` at once (no waiting before the render request goes to the worker). */
+  private drawPage(page: PDFPageProxy, viewWidth: number): Promise<{ canvas: HTMLCanvasElement; scale: number }> {
     const natural = page.getViewport({ scale: 1 });
     const scale = canvasScale(natural.width, natural.height, Math.max(1, viewWidth - 2 * MARGIN), this.pixelRatio());
     const viewport = page.getViewport({ scale });
     const canvas = window.document.createElement('canvas');
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
-    await page.render({ canvas, viewport }).promise;
-    return { canvas, scale };
+    return page.render({ canvas, viewport }).promise.then(() => ({ canvas, scale }));
   }
 
   private async adoptFirstPage(slot: Slot): Promise<boolean> {
