@@ -13,7 +13,7 @@ import { cssColor, textCss, withOpacity } from '../../app/shell/theme';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS, type MediaItem } from '../../platform/ports';
 import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
-import { ErrorPanel } from '../pdf/ErrorPanel';
+import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
 import { playbackHandlerHolder } from './handlerHolder';
 import { registerPlaybackHandler } from './PlaybackHandler';

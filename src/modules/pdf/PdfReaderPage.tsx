@@ -8,7 +8,7 @@ import { ModulePage } from '../../app/shell/ModulePage';
 import { PullToRefresh } from '../../app/shell/PullToRefresh';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
-import { ErrorPanel } from './ErrorPanel';
+import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
 import { PdfViewerPage } from './PdfViewerPage';
