@@ -5,13 +5,16 @@ import './app/shell/icon-fonts.css';
 import { createPlatform } from 'virtual:folio-platform';
 import { compiledAppConfiguration } from './app/config/compiled';
 import { main } from './app/startup/main';
-import { pages } from './pages';
+import { pages, prefetchPage } from './pages';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
 const root = createRoot(container);
 
 const configuration = compiledAppConfiguration();
+// The start page's code is fetched now, beside the start-up; the page is still drawn only once the app is mounted.
+const startEntry = configuration.modules.find((entry) => entry.config.route === configuration.startRoute);
+if (startEntry) prefetchPage(startEntry.entryKind);
 
 // The installed app works offline: a service worker keeps this build's files (registered once
 // the first screen is up, so it does not compete with it).

@@ -1,11 +1,31 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
+import type { EntryKind } from './app/config/records';
 import type { PageRegistry } from './app/navigation/routeTable';
+
+type PageModule = Promise<{ default: ComponentType<{ route: string }> }>;
+
+const loaders: Readonly<Record<EntryKind, () => PageModule>> = {
+  dashboard: () => import('./modules/dashboard/DashboardPage'),
+  audio: () => import('./modules/audio/AudioModulePage'),
+  pdf: () => import('./modules/pdf/PdfReaderPage'),
+  web: () => import('./modules/web/WebViewPage'),
+  about: () => import('./app/about/AboutPage'),
+};
 
 /** Each module kind's page, loaded when a page of that kind is first shown. */
 export const pages: PageRegistry = {
-  dashboard: lazy(() => import('./modules/dashboard/DashboardPage')),
-  audio: lazy(() => import('./modules/audio/AudioModulePage')),
-  pdf: lazy(() => import('./modules/pdf/PdfReaderPage')),
-  web: lazy(() => import('./modules/web/WebViewPage')),
-  about: lazy(() => import('./app/about/AboutPage')),
+  dashboard: lazy(loaders.dashboard),
+  audio: lazy(loaders.audio),
+  pdf: lazy(loaders.pdf),
+  web: lazy(loaders.web),
+  about: lazy(loaders.about),
 };
+
+/**
+ * Starts fetching the code of one kind's page without showing anything: the start page's code
+ * then loads while start-up runs, instead of after it. (A later `import()` of the same module
+ * gets the same module.)
+ */
+export function prefetchPage(kind: EntryKind): void {
+  loaders[kind]().catch(() => undefined);
+}

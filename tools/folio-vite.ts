@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'vite';
+import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../src/app/config/schema';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
@@ -27,6 +27,41 @@ export function fontStylesheets(config: AppConfigurationJson): string[] {
   return [...new Set(wanted.map((f) => f.stylesheet))].sort();
 }
 
+const ICON_FONT_FILES: Readonly<Record<string, string>> = {
+  FontAwesome5: 'fa-regular-400.woff2',
+  FontAwesome5_Solid: 'fa-solid-900.woff2',
+  FontAwesome5_Brands: 'fa-brands-400.woff2',
+  MaterialIcons: 'material-icons-latin-400-normal.woff2',
+};
+
+/** The icon font families of every icon reference in `json`. */
+function iconFamiliesIn(json: unknown): string[] {
+  if (Array.isArray(json)) return json.flatMap(iconFamiliesIn);
+  if (typeof json !== 'object' || json === null) return [];
+  const o = json as Record<string, unknown>;
+  const here = typeof o.codePoint === 'number' && typeof o.fontFamily === 'string' ? [o.fontFamily] : [];
+  return [...here, ...Object.values(o).flatMap(iconFamiliesIn)];
+}
+
+/**
+ * The font files the start page draws its first screen with (Latin subsets): the faces of its
+ * own text styles and its tiles', and the icon fonts of its tiles, its configured actions and
+ * the frame's own actions (share on a dashboard, About, search), which are Material Icons.
+ */
+export function firstScreenFontFiles(config: AppConfigurationJson): string[] {
+  const start = config.modules.find((m) => m.config.route === config.startRoute);
+  if (!start) return [];
+  const tiles = config.modules.map((m) => (m.tiles as Record<string, unknown> | undefined)?.[config.startRoute]).filter(Boolean);
+  const { tileLinks: _links, ...own } = start.config as Record<string, unknown>;
+  const faces = textStylesIn({ own, tiles }).map((s) => resolveFont(s.fontFamily, s.weight, s.italic));
+  const files = faces.map((f) => `${f.stylesheet.split('/')[1]}-latin-${f.fileWeight}-${f.italic ? 'italic' : 'normal'}.woff2`);
+  const { icon: _icon, ...shown } = own;
+  const frameIcons = start.config.kind === 'dashboard' || config.searchEnabled === true || config.modules.some((m) => m.config.kind === 'about');
+  const icons = [...iconFamiliesIn({ shown, tiles }), ...(frameIcons ? ['MaterialIcons'] : [])];
+  files.push(...icons.map((family) => ICON_FONT_FILES[family]).filter((f): f is string => f !== undefined));
+  return [...new Set(files)].sort();
+}
+
 /** "#AARRGGBB" to "#RRGGBB" for the browser's theme colour. */
 const rgb = (argb: string) => `#${argb.slice(3)}`;
 
@@ -49,10 +84,24 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       if (id === `\0${FONTS_ID}`) return fontStylesheets(config).map((sheet) => `import ${JSON.stringify(sheet)};`).join('\n');
       return undefined;
     },
-    transformIndexHtml(html) {
-      return html
-        .replace('%FOLIO_TITLE%', escapeHtml(config.title))
-        .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const text = html
+          .replace('%FOLIO_TITLE%', escapeHtml(config.title))
+          .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
+        // The first screen's fonts are asked for at once, not when its styles are first applied.
+        const wanted = new Set(firstScreenFontFiles(config));
+        const fonts = Object.values(context.bundle ?? {}).filter(
+          (file) => file.type === 'asset' && file.names.some((name) => wanted.has(path.basename(name))),
+        );
+        const tags: HtmlTagDescriptor[] = fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file.fileName}`, crossorigin: '' },
+          injectTo: 'head',
+        }));
+        return { html: text, tags };
+      },
     },
     configResolved(resolved) {
       outDir = resolved.build.outDir;

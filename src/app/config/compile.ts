@@ -6,10 +6,10 @@ import type {
   ModuleConfig, ModuleEntry, TextStyleConfig, TextThemeConfig, ThemeConfig,
 } from './records';
 import { moduleDirectory, parseArgb } from './forms';
-import {
-  TEXT_ROLES, type AppConfigurationJson, type AppThemeJson, type ColorSchemeJson, type IconJson,
-  type ModuleConfigJson, type ModuleThemeJson, type TextStyleJson, type TileJson,
+import type {
+  AppConfigurationJson, AppThemeJson, ColorSchemeJson, IconJson, ModuleConfigJson, ModuleThemeJson, TextStyleJson, TileJson,
 } from './schema';
+import { TEXT_ROLES } from './textRoles';
 
 /**
  * The configuration constants: one lazily built value per module configuration, module theme,

@@ -3,6 +3,9 @@ import {
   ABOUT_ROUTE, AD_UNIT_ID, APP_KEY, ARGB, DECIMAL_DIGITS, DSN, FLURRY_KEY, MODULE_ROUTE, PACKAGE_NAME,
   UUID, VERSION, assetKeyProblem,
 } from './forms';
+import { TEXT_ROLES, TEXT_ROLE_SIZES, type TextRole } from './textRoles';
+
+export { TEXT_ROLES, TEXT_ROLE_SIZES, type TextRole } from './textRoles';
 
 /**
  * The JSON form of an app configuration. It mirrors the configuration records field for field;
@@ -52,19 +55,6 @@ export const textStyleSchema = z.strictObject({
   color: argb.default('#FF000000'),
   italic: flag(false),
 });
-
-export const TEXT_ROLES = [
-  'displayLarge', 'displayMedium', 'displaySmall', 'headlineMedium', 'headlineSmall', 'titleLarge',
-  'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelSmall',
-] as const;
-export type TextRole = (typeof TEXT_ROLES)[number];
-
-/** Default sizes of the text roles, in logical pixels. */
-export const TEXT_ROLE_SIZES: Readonly<Record<TextRole, number>> = {
-  displayLarge: 96, displayMedium: 60, displaySmall: 48, headlineMedium: 34, headlineSmall: 24,
-  titleLarge: 20, titleMedium: 16, titleSmall: 14, bodyLarge: 16, bodyMedium: 14, bodySmall: 12,
-  labelLarge: 14, labelSmall: 10,
-};
 
 /** A complete text theme; a role left out takes "Roboto" at weight 300 in its default size. */
 const fullTextThemeSchema = z.strictObject(

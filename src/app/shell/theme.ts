@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../config/records';
-import { TEXT_ROLES, type TextRole } from '../config/schema';
+import { TEXT_ROLES, type TextRole } from '../config/textRoles';
 import { resolveFont } from './fonts';
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB colour. */

@@ -1,0 +1,403 @@
+/**
+ * Start-up, navigation, playback, memory and size benchmark (not a test; it never fails on time).
+ *
+ * Builds the sample for the plain web platform (no ads, so no interstitial) with the terms
+ * accepted, and measures in headless Chromium at 360 x 760 with the CPU slowed four times, in fresh
+ * browser contexts, baseline and app alternated, each figure against a baseline of the same run:
+ *  - start-up: largest contentful paint of the app against its own floor, the app's first screen
+ *    frozen as plain HTML and CSS (no script) and answered from the same origin;
+ *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
+ *    a tap in a plain page that shows a prepared element;
+ *  - play pressed to audio playing for an asset track, against a bare <audio> element;
+ *  - the JS heap after opening and leaving every module five times, against the first start's;
+ *  - the gzip size of the JS and CSS the start route loads, and of every lazily loaded chunk.
+ *
+ * Run: npx tsx bench/startup.bench.ts [--runs N]   (N pairs, at least 7; FOLIO_BENCH_KEEP=1 keeps
+ * the built app, its frozen first screen and the baseline page in the work folder)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
+import { loadConfiguration } from '../tools/config-loader';
+import { buildApp, PROJECT_ROOT } from '../tools/folio-vite';
+import { appMounts, createStaticServer, listen } from '../tools/serve';
+
+const VIEWPORT = { width: 360, height: 760 };
+const CPU_SLOWDOWN = 4;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = Math.max(7, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 7 : 7);
+const HEAP_ROUNDS = 5;
+
+const START = '/dashboard_1700000000_a1b2c3d4e5';
+const NESTED = '/dashboard_1700000900_f0e1d2c3b4';
+const AUDIO = '/audioplayer_1700000100_0a1b2c3d4e';
+
+/** What a tap opens: the tile's label (or the About action), and the route of the page it shows. */
+interface Target {
+  kind: string;
+  label: string;
+  route: string;
+  viaAction?: boolean;
+}
+
+const TARGETS: readonly Target[] = [
+  { kind: 'dashboard', label: 'More to explore', route: NESTED },
+  { kind: 'audio', label: 'Calm Tunes', route: AUDIO },
+  { kind: 'pdf', label: 'Welcome Guide', route: '/pdfreader_1700000300_2c3d4e5f6a' },
+  { kind: 'custom page', label: 'Our Studio', route: '/custompage_1700000500_4e5f6a7b8c' },
+  { kind: 'website', label: 'Folio Gardens', route: '/website_1700000600_5f6a7b8c9d' },
+  { kind: 'about', label: 'About', route: '/about', viaAction: true },
+];
+
+interface ModuleJson {
+  config: { kind: string; route?: string; tileLinks?: { targetRoute: string; dashboardRoute: string }[]; [key: string]: unknown };
+  tiles?: Record<string, unknown>;
+}
+
+/** The sample, with one more dashboard behind a tile of the start page so that kind has a tap too. */
+function prepareApp(work: string): string {
+  const sample = path.join(PROJECT_ROOT, 'sample');
+  for (const entry of fs.readdirSync(sample)) {
+    if (entry !== 'app.json') fs.cpSync(path.join(sample, entry), path.join(work, entry), { recursive: true });
+  }
+  const app = JSON.parse(fs.readFileSync(path.join(sample, 'app.json'), 'utf8'));
+  app.$schema = undefined;
+  const modules = app.modules as ModuleJson[];
+  const start = modules.find((m) => m.config.route === START)!;
+  const audio = modules.find((m) => m.config.route === AUDIO)!;
+  const custom = modules.find((m) => m.config.kind === 'custompage')!;
+  const tile = { ...(custom.tiles![START] as object), title: 'More to explore', subtitleOverride: 'Another dashboard' };
+  modules.push({
+    config: { ...start.config, route: NESTED, title: 'More to explore', tileLinks: [{ targetRoute: AUDIO, dashboardRoute: NESTED }] },
+    tiles: { [START]: tile },
+  });
+  start.config.tileLinks = [{ targetRoute: NESTED, dashboardRoute: START }, ...start.config.tileLinks!];
+  audio.tiles = { ...audio.tiles, [NESTED]: audio.tiles![START] };
+  const file = path.join(work, 'app.json');
+  fs.writeFileSync(file, JSON.stringify(app));
+  return file;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const list = (values: readonly number[]) => `[${values.map((v) => v.toFixed(0)).join(', ')}]`;
+
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    localStorage.setItem('licenseAgreementAccepted', 'true');
+    const w = window as unknown as { __lcp: number; __playingAt?: number };
+    w.__lcp = 0;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // Playing: the first "playing" event of any media element, in or out of the document.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => (w.__playingAt ??= performance.now()), { once: true });
+      return play.call(this);
+    };
+  });
+  return context;
+}
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Waits until the start page's tiles are drawn with their fonts, then a little longer for late paints. */
+async function settledStart(page: Page): Promise<void> {
+  await page.locator(`[data-route="${START}"] [aria-label="Calm Tunes"]`).first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(1500);
+}
+
+/**
+ * The largest contentful paint of one cold load of `url`, in a fresh context; `requests` gets what
+ * was asked for until the start page's tiles were drawn with their fonts.
+ */
+async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const page = await slowPage(context);
+    let recording = true;
+    if (requests) page.on('request', (request) => void (recording && requests.push(request.url())));
+    await page.goto(url);
+    await page.locator('[aria-label="Calm Tunes"]').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    recording = false;
+    await ready(page);
+    return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Freezes the app's first screen: the document as drawn, with the rules emotion inserted into its
+ * style sheets written out as text, and every script and module preload removed.
+ */
+async function captureFloor(browser: Browser, origin: string): Promise<string> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await settledStart(page);
+    return await page.evaluate(`(() => {
+      const doc = document.documentElement.cloneNode(true);
+      const live = [...document.querySelectorAll('style')];
+      [...doc.querySelectorAll('style')].forEach((style, i) => {
+        const sheet = live[i] && live[i].sheet;
+        if (sheet) style.textContent = [...sheet.cssRules].map((rule) => rule.cssText).join('\\n');
+      });
+      doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((el) => el.remove());
+      return '<!doctype html>' + doc.outerHTML;
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A plain page at the same origin: a tap shows a prepared element; play starts a bare audio element. */
+function writeBaselinePage(outDir: string, track: string): void {
+  fs.writeFileSync(
+    path.join(outDir, 'bench-baseline.html'),
+    `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;font-family:sans-serif">
+<button id="tap" style="width:100%;height:120px">Open</button>
+<div id="shown" style="display:none;position:fixed;inset:0;background:#1e5a78;color:#fff;font-size:24px;padding:16px">A page</div>
+<button id="play">Play</button>
+<audio id="audio" preload="none" src="${track}"></audio>
+<script>
+document.getElementById('tap').addEventListener('click', () => { document.getElementById('shown').style.display = 'block'; });
+document.getElementById('play').addEventListener('click', () => { document.getElementById('audio').play(); });
+window.baselineTap = () => new Promise((resolve) => {
+  const shown = document.getElementById('shown');
+  shown.style.display = 'none';
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    document.getElementById('tap').click();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
+  }));
+});
+</script>`,
+  );
+}
+
+/** Taps the tile (or action) in the shown page and answers the milliseconds until the target page is painted. */
+async function timeTap(page: Page, target: Target): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const pages = [...document.querySelectorAll('[data-route]')];
+    const top = pages[pages.length - 1];
+    const control = ${target.viaAction ? `top.querySelector('button[aria-label="About"]')` : `top.querySelector('[aria-label=${JSON.stringify(target.label)}]')`};
+    if (!control) return reject(new Error('No control ${target.label} on the shown page'));
+    const shown = () => {
+      const all = [...document.querySelectorAll('[data-route]')];
+      const last = all[all.length - 1];
+      return last.getAttribute('data-route') === ${JSON.stringify(target.route)} && last.querySelector('header, [role="banner"], h1, h6') && last.getBoundingClientRect().width > 0;
+    };
+    const t0 = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    control.click();
+  })`) as Promise<number>;
+}
+
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction((r) => {
+    const all = [...document.querySelectorAll('[data-route]')];
+    return all[all.length - 1]?.getAttribute('data-route') === r;
+  }, route);
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-startup-bench-'));
+  const configFile = prepareApp(work);
+  const loaded = loadConfiguration(configFile);
+  if (!loaded.ok) throw new Error(`The benchmark app does not validate: ${JSON.stringify(loaded.problems)}`);
+  const outDir = path.join(work, 'out');
+  await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform: 'web', quiet: true });
+  const audioModule = loaded.config.modules.find((m) => m.config.route === AUDIO)!.config as unknown as { playlist?: { entries?: { uri?: string; path?: string }[] } };
+  const firstTrack = JSON.stringify(audioModule).match(/downloaded_assets\/[^"]+\.(?:mp3|m4a|ogg|wav)/)?.[0] ?? '';
+  writeBaselinePage(outDir, `./${firstTrack}`);
+  const server = createStaticServer(appMounts(outDir, loaded.configDir));
+  const origin = await listen(server, 0);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    // The floor: the first screen as the app draws it, frozen.
+    fs.writeFileSync(path.join(outDir, 'bench-floor.html'), await captureFloor(browser, origin));
+    const floorReady = async (page: Page) => {
+      await page.locator('[aria-label="Calm Tunes"]').first().waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(1500);
+    };
+
+    // Start-up, alternated; the first app load also records what the start route fetches.
+    const appLcp: number[] = [];
+    const floorLcp: number[] = [];
+    const startRequests: string[] = [];
+    await lcpOf(browser, origin, settledStart, startRequests);
+    await lcpOf(browser, `${origin}bench-floor.html`, floorReady);
+    for (let i = 0; i < RUNS; i++) {
+      floorLcp.push(await lcpOf(browser, `${origin}bench-floor.html`, floorReady));
+      appLcp.push(await lcpOf(browser, origin, settledStart));
+    }
+
+    // Taps, in one slowed context per kind: the first tap fetches the page's chunk, the others find it loaded.
+    const taps: { target: Target; first: number; again: number[]; base: number[] }[] = [];
+    for (const target of TARGETS) {
+      const context = await freshContext(browser);
+      const page = await slowPage(context);
+      const basePage = await slowPage(context);
+      await basePage.goto(`${origin}bench-baseline.html`);
+      await page.goto(origin);
+      await settledStart(page);
+      const first = await timeTap(page, target);
+      await backTo(page, START);
+      const again: number[] = [];
+      const base: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        base.push(await basePage.evaluate(() => (window as unknown as { baselineTap: () => Promise<number> }).baselineTap()));
+        await page.bringToFront();
+        again.push(await timeTap(page, target));
+        await page.waitForTimeout(300);
+        await backTo(page, START);
+        await page.waitForTimeout(300);
+        await basePage.bringToFront();
+      }
+      taps.push({ target, first, again, base });
+      await context.close();
+    }
+
+    // Play pressed to playing, an asset track, fresh contexts alternated.
+    const playApp: number[] = [];
+    const playBase: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      {
+        const context = await freshContext(browser);
+        const page = await slowPage(context);
+        await page.goto(`${origin}bench-baseline.html`);
+        playBase.push(await page.evaluate(`new Promise((resolve) => {
+          const audio = document.getElementById('audio');
+          const t0 = performance.now();
+          audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
+          document.getElementById('play').click();
+        })`) as number);
+        await context.close();
+      }
+      {
+        const context = await freshContext(browser);
+        const page = await slowPage(context);
+        await page.goto(origin);
+        await settledStart(page);
+        await timeTap(page, TARGETS[1]!);
+        const play = page.locator(`[data-route="${AUDIO}"]`).getByRole('button', { name: /^play$/i }).first();
+        await play.waitFor();
+        await page.waitForTimeout(500);
+        playApp.push(await page.evaluate(`new Promise((resolve, reject) => {
+          const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
+          if (!button) return reject(new Error('No play button'));
+          const t0 = performance.now();
+          const poll = () => window.__playingAt !== undefined ? resolve(window.__playingAt - t0) : setTimeout(poll, 2);
+          button.click();
+          poll();
+        })`) as number);
+        await context.close();
+      }
+    }
+
+    // Memory: every module opened and left five times, against the first start (not slowed).
+    const memContext = await freshContext(browser);
+    const memPage = await memContext.newPage();
+    await memPage.goto(origin);
+    await settledStart(memPage);
+    const heapStart = await heapMb(memPage);
+    // The first round also loads every page's code; what grows after it is what the pages leave behind.
+    let heapFirstRound = 0;
+    for (let round = 0; round < HEAP_ROUNDS; round++) {
+      for (const target of TARGETS) {
+        await timeTap(memPage, target);
+        await memPage.waitForTimeout(400);
+        await backTo(memPage, START);
+      }
+      if (round === 0) {
+        await memPage.waitForTimeout(1000);
+        heapFirstRound = await heapMb(memPage);
+      }
+    }
+    await memPage.waitForTimeout(1000);
+    const heapAfter = await heapMb(memPage);
+    const leftovers = await memPage.evaluate(() => ({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length }));
+    await memContext.close();
+
+    // Sizes: what the first load fetched of the build's JS and CSS before its first screen was up, and every other chunk.
+    const assets = path.join(outDir, 'assets');
+    const fetched = new Set(startRequests.filter((u) => u.startsWith(`${origin}assets/`)).map((u) => decodeURIComponent(new URL(u).pathname.slice('/assets/'.length))));
+    const code = fs.readdirSync(assets).filter((f) => /\.(m?js|css)$/.test(f));
+    const sized = code.map((f) => ({ file: f, raw: fs.statSync(path.join(assets, f)).size, gzip: gzipSize(path.join(assets, f)), start: fetched.has(f) }));
+    const startJs = sized.filter((s) => s.start && /\.m?js$/.test(s.file)).reduce((n, s) => n + s.gzip, 0);
+    const startCss = sized.filter((s) => s.start && s.file.endsWith('.css')).reduce((n, s) => n + s.gzip, 0);
+    const fontsFetched = startRequests.filter((u) => /\.woff2?$/.test(u)).length;
+
+    const app = median(appLcp);
+    const floor = median(floorLcp);
+    console.log(`Start-up benchmark: the sample (web build), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} pairs, fresh contexts`);
+    console.log(`  start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
+    console.log(`  start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
+    console.log(`  ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
+    console.log('  tap to module page painted (first tap loads the page chunk; target at most 100 ms for dashboard, web, audio and About):');
+    for (const { target, first, again, base } of taps) {
+      const m = median(again);
+      const b = median(base);
+      console.log(`    ${target.kind.padEnd(12)} first ${ms(first).padStart(7)}, then median ${ms(m).padStart(7)} ${list(again)}; plain tap ${ms(b)}; ratio ${(m / b).toFixed(1)}`);
+    }
+    const pa = median(playApp);
+    const pb = median(playBase);
+    console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)}`);
+    console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
+    console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+    console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
+    console.log(`  the start route loads, until its first screen is up, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
+    for (const s of sized.filter((s) => s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);
+    console.log('  the other chunks (loaded later, or by other pages), gzip:');
+    for (const s of sized.filter((s) => !s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);
+  } finally {
+    await browser.close();
+    server.close();
+    if (!process.env.FOLIO_BENCH_KEEP) fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
