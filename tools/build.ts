@@ -1,7 +1,6 @@
 import path from 'node:path';
-import { formatProblems } from '../src/app/config/validate';
 import { parseArgs } from './args';
-import { loadConfiguration } from './config-loader';
+import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
 
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview]';
@@ -22,8 +21,7 @@ async function run(): Promise<number> {
   }
   const loaded = loadConfiguration(file);
   if (!loaded.ok) {
-    const n = loaded.problems.length;
-    console.error(`${file}: ${n} problem${n === 1 ? '' : 's'} found; nothing was built.\n${formatProblems(loaded.problems)}`);
+    console.error(problemReport(file, loaded.problems, 'nothing was built'));
     return 1;
   }
   const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist'));

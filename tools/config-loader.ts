@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { validateConfiguration, type ConfigProblem } from '../src/app/config/validate';
+import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/app/config/validate';
 import type { AppConfigurationJson } from '../src/app/config/schema';
 
 export type LoadResult =
@@ -91,6 +91,12 @@ function position(text: string): string {
   if (offset < 0) return '';
   const before = text.slice(0, offset).split(/\r?\n/);
   return ` (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
+}
+
+/** The report both commands print when a configuration is refused. */
+export function problemReport(file: string, problems: readonly ConfigProblem[], outcome: string): string {
+  const n = problems.length;
+  return `${file}: ${n} problem${n === 1 ? '' : 's'} found; ${outcome}.\n${formatProblems(problems)}`;
 }
 
 /** Reads and validates a configuration file; asset keys are checked against its folder. */

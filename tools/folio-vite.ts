@@ -7,7 +7,7 @@ import type { AppConfigurationJson } from '../src/app/config/schema';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
-import { writeOfflineFiles } from './offline';
+import { rgb, writeOfflineFiles } from './offline';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview'] as const;
@@ -62,8 +62,6 @@ export function firstScreenFontFiles(config: AppConfigurationJson): string[] {
   return [...new Set(files)].sort();
 }
 
-/** "#AARRGGBB" to "#RRGGBB" for the browser's theme colour. */
-const rgb = (argb: string) => `#${argb.slice(3)}`;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

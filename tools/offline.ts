@@ -22,7 +22,8 @@ export function bundleFiles(outDir: string): string[] {
 }
 
 const xml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
-const rgb = (argb: string) => `#${argb.slice(3)}`;
+/** "#AARRGGBB" to "#RRGGBB" for browser colours. */
+export const rgb = (argb: string) => `#${argb.slice(3)}`;
 
 /** The app's icon: its first letter on its primary colour. */
 export function appIcon(config: AppConfigurationJson): string {

@@ -1,7 +1,6 @@
 import path from 'node:path';
-import { formatProblems } from '../src/app/config/validate';
 import { parseArgs } from './args';
-import { loadConfiguration } from './config-loader';
+import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
 import { planLocalHub, type LocalHubPlan } from './local-hub';
 import { appMounts, createStaticServer, listen } from './serve';
@@ -37,8 +36,7 @@ async function run(): Promise<number> {
   }
   const loaded = loadConfiguration(file);
   if (!loaded.ok) {
-    const n = loaded.problems.length;
-    console.error(`${file}: ${n} problem${n === 1 ? '' : 's'} found; nothing is served.\n${formatProblems(loaded.problems)}`);
+    console.error(problemReport(file, loaded.problems, 'nothing is served'));
     return 1;
   }
   let plan: LocalHubPlan;

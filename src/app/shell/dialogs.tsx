@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import type { NavigatorController } from '../navigation/Navigator';
 
@@ -58,12 +58,9 @@ export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; nav
   return (
     <>
       {open.map((d) => (
-        <DialogSlot key={d.id}>{d.render(d.close)}</DialogSlot>
+        <Fragment key={d.id}>{d.render(d.close)}</Fragment>
       ))}
     </>
   );
 }
 
-function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}

@@ -8,7 +8,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { DialogService } from '../shell/dialogs';
 import { RatingManager } from '../rating/RatingManager';
 import type { PageRegistry } from '../navigation/routeTable';
-import { DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
+import { ADS_INIT_FAILURE_KEY, DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
 import {
   AnalyticsNavigationListener, AppDiagnosticLog, ERROR_SAMPLE_RATE, createAnalyticsLog, createErrorReporter,
   crashReportingTags, discardDiagnostic, initCrashReporting, releaseName,
@@ -67,7 +67,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
       const adStartup = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({ config, platform, navigation, reportError, analyticsLog });
       launched = Promise.resolve()
         .then(() => adStartup.run())
-        .catch((error: unknown) => reportError(error, undefined, { 'Exception in ads initialization: ': String(error) }))
+        .catch((error: unknown) => reportError(error, undefined, { [ADS_INIT_FAILURE_KEY]: String(error) }))
         .then(() => launch(inputs, config, services));
     },
   );

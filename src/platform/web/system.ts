@@ -1,6 +1,6 @@
 import type {
-  AppLifecycle, AppWindow, AssetBundle, Clipboard, Clock, DeveloperLog, DeviceInfo, DeviceLog,
-  LifecycleState, RandomSource, ShareSheet, ShareText, Unsubscribe, UrlLauncher,
+  AppWindow, AssetBundle, Clipboard, Clock, DeveloperLog, DeviceInfo, DeviceLog, RandomSource, ShareSheet, ShareText,
+  UrlLauncher,
 } from '../ports';
 
 export const browserClock: Clock = {
@@ -12,15 +12,6 @@ export const browserClock: Clock = {
 };
 
 export const browserRandom: RandomSource = { next: () => Math.random() };
-
-/** Paused while the page is hidden, resumed when it is visible again. */
-export class VisibilityLifecycle implements AppLifecycle {
-  subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
-    const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }
-}
 
 /** Android versions (major) to API levels, for browsers that say they run on Android. */
 const ANDROID_API_LEVELS: ReadonlyArray<[number, number]> = [
