@@ -116,8 +116,12 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Waits until the start page's tiles are drawn with their fonts, then a little longer for late paints. */
+/**
+ * Waits until the app has taken over the first screen drawn at build time and its tiles are drawn
+ * with their fonts, then a little longer for late paints.
+ */
 async function settledStart(page: Page): Promise<void> {
+  await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
   await page.locator(`[data-route="${START}"] [aria-label="Calm Tunes"]`).first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(1500);
@@ -125,7 +129,7 @@ async function settledStart(page: Page): Promise<void> {
 
 /**
  * The largest contentful paint of one cold load of `url`, in a fresh context; `requests` gets what
- * was asked for until the start page's tiles were drawn with their fonts.
+ * was asked for until the app had taken over its first screen and the tiles were drawn with their fonts.
  */
 async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<number> {
   const context = await freshContext(browser);
@@ -135,6 +139,7 @@ async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promi
     if (requests) page.on('request', (request) => void (recording && requests.push(request.url())));
     await page.goto(url);
     await page.locator('[aria-label="Calm Tunes"]').first().waitFor({ timeout: 30_000 });
+    if (requests) await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     recording = false;
     await ready(page);
@@ -359,7 +364,7 @@ async function main(): Promise<void> {
     const leftovers = await memPage.evaluate(() => ({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length }));
     await memContext.close();
 
-    // Sizes: what the first load fetched of the build's JS and CSS before its first screen was up, and every other chunk.
+    // Sizes: what the first load fetched of the build's JS and CSS until the app was up, and every other chunk.
     const assets = path.join(outDir, 'assets');
     const fetched = new Set(startRequests.filter((u) => u.startsWith(`${origin}assets/`)).map((u) => decodeURIComponent(new URL(u).pathname.slice('/assets/'.length))));
     const code = fs.readdirSync(assets).filter((f) => /\.(m?js|css)$/.test(f));
@@ -386,7 +391,7 @@ async function main(): Promise<void> {
     console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
     console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
     console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
-    console.log(`  the start route loads, until its first screen is up, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
+    console.log(`  the start route loads, until the app has taken over its first screen, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
     for (const s of sized.filter((s) => s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);
     console.log('  the other chunks (loaded later, or by other pages), gzip:');
     for (const s of sized.filter((s) => !s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);

@@ -120,10 +120,13 @@ test.describe('consent in the preview', () => {
     await expect.poll(() => logs.deviceLines).toContain('GDPR dialog value is true');
   });
 
-  test('an SDK that answers late holds the first screen for at most 3 seconds', async ({ page }) => {
+  test('an SDK that answers late holds the app for at most 3 seconds', async ({ page }) => {
     const logs = collectLogs(page);
     await page.goto(`${SAMPLE}?ads=test&adLatency=0&consent=obtained&adInit=10000`);
-    await expect(dashboardOf(page)).toBeVisible({ timeout: 6_000 });
+    // The first screen drawn ahead is there at once; the app takes it over once start-up is done.
+    await expect(dashboardOf(page)).toBeVisible();
+    await expect(page.locator('#root')).toHaveAttribute('data-first-screen', '');
+    await expect(page.locator('#root')).not.toHaveAttribute('data-first-screen', { timeout: 6_000 });
     expect(logs.deviceLines).toContain(':::Admob initialize timeout:::');
     expect(logs.deviceLines).not.toContain(':::Admob adapters:::');
   });

@@ -16,8 +16,10 @@ test('once loaded, the app starts and opens its shipped pages with the network o
   await page.reload();
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Calm Tunes' })).toBeVisible();
-  const picture = await page.getByRole('button', { name: 'Calm Tunes' }).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundImage);
-  expect(picture).toContain('file_1700000100100.jpg');
+  // The card's picture came from the kept files.
+  const picture = page.getByRole('button', { name: 'Calm Tunes' }).locator('.MuiCard-root img');
+  await expect(picture).toHaveAttribute('src', /file_1700000100100\.jpg$/);
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 
   const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ name: 'Folio Sampler', display: 'standalone', start_url: './' });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:folio-fonts';
 import './app/shell/icon-fonts.css';
@@ -11,6 +11,21 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
 const root = createRoot(container);
 
+/**
+ * The page may hold the start page's first screen drawn at build time, with no handlers and
+ * taking no touches. The app's first commit replaces it (in the same frame, so nothing visible
+ * changes) and the root comes alive.
+ */
+function TakeOver({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    if (!container?.hasAttribute('data-first-screen')) return;
+    container.removeAttribute('data-first-screen');
+    container.removeAttribute('aria-busy');
+    container.style.removeProperty('pointer-events');
+  }, []);
+  return children;
+}
+
 const configuration = compiledAppConfiguration();
 // The start page's code is fetched now, beside the start-up; the page is still drawn only once the app is mounted.
 const startEntry = configuration.modules.find((entry) => entry.config.route === configuration.startRoute);
@@ -18,10 +33,11 @@ if (startEntry) prefetchPage(startEntry.entryKind);
 
 // The installed app works offline: a service worker keeps this build's files (registered once
 // the first screen is up, so it does not compete with it).
+// The code may run only after the page has loaded (when the first screen was drawn ahead of it).
 if ('serviceWorker' in navigator && window.location.protocol.startsWith('http')) {
-  window.addEventListener('load', () => {
-    window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
-  });
+  const register = () => window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main({
@@ -31,5 +47,5 @@ void main({
   }),
   configuration: () => configuration,
   pages,
-  mount: (view: ReactNode) => root.render(view),
+  mount: (view: ReactNode) => root.render(<TakeOver>{view}</TakeOver>),
 });

@@ -29,3 +29,9 @@ export const pages: PageRegistry = {
 export function prefetchPage(kind: EntryKind): void {
   loaders[kind]().catch(() => undefined);
 }
+
+/** The registry with one kind's page already loaded, so that drawing it never waits (drawing ahead of time). */
+export async function pagesWithLoaded(kind: EntryKind): Promise<PageRegistry> {
+  const { default: page } = await loaders[kind]();
+  return { ...pages, [kind]: page };
+}

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../src/app/config/schema';
+import type { renderFirstScreen as RenderFirstScreen } from '../src/app/startup/firstScreen';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
@@ -66,8 +67,71 @@ export function firstScreenFontFiles(config: AppConfigurationJson): string[] {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/**
+ * Right-to-left languages, as the app's locale rule has them: on such a device the app draws its
+ * first screen mirrored, so the left-to-right picture drawn at build time is not shown there.
+ */
+const RIGHT_TO_LEFT_GUARD =
+  "<script>if(/^(ar|fa|he|iw|ps|ur)(-|_|$)/i.test((navigator.languages||[])[0]||''))document.getElementById('root').replaceChildren();</script>";
+
+/**
+ * The page's root element, holding the first screen drawn at build time. Until the app takes it
+ * over it has no handlers, and it takes no touches either (a scroll would be lost at the takeover).
+ */
+export function rootMarkup(firstScreen: string | undefined): string {
+  if (firstScreen === undefined) return '<div id="root"></div>';
+  // Not `inert`: the browser would not count an inert screen as painted content.
+  return `<div id="root" data-first-screen aria-busy="true" style="pointer-events:none">${firstScreen}</div>${RIGHT_TO_LEFT_GUARD}`;
+}
+
+/**
+ * Draws the start page's first screen with the app's own components, in Node, through a Vite
+ * server of the same plugins (so the virtual modules resolve as in the bundle).
+ */
+export async function renderFirstScreenHtml(config: AppConfigurationJson, platform: BuildPlatform, configDir: string): Promise<string> {
+  // Drawn as the production bundle draws (the same style class names); the process's mode is put back after.
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const server = await createServer({
+    mode: 'production',
+    root: PROJECT_ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    plugins: [react(), folioPlugin(config, platform, configDir)],
+  });
+  try {
+    const { renderFirstScreen } = (await server.ssrLoadModule('/src/app/startup/firstScreen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
+    return await renderFirstScreen(config);
+  } finally {
+    await server.close();
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
+}
+
+/**
+ * With the first screen in the page, the app's code is fetched at once but run only after that
+ * screen has been drawn whole (its pictures and fonts loaded, the pictures decoded, a frame
+ * painted): evaluating the bundle holds the page's only thread, and would otherwise keep the
+ * screen from being painted.
+ */
+export function startAfterFirstScreen(html: string): string {
+  return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) =>
+    [
+      `<link rel="modulepreload" crossorigin href="${src}">`,
+      '<script type="module">',
+      `const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)}))));`,
+      'const painted = () => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(start);',
+      "if (document.readyState === 'complete') painted(); else addEventListener('load', painted, { once: true });",
+      '</script>',
+    ].join(''),
+  );
+}
+
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
-export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string): Plugin {
+export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string): Plugin {
   let outDir = '';
   return {
     name: 'folio',
@@ -86,6 +150,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       order: 'post',
       handler(html, context) {
         const text = html
+          .replace('<div id="root"></div>', () => rootMarkup(firstScreen))
           .replace('%FOLIO_TITLE%', escapeHtml(config.title))
           .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
         // The first screen's fonts are asked for at once, not when its styles are first applied.
@@ -98,7 +163,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file.fileName}`, crossorigin: '' },
           injectTo: 'head',
         }));
-        return { html: text, tags };
+        return { html: firstScreen === undefined ? text : startAfterFirstScreen(text), tags };
       },
     },
     configResolved(resolved) {
@@ -127,12 +192,19 @@ export interface BuildOptions {
 
 /** Builds the static bundle of one app. */
 export async function buildApp({ config, configDir, outDir, platform, quiet, previewAds = 'test' }: BuildOptions): Promise<void> {
+  let firstScreen: string | undefined;
+  try {
+    firstScreen = await renderFirstScreenHtml(config, platform, configDir);
+  } catch (error) {
+    // The app draws its first screen itself then; only the head start is lost.
+    console.warn(`The start page could not be drawn ahead of time, so the app starts from an empty page: ${error instanceof Error ? error.message : String(error)}`);
+  }
   await build({
     root: PROJECT_ROOT,
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
-    plugins: [react(), folioPlugin(config, platform, configDir)],
+    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen)],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds) },
     build: {
       outDir: path.resolve(outDir),

@@ -12,6 +12,7 @@ function useStack(controller: NavigatorController): readonly PageRoute[] {
       return () => sub.unsubscribe();
     },
     () => controller.stack,
+    () => controller.stack,
   );
 }
 

@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import type { Clock, DeveloperLog, Preferences, UrlLauncher } from '../../platform/ports';
 import type { RatingConfig } from '../config/records';
 import type { DialogService } from '../shell/dialogs';
@@ -30,21 +30,8 @@ export interface RatingDeps {
   developerLog: DeveloperLog;
 }
 
-function RatingDialog({ message, close }: { message: string; close: (answer?: RatingAnswer) => void }) {
-  return (
-    <Dialog open onClose={() => close(undefined)} aria-labelledby="folio-rating-title">
-      <DialogTitle id="folio-rating-title">Rate app</DialogTitle>
-      <DialogContent sx={{ p: '24px !important', overflowY: 'auto' }}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => close('rate')}>RATE</Button>
-        <Button onClick={() => close('later')}>MAYBE LATER</Button>
-        <Button onClick={() => close('no')}>NO THANKS</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+/** The dialog's code is fetched the first time it is shown. */
+const RatingDialog = lazy(() => import('./RatingDialog'));
 
 /**
  * The rating prompt: shown after a page has been drawn once the minimum date has passed, unless
@@ -107,7 +94,11 @@ export class RatingManager {
     this.showing = true;
     const message = config.message ?? DEFAULT_RATING_MESSAGE;
     void this.deps.dialogs
-      .show<RatingAnswer>((close) => <RatingDialog message={message} close={close} />)
+      .show<RatingAnswer>((close) => (
+        <Suspense fallback={null}>
+          <RatingDialog message={message} close={close} />
+        </Suspense>
+      ))
       .then((answer) => this.answer(answer ?? 'later', config))
       .finally(() => {
         this.showing = false;

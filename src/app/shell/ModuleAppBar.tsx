@@ -1,9 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
 import { cssColor, isOpaque, textCss } from './theme';
+
+/** The overflow menu's code is fetched when it first opens. */
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
 
 export interface ModuleAppBarProps {
   title: string;
@@ -19,6 +22,9 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   const theme = useTheme();
   const bar = theme.folio.appBar;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so that it can play its closing transition.
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (menuAnchor !== null && !menuUsed) setMenuUsed(true);
   const { buttons, overflow } = splitActions(actions);
   const iconColour = cssColor(bar.actionsIcon.color);
   return (
@@ -49,27 +55,11 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
               <IconButton aria-label="More options" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: iconColour }}>
                 <MaterialIcon name={FRAME_ICONS.more} size={bar.actionsIcon.size} />
               </IconButton>
-              <Menu
-                anchorEl={menuAnchor}
-                open={menuAnchor !== null}
-                onClose={() => setMenuAnchor(null)}
-                anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-                transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-                slotProps={{ paper: { sx: { mt: '50px' } }, list: { sx: { py: 1 } } }}
-              >
-                {overflow.map((action) => (
-                  <MenuItem
-                    key={action.key}
-                    sx={{ height: 48 }}
-                    onClick={() => {
-                      setMenuAnchor(null);
-                      action.onPress();
-                    }}
-                  >
-                    {action.label}
-                  </MenuItem>
-                ))}
-              </Menu>
+              {menuUsed ? (
+                <Suspense fallback={null}>
+                  <OverflowMenu anchor={menuAnchor} actions={overflow} onClose={() => setMenuAnchor(null)} />
+                </Suspense>
+              ) : null}
             </>
           ) : null}
         </Toolbar>

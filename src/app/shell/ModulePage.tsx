@@ -1,4 +1,4 @@
-import { createContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../config/records';
@@ -6,16 +6,19 @@ import { ABOUT_ROUTE } from '../config/forms';
 import { findModuleConfig } from '../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
-import { AppDrawer } from './AppDrawer';
 import { BannerSlot } from './BannerSlot';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { ModuleAppBar } from './ModuleAppBar';
-import { SearchBar, SearchResultsView } from './SearchOverlay';
-import { ShareDialog } from './ShareDialog';
 import { leadingControl, storeShare, type AppBarAction } from './actions';
 import { moduleSearchIndex } from './search/moduleIndex';
 import { SearchController, SearchModeController } from './search/searchControllers';
 import { cssColor, materialTheme } from './theme';
+
+// None of these is drawn on a page's first screen: each is fetched when a page first needs it.
+const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const ShareDialog = lazy(() => import('./ShareDialog').then((m) => ({ default: m.ShareDialog })));
+const SearchBar = lazy(() => import('./SearchOverlay').then((m) => ({ default: m.SearchBar })));
+const SearchResultsView = lazy(() => import('./SearchOverlay').then((m) => ({ default: m.SearchResultsView })));
 
 /** The scrolling element of a page whose header scrolls with its content (the dashboard). */
 export const PageScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
@@ -50,8 +53,15 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
     search.close();
   }, [mode, search]);
   const showsResults = useCubitState(search, (previous, next) => (previous.kind === 'initial') !== (next.kind === 'initial')).kind !== 'initial';
+  const searchOpen = useCubitState(mode, (previous, next) => previous.open !== next.open).open;
+  // The search bar stays once opened: it then owns the back gesture while search mode is open.
+  const [searchUsed, setSearchUsed] = useState(false);
+  if (searchOpen && !searchUsed) setSearchUsed(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [shareFallback, setShareFallback] = useState<{ text: string; subject: string } | null>(null);
+  // Kept once shown, so that it can play its closing transition.
+  const [shareShown, setShareShown] = useState(false);
+  if (shareFallback !== null && !shareShown) setShareShown(true);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -100,11 +110,15 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
       actions={actions}
       leading={leading}
       onLeading={() => (leading === 'menu' ? setDrawerOpen(true) : navigator.maybePop())}
-      searchBar={<SearchBar mode={mode} search={search} />}
+      searchBar={searchUsed ? <Suspense fallback={null}><SearchBar mode={mode} search={search} /></Suspense> : undefined}
     />
   );
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
-  const results = <SearchResultsView search={search} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />;
+  const results = (
+    <Suspense fallback={null}>
+      <SearchResultsView search={search} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />
+    </Suspense>
+  );
 
   return (
     <ThemeProvider theme={theme}>
@@ -123,7 +137,8 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
           <PageScrollContext value={scroller}>
             {dashboard ? appBar : null}
             <Box sx={dashboard ? { position: 'relative' } : { position: 'absolute', inset: 0 }}>
-              <Fade in={!showsResults} timeout={200}>
+              {/* The page's own content is there from its first frame; only the switch to results fades. */}
+              <Fade in={!showsResults} timeout={200} appear={false}>
                 <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
               </Fade>
               <Fade in={showsResults} timeout={200} unmountOnExit>
@@ -134,8 +149,10 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
         </Box>
         {module.bannerAdsEnabled ? <BannerSlot module={module} /> : <Box sx={{ width: 0, height: 0, flex: 'none' }} />}
       </Box>
-      {hasDrawer ? <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} /> : null}
-      <ShareDialog share={shareFallback} onClose={() => setShareFallback(null)} />
+      <Suspense fallback={null}>
+        {hasDrawer ? <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} /> : null}
+        {shareShown ? <ShareDialog share={shareFallback} onClose={() => setShareFallback(null)} /> : null}
+      </Suspense>
     </ThemeProvider>
   );
 }

@@ -53,6 +53,7 @@ export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; nav
   const open = useSyncExternalStore(
     (onChange) => dialogs.subscribe(onChange),
     () => dialogs.dialogs,
+    () => dialogs.dialogs,
   );
   useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop()), [dialogs, navigator]);
   return (

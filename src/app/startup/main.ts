@@ -32,16 +32,8 @@ export interface StartedApp {
   readonly launched: Promise<void>;
 }
 
-/**
- * Starts the app: configuration, crash reporting around the app runner, then the advertising
- * start-up; once that has completed, Firebase (not awaited), mounting, the analytics agent and
- * the launch event. Returns when crash reporting is running and its scope is set.
- */
-export async function main(inputs: StartupInputs): Promise<StartedApp> {
-  const { platform } = inputs;
-  const config = inputs.configuration();
-  AppDiagnosticLog.write = discardDiagnostic;
-
+/** The app's process-wide services over one platform (the navigation service, dialogs, rating). */
+export function createAppServices(platform: Platform): AppServices {
   const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
   const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
@@ -53,7 +45,21 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
     urlLauncher: platform.urlLauncher,
     developerLog: platform.developerLog,
   });
-  const services: AppServices = { platform, navigation, analyticsLog, reportError, dialogs, rating };
+  return { platform, navigation, analyticsLog, reportError, dialogs, rating };
+}
+
+/**
+ * Starts the app: configuration, crash reporting around the app runner, then the advertising
+ * start-up; once that has completed, Firebase (not awaited), mounting, the analytics agent and
+ * the launch event. Returns when crash reporting is running and its scope is set.
+ */
+export async function main(inputs: StartupInputs): Promise<StartedApp> {
+  const { platform } = inputs;
+  const config = inputs.configuration();
+  AppDiagnosticLog.write = discardDiagnostic;
+
+  const services = createAppServices(platform);
+  const { navigation, analyticsLog, reportError } = services;
 
   let launched!: Promise<void>;
   await initCrashReporting(

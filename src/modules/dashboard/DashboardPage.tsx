@@ -4,7 +4,7 @@ import type { AppConfiguration, DashboardModuleConfig, DashboardTile } from '../
 import { findModuleConfig, findModuleEntry, tileFor } from '../../app/config/modules';
 import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
 import { ModulePage, PageScrollContext } from '../../app/shell/ModulePage';
-import { placeTiles } from './staggered';
+import { fixedHeight, placeTiles } from './staggered';
 import { CardTile, ListTile } from './tiles';
 
 /** Tiles are resolved once per dashboard configuration and kept with it. */
@@ -26,6 +26,7 @@ export function resolveTiles(config: AppConfiguration, dashboard: DashboardModul
 /** Height a tile is assumed to have until it has been built and measured. */
 const ESTIMATED_HEIGHT = 80;
 
+/** The general staggered grid: tiles sit where they can be highest, placed from measured heights. */
 function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
   const { navigation } = useAppServices();
   const navigator = useNavigator();
@@ -95,6 +96,86 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
   );
 }
 
+/** Whether every tile takes all the columns: the grid is then one column in normal flow. */
+export function isFullWidthFlow(tiles: readonly DashboardTile[], columns: number): boolean {
+  return tiles.every((tile) => Math.min(Math.max(tile.span.crossAxisCells, 0), columns) === columns);
+}
+
+/** How far down the first frame builds tiles, at a width no phone exceeds: at least two screens. */
+const FIRST_FRAME_REACH = 2 * 960;
+const FIRST_FRAME_WIDTH = 480;
+
+/** The number of tiles built in the first frame; it depends on the configuration alone. */
+export function firstFrameTileCount(tiles: readonly DashboardTile[], columns: number): number {
+  let top = 0;
+  let count = 0;
+  for (const tile of tiles) {
+    if (top > FIRST_FRAME_REACH) break;
+    count++;
+    top += fixedHeight(tile.span, FIRST_FRAME_WIDTH / columns) ?? ESTIMATED_HEIGHT;
+  }
+  return count;
+}
+
+/** The CSS size of a full-width tile: its span's height, proportional to the width for cells. */
+function flowSize(tile: DashboardTile, columns: number): { height?: number | string; aspectRatio?: string } {
+  const { mainAxisExtent, mainAxisCells } = tile.span;
+  if (mainAxisExtent !== undefined) return { height: mainAxisExtent };
+  if (mainAxisCells !== undefined) return mainAxisCells > 0 ? { aspectRatio: `${columns} / ${mainAxisCells}` } : { height: 0 };
+  return {};
+}
+
+/**
+ * A grid whose tiles all take the full width: tiles stack in normal flow and CSS alone sizes
+ * them, so its first frame is right at any width without measuring (and can be drawn ahead of
+ * the app). Tiles not yet built hold their estimated place.
+ */
+function FlowGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
+  const { navigation } = useAppServices();
+  const navigator = useNavigator();
+  const scroller = useContext(PageScrollContext);
+  const grid = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(() => firstFrameTileCount(tiles, columns));
+
+  const buildVisible = useCallback(() => {
+    const element = grid.current;
+    if (!element) return;
+    const view = scroller?.current;
+    const reach = (view ? view.scrollTop + view.clientHeight * 2 : window.innerHeight * 2) - element.offsetTop;
+    const items = element.children;
+    let count = 0;
+    while (count < items.length && (items[count] as HTMLElement).offsetTop <= reach) count++;
+    setBuilt((b) => Math.max(b, count));
+  }, [scroller]);
+
+  // Built tiles may turn out shorter than estimated, bringing more within reach.
+  useEffect(() => buildVisible(), [built, buildVisible]);
+  useEffect(() => {
+    const view = scroller?.current;
+    view?.addEventListener('scroll', buildVisible, { passive: true });
+    window.addEventListener('resize', buildVisible);
+    return () => {
+      view?.removeEventListener('scroll', buildVisible);
+      window.removeEventListener('resize', buildVisible);
+    };
+  }, [buildVisible, scroller]);
+
+  return (
+    <Box ref={grid} data-key="dashboard" role="list" sx={{ position: 'relative', width: '100%' }}>
+      {tiles.map((tile, index) => {
+        const size = flowSize(tile, columns);
+        if (index >= built) return <Box key={tile.key} aria-hidden sx={Object.keys(size).length ? size : { height: ESTIMATED_HEIGHT }} />;
+        const open = () => void navigation.navigateTo(navigator, tile.module);
+        return (
+          <Box key={tile.key} role="listitem" sx={{ width: '100%', ...size }}>
+            {tile.kind === 'card' ? <CardTile tile={tile} onOpen={open} /> : <ListTile tile={tile} onOpen={open} />}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The start screen: its tiles in a staggered grid under an app bar that scrolls away. */
 export default function DashboardPage({ route }: { route: string }) {
   const config = useAppConfiguration();
@@ -102,7 +183,7 @@ export default function DashboardPage({ route }: { route: string }) {
   const tiles = resolveTiles(config, dashboard);
   return (
     <ModulePage module={dashboard} label="Dashboard page" dashboard>
-      <TileGrid tiles={tiles} columns={dashboard.columns} />
+      {isFullWidthFlow(tiles, dashboard.columns) ? <FlowGrid tiles={tiles} columns={dashboard.columns} /> : <TileGrid tiles={tiles} columns={dashboard.columns} />}
     </ModulePage>
   );
 }

@@ -59,11 +59,11 @@ export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => v
             onOpen();
           }}
           tabIndex={-1}
-          sx={{
-            height: '100%', aspectRatio: '1', maxWidth: '100%', overflow: 'hidden',
-            backgroundImage: `url("${platform.assets.url(tile.picture)}")`, backgroundSize: 'cover', backgroundRepeat: 'no-repeat', backgroundPosition: 'center',
-          }}
-        />
+          sx={{ height: '100%', aspectRatio: '1', maxWidth: '100%', overflow: 'hidden' }}
+        >
+          {/* A picture element rather than a background, so that the page can tell when it is ready to paint. */}
+          <Box component="img" alt="" src={platform.assets.url(tile.picture)} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }} />
+        </Card>
       </Box>
       <Box sx={{ height: 4, flex: 'none' }} />
       <Box sx={{ flex: 'none', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'center' }} style={textCss(resolveStyle(tile.titleStyle))}>

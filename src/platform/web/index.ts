@@ -1,7 +1,7 @@
 import type { Platform, PlatformSettings } from '../ports';
 import { BatchingAnalyticsAgent, beaconSender } from './analytics';
 import { browserAudio } from './audio';
-import { iframeBrowser } from './webview';
+import { deferredBrowser } from './webviewDeferred';
 import { HistorySystemBack, historyAppExit } from './history';
 import { LocalStoragePreferences } from './preferences';
 import {
@@ -52,7 +52,7 @@ export function createWebPlatform(settings: PlatformSettings = {}): Platform {
     http: fetchHttpClient,
     hmac: webCryptoHmac,
     ...browserAudio(relativeAssets(), consoleDeveloperLog),
-    webView: iframeBrowser(relativeAssets(), consoleDeveloperLog),
+    webView: deferredBrowser(() => import('./webview').then((m) => m.iframeBrowser(relativeAssets(), consoleDeveloperLog))),
     pdfRenderer: new PdfJsRenderer(relativeAssets()),
     connectivity: new BrowserConnectivity(),
     hostLookup: new DnsOverHttpsLookup(),

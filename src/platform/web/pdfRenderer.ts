@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure, type AssetBundle, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../ports';
-import { PdfJsViewer } from './pdfView';
+import type { PdfJsViewer } from './pdfView';
 
 /** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
 export const PDFJS_RESOURCES_DIR = 'pdfjs';
@@ -12,6 +12,8 @@ const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
 ];
 
 const loadPdfJs = () => import('./pdfjs');
+/** The viewer comes with the first document, not with the app. */
+const loadViewer = () => import('./pdfView');
 
 /** pdf.js answers a request that got no answer at all with status 0. */
 function translate(error: unknown, assetKey: string): unknown {
@@ -31,6 +33,8 @@ export class PdfJsRenderer implements PdfRenderer {
   private worker: PDFWorker | undefined;
   /** Page 1 of each opened document, at hand without waiting, so a new viewer can draw it at once. */
   private readonly firstPages = new Map<string, PDFPageProxy>();
+  /** Loaded with the first document: every handle this renderer gives out comes after it. */
+  private Viewer: typeof PdfJsViewer | undefined;
 
   constructor(private readonly assets: AssetBundle, private readonly baseUrl: () => string = () => document.baseURI) {}
 
@@ -62,8 +66,8 @@ export class PdfJsRenderer implements PdfRenderer {
 
   createViewer(handle: PdfDocumentHandle): PdfViewerController {
     const doc = this.documents.get(handle.id);
-    if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
-    return new PdfJsViewer(doc, undefined, undefined, this.firstPages.get(handle.id));
+    if (!doc || !this.Viewer) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
+    return new this.Viewer(doc, undefined, undefined, this.firstPages.get(handle.id));
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {
@@ -71,7 +75,8 @@ export class PdfJsRenderer implements PdfRenderer {
     // The worker resolves addresses against its own script, so every address is absolute.
     const resource = (dir: string) => new URL(`${PDFJS_RESOURCES_DIR}/${dir}/`, base).href;
     try {
-      const { PDFWorker, getDocument } = await loadPdfJs();
+      const [{ PDFWorker, getDocument }, { PdfJsViewer: Viewer }] = await Promise.all([loadPdfJs(), loadViewer()]);
+      this.Viewer = Viewer;
       if (!this.worker || this.worker.destroyed) this.worker = new PDFWorker();
       return await getDocument({
         worker: this.worker,

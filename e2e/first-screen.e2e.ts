@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SAMPLE_PORT } from '../playwright.config';
+
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
+
+/**
+ * Holds back the app's code: the page gets everything else, and the code only once `release`
+ * is called.
+ */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until the fonts are in and every picture has been decoded. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+  });
+  await page.waitForTimeout(300);
+}
+
+const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
+
+test.describe('the first screen drawn ahead of the app', () => {
+  for (const viewport of [{ width: 360, height: 760 }, { width: 412, height: 915 }]) {
+    test(`at ${viewport.width} x ${viewport.height}: shown before the app runs, takes no taps, and is taken over without a visible change`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const release = await holdAppCode(page);
+      await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
+
+      const root = page.locator('#root');
+      const tile = page.locator('[aria-label="Calm Tunes"]');
+      await expect(tile).toBeVisible();
+      await expect(root).toHaveAttribute('data-first-screen', '');
+      await expect(root).toHaveAttribute('aria-busy', 'true');
+      await settled(page);
+      const before = await shot(page);
+
+      // A tap before the app runs does nothing, and leaves nothing to replay later.
+      const box = (await tile.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+      await page.evaluate(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__shift += (entry as PerformanceEntry & { value: number }).value;
+        }).observe({ type: 'layout-shift' });
+      });
+      release();
+      await expect(root).not.toHaveAttribute('data-first-screen');
+      await expect(root).not.toHaveAttribute('aria-busy');
+      await settled(page);
+      expect((await shot(page)).equals(before)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+      // The app's own page replaced the drawn one: one start page, and it answers taps.
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(1);
+      await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
+      await tile.click();
+      await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+    });
+  }
+
+  test.describe('on a device written right to left', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('the left-to-right picture is not shown; the app draws the mirrored screen itself', async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('#root')).toHaveAttribute('data-first-screen', '');
+      await expect(page.locator('#root > *')).toHaveCount(0);
+      release();
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    });
+  });
+});

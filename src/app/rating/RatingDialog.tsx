@@ -1,0 +1,19 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { RatingAnswer } from './RatingManager';
+
+/** "Rate app" with the prompt's message and its three answers; a dismissal answers nothing. */
+export default function RatingDialog({ message, close }: { message: string; close: (answer?: RatingAnswer) => void }) {
+  return (
+    <Dialog open onClose={() => close(undefined)} aria-labelledby="folio-rating-title">
+      <DialogTitle id="folio-rating-title">Rate app</DialogTitle>
+      <DialogContent sx={{ p: '24px !important', overflowY: 'auto' }}>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        <Button onClick={() => close('rate')}>RATE</Button>
+        <Button onClick={() => close('later')}>MAYBE LATER</Button>
+        <Button onClick={() => close('no')}>NO THANKS</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
