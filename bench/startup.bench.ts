@@ -345,6 +345,8 @@ async function main(): Promise<void> {
     const memPage = await memContext.newPage();
     await memPage.goto(origin);
     await settledStart(memPage);
+    // The app fetches the other kinds' page code while idle after start-up: that belongs to the first start.
+    await memPage.waitForTimeout(4000);
     const heapStart = await heapMb(memPage);
     // The first round also loads every page's code; what grows after it is what the pages leave behind.
     let heapFirstRound = 0;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Page } from '@playwright/test';
 import { HubStore } from '../hub/src/store';
 import { SAMPLE_HUB_DATA, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';
@@ -122,7 +123,7 @@ test.describe('consent in the preview', () => {
 
   test('an SDK that answers late holds the app for at most 3 seconds', async ({ page }) => {
     const logs = collectLogs(page);
-    await page.goto(`${SAMPLE}?ads=test&adLatency=0&consent=obtained&adInit=10000`);
+    await page.goto(`${SAMPLE}?ads=test&adLatency=0&consent=obtained&adInit=10000`, { waitUntil: 'load' });
     // The first screen drawn ahead is there at once; the app takes it over once start-up is done.
     await expect(dashboardOf(page)).toBeVisible();
     await expect(page.locator('#root')).toHaveAttribute('data-first-screen', '');

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Locator, Page } from '@playwright/test';
 
 const SAMPLE = 'http://127.0.0.1:4391/';
 

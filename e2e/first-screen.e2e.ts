@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Page } from '@playwright/test';
 import { SAMPLE_PORT } from '../playwright.config';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;

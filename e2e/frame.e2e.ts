@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
 
 const SAMPLE = 'http://127.0.0.1:4391/';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app';
 import { HubStore } from '../hub/src/store';
 import { SAMPLE_HUB_DATA, SAMPLE_HUB_PORT, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app';
 
 const BASIC = 'http://127.0.0.1:4392/';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app';
 
 const SAMPLE = 'http://127.0.0.1:4391/';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
 
 // Overridable so the tests can run against apps served elsewhere while the usual ports are busy.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './app';
+import type { Page } from '@playwright/test';
 import { BASIC_PORT, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';
 

@@ -29,7 +29,7 @@ function TakeOver({ children }: { children: ReactNode }) {
 const configuration = compiledAppConfiguration();
 // The start page's code is fetched now, beside the start-up; the page is still drawn only once the app is mounted.
 const startEntry = configuration.modules.find((entry) => entry.config.route === configuration.startRoute);
-if (startEntry) prefetchPage(startEntry.entryKind);
+if (startEntry) void prefetchPage(startEntry.entryKind);
 
 // The installed app works offline: a service worker keeps this build's files (registered once
 // the first screen is up, so it does not compete with it).
@@ -40,6 +40,22 @@ if ('serviceWorker' in navigator && window.location.protocol.startsWith('http'))
   else window.addEventListener('load', register, { once: true });
 }
 
+/**
+ * Once the app is up, the code of the other kinds of page this configuration has is fetched
+ * while the phone is idle, one kind at a time, so that a first tap does not wait for it. (Heavy
+ * libraries such as pdf.js stay with their first use.)
+ */
+function prefetchOtherPagesWhenIdle(): void {
+  const idle = (work: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200);
+  const kinds = [...new Set(configuration.modules.map((entry) => entry.entryKind))].filter((kind) => kind !== startEntry?.entryKind);
+  const next = () => {
+    const kind = kinds.shift();
+    if (kind) idle(() => void prefetchPage(kind).then(next));
+  };
+  next();
+}
+
 void main({
   platform: createPlatform({
     analyticsCollectorUrl: configuration.analyticsCollectorUrl,
@@ -48,4 +64,4 @@ void main({
   configuration: () => configuration,
   pages,
   mount: (view: ReactNode) => root.render(<TakeOver>{view}</TakeOver>),
-});
+}).then((app) => app.launched).then(prefetchOtherPagesWhenIdle, () => undefined);

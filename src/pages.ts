@@ -26,8 +26,11 @@ export const pages: PageRegistry = {
  * then loads while start-up runs, instead of after it. (A later `import()` of the same module
  * gets the same module.)
  */
-export function prefetchPage(kind: EntryKind): void {
-  loaders[kind]().catch(() => undefined);
+export function prefetchPage(kind: EntryKind): Promise<void> {
+  return loaders[kind]().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The registry with one kind's page already loaded, so that drawing it never waits (drawing ahead of time). */

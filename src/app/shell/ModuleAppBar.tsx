@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { ActionTooltip } from './ActionTooltip';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
 import { cssColor, isOpaque, textCss } from './theme';
@@ -44,11 +45,11 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
             {title}
           </Box>
           {buttons.map((action) => (
-            <Tooltip key={action.key} title={action.label} disableFocusListener enterTouchDelay={500}>
+            <ActionTooltip key={action.key} title={action.label}>
               <IconButton aria-label={action.label} onClick={action.onPress} sx={{ color: iconColour }}>
                 {action.icon}
               </IconButton>
-            </Tooltip>
+            </ActionTooltip>
           ))}
           {overflow.length > 0 ? (
             <>

@@ -185,8 +185,17 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The toolkit theme of a configured theme. */
+/** Built themes by configuration object and direction: configurations never change, and building one is costly. */
+const builtThemes = new WeakMap<ThemeConfig, Partial<Record<'ltr' | 'rtl', Theme>>>();
+
+/** The toolkit theme of a configured theme (the same object for the same configuration and direction). */
 export function materialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {
+  const built = builtThemes.get(config) ?? {};
+  builtThemes.set(config, built);
+  return (built[direction] ??= buildMaterialTheme(config, direction));
+}
+
+function buildMaterialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {
   const d = deriveTheme(config);
   const s = d.scheme;
   const typography = Object.fromEntries(

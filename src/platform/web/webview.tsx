@@ -60,6 +60,9 @@ export interface FrameDeps {
 
 type Pending = { kind: 'load'; url: string; token: number } | { kind: 'traverse'; token: number };
 
+/** How long after an unexplained load of another origin's page the app's history is looked at again. */
+const LATE_HISTORY_MS = 60;
+
 /**
  * One frame and its history. Documents of the app's origin are watched from inside: every
  * navigation they start is offered to `shouldOverrideUrlLoading` and then loaded by this session,
@@ -218,10 +221,28 @@ export class FrameSession implements WebViewController {
     // How the frame's document was reached: exactly on the app's origin, from the history's length elsewhere.
     const activation = doc ? (frame.contentWindow as Window & { navigation?: { activation?: { navigationType?: string } | null } }).navigation?.activation : undefined;
     // Elsewhere: the history grew, or a push in the frame cut off the app's forward entries (same length).
+    const entriesBefore = this.appEntryCount;
     const grew = activation?.navigationType
       ? activation.navigationType === 'push'
-      : this.deps.history.length > this.historyLength || this.appEntries() < this.appEntryCount;
+      : this.deps.history.length > this.historyLength || this.appEntries() < entriesBefore;
     this.sampleHistory();
+    // The app's own entry list can learn that the frame cut off its forward entries a moment after
+    // the frame's load: an unexplained load elsewhere is looked at again once that has settled.
+    if (!pending && !grew && !activation?.navigationType && !this.entries[this.index]?.framed && this.deps.appNavigation) {
+      const token = this.token;
+      window.setTimeout(() => {
+        if (token !== this.token || this.frame !== frame) return;
+        const cut = this.appEntries() < entriesBefore;
+        this.sampleHistory();
+        this.settleLoad(frame, doc, pending, cut);
+      }, LATE_HISTORY_MS);
+      return;
+    }
+    this.settleLoad(frame, doc, pending, grew);
+  };
+
+  private settleLoad(frame: HTMLIFrameElement, doc: Document | undefined, pending: Pending | undefined, grew: boolean): void {
+    if (!frame.contentWindow) return;
     if (!pending && grew) {
       // The frame added an entry to the browser's history itself (another origin's page following
       // a link, a form sent the browser's way): its address is known only on the app's origin.
@@ -243,7 +264,7 @@ export class FrameSession implements WebViewController {
     const url = this.entries[this.index]?.url ?? '';
     this.events.onProgressChanged(100);
     this.events.onLoadStop(url);
-  };
+  }
 
   private sameOriginDocument(frame: HTMLIFrameElement): Document | undefined {
     try {
@@ -414,14 +435,28 @@ function IframeWebView(props: WebViewProps & { deps: FrameDeps }) {
   });
   const [session] = useState(() => new FrameSession(() => latest.current, props.deps));
   const [initial] = useState(props.initial);
+  // A frame costs a whole browsing context to create: the page around it is painted first, and
+  // the frame comes in the task after that paint.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    let timer: number | undefined;
+    const frameId = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setPlaced(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      window.clearTimeout(timer);
+    };
+  }, []);
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     session.attach(element);
     session.start(initial);
     return () => session.detach();
-  }, [session, initial]);
+  }, [session, initial, placed]);
   const { sandbox, allow } = frameAttributes(props.options);
+  if (!placed) return null;
   return (
     <iframe
       ref={frame}
