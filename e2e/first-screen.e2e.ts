@@ -49,11 +49,18 @@ test.describe('the first screen drawn ahead of the app', () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
       await page.evaluate(() => {
-        const w = window as unknown as { __shift: number };
+        const w = window as unknown as { __shift: number; __blankFrames: number };
         w.__shift = 0;
+        w.__blankFrames = 0;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) w.__shift += (entry as PerformanceEntry & { value: number }).value;
         }).observe({ type: 'layout-shift' });
+        // Every frame until the end of the test must show the start page's tiles.
+        const look = () => {
+          if (!document.querySelector('[aria-label="Calm Tunes"]')) w.__blankFrames++;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
       });
       release();
       await expect(root).not.toHaveAttribute('data-first-screen');
@@ -61,6 +68,7 @@ test.describe('the first screen drawn ahead of the app', () => {
       await settled(page);
       expect((await shot(page)).equals(before)).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __blankFrames: number }).__blankFrames)).toBe(0);
       // The app's own page replaced the drawn one: one start page, and it answers taps.
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(1);
       await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);

@@ -29,7 +29,7 @@ function TakeOver({ children }: { children: ReactNode }) {
 const configuration = compiledAppConfiguration();
 // The start page's code is fetched now, beside the start-up; the page is still drawn only once the app is mounted.
 const startEntry = configuration.modules.find((entry) => entry.config.route === configuration.startRoute);
-if (startEntry) void prefetchPage(startEntry.entryKind);
+const startPageCode = startEntry ? prefetchPage(startEntry.entryKind) : Promise.resolve();
 
 // The installed app works offline: a service worker keeps this build's files (registered once
 // the first screen is up, so it does not compete with it).
@@ -63,5 +63,6 @@ void main({
   }),
   configuration: () => configuration,
   pages,
-  mount: (view: ReactNode) => root.render(<TakeOver>{view}</TakeOver>),
+  // With the start page's code at hand its first frame is whole: the drawn screen is never swapped for a blank one.
+  mount: (view: ReactNode) => void startPageCode.then(() => root.render(<TakeOver>{view}</TakeOver>)),
 }).then((app) => app.launched).then(prefetchOtherPagesWhenIdle, () => undefined);

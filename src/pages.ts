@@ -1,24 +1,49 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { EntryKind } from './app/config/records';
 import type { PageRegistry } from './app/navigation/routeTable';
 
-type PageModule = Promise<{ default: ComponentType<{ route: string }> }>;
+type Page = ComponentType<{ route: string }>;
+type PageModule = Promise<{ default: Page }>;
+
+/** Each kind's page component once its code has arrived. */
+const loaded: Partial<Record<EntryKind, Page>> = {};
+
+const load = (kind: EntryKind, code: () => PageModule) => (): PageModule =>
+  code().then((module) => {
+    loaded[kind] = module.default;
+    return module;
+  });
 
 const loaders: Readonly<Record<EntryKind, () => PageModule>> = {
-  dashboard: () => import('./modules/dashboard/DashboardPage'),
-  audio: () => import('./modules/audio/AudioModulePage'),
-  pdf: () => import('./modules/pdf/PdfReaderPage'),
-  web: () => import('./modules/web/WebViewPage'),
-  about: () => import('./app/about/AboutPage'),
+  dashboard: load('dashboard', () => import('./modules/dashboard/DashboardPage')),
+  audio: load('audio', () => import('./modules/audio/AudioModulePage')),
+  pdf: load('pdf', () => import('./modules/pdf/PdfReaderPage')),
+  web: load('web', () => import('./modules/web/WebViewPage')),
+  about: load('about', () => import('./app/about/AboutPage')),
 };
 
-/** Each module kind's page, loaded when a page of that kind is first shown. */
+/**
+ * One kind's page: drawn at once when its code is already here (no suspended first frame, whose
+ * reveal the renderer would hold back), else loaded on the way. Each page keeps the component it
+ * started with.
+ */
+function kindPage(kind: EntryKind): Page {
+  const Lazy = lazy(loaders[kind]);
+  function KindPage(props: { route: string }) {
+    const [Component] = useState<Page>(() => loaded[kind] ?? Lazy);
+    return createElement(Component, props);
+  }
+  KindPage.displayName = `Page(${kind})`;
+  return KindPage;
+}
+
+/** Each module kind's page, loaded when a page of that kind is first shown (or fetched ahead). */
 export const pages: PageRegistry = {
-  dashboard: lazy(loaders.dashboard),
-  audio: lazy(loaders.audio),
-  pdf: lazy(loaders.pdf),
-  web: lazy(loaders.web),
-  about: lazy(loaders.about),
+  dashboard: kindPage('dashboard'),
+  audio: kindPage('audio'),
+  pdf: kindPage('pdf'),
+  web: kindPage('web'),
+  about: kindPage('about'),
 };
 
 /**
@@ -33,8 +58,8 @@ export function prefetchPage(kind: EntryKind): Promise<void> {
   );
 }
 
-/** The registry with one kind's page already loaded, so that drawing it never waits (drawing ahead of time). */
+/** The registry, once one kind's page code is here, so that drawing that page never waits (drawing ahead of time). */
 export async function pagesWithLoaded(kind: EntryKind): Promise<PageRegistry> {
-  const { default: page } = await loaders[kind]();
-  return { ...pages, [kind]: page };
+  await loaders[kind]();
+  return pages;
 }

@@ -211,6 +211,9 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1024,
+      // Fonts stay files: inlined into the stylesheet they would hold up every first paint, and
+      // most of them (other scripts' subsets, older formats) are never used.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       rolldownOptions: { output: { codeSplitting: { groups: [PDFJS_CHUNK] } } },
     },
   });

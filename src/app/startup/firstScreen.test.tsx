@@ -48,6 +48,17 @@ describe('the first screen drawn at build time', () => {
     expect(html).toContain('data-key="dashboard"');
   });
 
+  it.each([
+    ['/about', 'About page'],
+    ['/custompage_1700000500_4e5f6a7b8c', 'Web view page'],
+    ['/pdfreader_1700000300_2c3d4e5f6a', 'Pdf reader page'],
+    ['/audioplayer_1700000100_0a1b2c3d4e', 'Audio player page'],
+  ])('draws another kind of start page too: %s', async (route, label) => {
+    const html = await renderFirstScreen({ ...sample(), startRoute: route } as AppConfigurationJson);
+    expect(labels(html)[0]).toBe(label);
+    expect(html).not.toMatch(/<script|<template/);
+  });
+
   it('fails with the reason when the start page cannot be drawn', async () => {
     const config = sample();
     const broken = { ...config, startRoute: '/nowhere' } as AppConfigurationJson;

@@ -22,6 +22,8 @@ function useScreenHeight(): number {
       return () => window.removeEventListener('resize', onChange);
     },
     () => window.innerHeight,
+    // Drawn ahead of time (no screen yet): a common phone's height.
+    () => 760,
   );
 }
 
