@@ -94,8 +94,12 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('licenseAgreementAccepted', 'true');
-    const w = window as unknown as { __lcp: number; __playingAt?: number };
+    const w = window as unknown as { __lcp: number; __playingAt?: number; __takenOver?: number };
     w.__lcp = 0;
+    // When the app took over the first screen drawn at build time (the root loses its mark).
+    new MutationObserver(() => {
+      if (w.__takenOver === undefined && document.getElementById('root')?.hasAttribute('data-first-screen') === false) w.__takenOver = performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -129,19 +133,23 @@ async function settledStart(page: Page): Promise<void> {
 
 /**
  * The largest contentful paint of one cold load of `url`, in a fresh context; `requests` gets what
- * was asked for until the app had taken over its first screen and the tiles were drawn with their fonts.
+ * was asked for until the app had taken over its first screen (not what it fetches while idle after).
  */
 async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<number> {
   const context = await freshContext(browser);
   try {
     const page = await slowPage(context);
-    let recording = true;
-    if (requests) page.on('request', (request) => void (recording && requests.push(request.url())));
     await page.goto(url);
     await page.locator('[aria-label="Calm Tunes"]').first().waitFor({ timeout: 30_000 });
-    if (requests) await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    recording = false;
+    if (requests) {
+      await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
+      requests.push(
+        ...(await page.evaluate(() => {
+          const takenOver = (window as unknown as { __takenOver: number }).__takenOver;
+          return performance.getEntriesByType('resource').filter((entry) => entry.startTime <= takenOver).map((entry) => entry.name);
+        })),
+      );
+    }
     await ready(page);
     return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
   } finally {
