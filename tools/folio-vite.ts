@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../src/app/config/schema';
 import type { renderFirstScreen as RenderFirstScreen } from '../src/app/startup/firstScreen';
 import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
+import { rightToLeftLanguageCodes } from '../src/app/navigation/locale';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
 import { rgb, writeOfflineFiles } from './offline';
@@ -71,8 +72,7 @@ const escapeHtml = (text: string) =>
  * Right-to-left languages, as the app's locale rule has them: on such a device the app draws its
  * first screen mirrored, so the left-to-right picture drawn at build time is not shown there.
  */
-const RIGHT_TO_LEFT_GUARD =
-  "<script>if(/^(ar|fa|he|iw|ps|ur)(-|_|$)/i.test((navigator.languages||[])[0]||''))document.getElementById('root').replaceChildren();</script>";
+const RIGHT_TO_LEFT_GUARD = `<script>if(/^(${rightToLeftLanguageCodes().join('|')})(-|_|$)/i.test((navigator.languages||[])[0]||''))document.getElementById('root').replaceChildren();</script>`;
 
 /**
  * The page's root element, holding the first screen drawn at build time. Until the app takes it

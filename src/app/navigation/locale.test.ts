@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLocale, supportedLocale } from './locale';
+import { canonicalLocale, rightToLeftLanguageCodes, supportedLocale } from './locale';
 
 describe('supportedLocale', () => {
   it.each([
@@ -25,5 +25,11 @@ describe('supportedLocale', () => {
     ['iw', 'he'], ['in-ID', 'id-ID'], ['ji', 'yi'], ['jw', 'jv'], ['mo', 'ro'], ['EN_us', 'en-US'],
   ])('reads the deprecated or loose code %s as %s', (input, canonical) => {
     expect(canonicalLocale(input)).toBe(canonical);
+  });
+
+  it('lists for the page exactly the codes it reads as right to left', () => {
+    const codes = rightToLeftLanguageCodes();
+    expect(codes).toEqual(['ar', 'fa', 'he', 'iw', 'ps', 'ur']);
+    for (const code of codes) expect(supportedLocale([`${code}-XX`]).direction).toBe('rtl');
   });
 });

@@ -4,6 +4,12 @@ const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 /** Deprecated language codes and their replacements. */
 const REPLACED_LANGUAGES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
+/** Every language code the locale rule takes as right to left, deprecated codes included. */
+export function rightToLeftLanguageCodes(): string[] {
+  const replaced = Object.entries(REPLACED_LANGUAGES).filter(([, code]) => RIGHT_TO_LEFT.has(code)).map(([old]) => old);
+  return [...RIGHT_TO_LEFT, ...replaced].sort();
+}
+
 export interface SupportedLocale {
   /** BCP 47 tag of the one supported locale. */
   readonly tag: string;
