@@ -56,7 +56,7 @@ describe('the first screen drawn at build time', () => {
   ])('draws another kind of start page too: %s', async (route, label) => {
     const html = await renderFirstScreen({ ...sample(), startRoute: route } as AppConfigurationJson);
     expect(labels(html)[0]).toBe(label);
-    expect(html).not.toMatch(/<script|<template/);
+    expect(html).not.toMatch(/<script|<template|<iframe|fake-web-view/);
   });
 
   it('fails with the reason when the start page cannot be drawn', async () => {

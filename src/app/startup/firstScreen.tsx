@@ -3,6 +3,7 @@ import type { AppConfigurationJson } from '../config/schema';
 import { buildAppConfiguration, createConfigurationConstants } from '../config/compile';
 import { AppRoot } from '../navigation/AppRoot';
 import { createFakePlatform } from '../../platform/fake';
+import type { Platform } from '../../platform/ports';
 import { relativeAssets } from '../../platform/web/system';
 import { pagesWithLoaded } from '../../pages';
 import { createAppServices } from './main';
@@ -18,7 +19,8 @@ import { createAppServices } from './main';
  */
 export async function renderFirstScreen(json: AppConfigurationJson): Promise<string> {
   const config = buildAppConfiguration(json, createConfigurationConstants(json));
-  const platform = createFakePlatform({ assets: relativeAssets('./') });
+  // Web content is never drawn ahead: the page around it is (the app places its frame after its first paint too).
+  const platform: Platform = { ...createFakePlatform({ assets: relativeAssets('./') }), webView: { View: () => null } };
   const services = createAppServices(platform);
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);
   if (!start) throw new Error(`No module has the start route ${config.startRoute}`);
