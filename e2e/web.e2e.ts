@@ -140,7 +140,8 @@ test.describe('custom page', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
     for (let y = 215; y <= 350; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => shownFrame(page).locator('html').evaluate(() => (window as Window & { loadedBefore?: boolean }).loadedBefore ?? false)).toBe(false);
+    // Asked while the frame reloads, the question can meet a document on its way out: ask again.
+    await expect.poll(() => shownFrame(page).locator('html').evaluate(() => (window as Window & { loadedBefore?: boolean }).loadedBefore ?? false).catch(() => undefined)).toBe(false);
     await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
   });
 });

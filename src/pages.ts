@@ -46,20 +46,16 @@ export const pages: PageRegistry = {
   about: kindPage('about'),
 };
 
+/** Fetches the code of one kind's page without showing anything; afterwards its pages are drawn at once. */
+export async function loadPage(kind: EntryKind): Promise<void> {
+  await loaders[kind]();
+}
+
 /**
- * Starts fetching the code of one kind's page without showing anything: the start page's code
- * then loads while start-up runs, instead of after it. (A later `import()` of the same module
+ * `loadPage` for code wanted ahead of need (the start page's during start-up, the others' when
+ * idle): a failure shows when the page itself is shown. (A later `import()` of the same module
  * gets the same module.)
  */
 export function prefetchPage(kind: EntryKind): Promise<void> {
-  return loaders[kind]().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/** The registry, once one kind's page code is here, so that drawing that page never waits (drawing ahead of time). */
-export async function pagesWithLoaded(kind: EntryKind): Promise<PageRegistry> {
-  await loaders[kind]();
-  return pages;
+  return loadPage(kind).catch(() => undefined);
 }

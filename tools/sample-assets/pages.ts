@@ -48,22 +48,25 @@ const CUSTOM_PAGE_STYLE = `
   .next { display: block; margin-top: 2rem; font-weight: 600; }
 `;
 
-function customPage(title: string, body: string): string {
+/** A whole HTML document of the sample's pages: its title, its style sheet and the body's markup. */
+function htmlDocument(title: string, style: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>${CUSTOM_PAGE_STYLE}</style>
+<style>${style}</style>
 </head>
 <body>
-<main>
-${body.trim()}
-</main>
+${body}
 </body>
 </html>
 `;
+}
+
+function customPage(title: string, body: string): string {
+  return htmlDocument(title, CUSTOM_PAGE_STYLE, `<main>\n${body.trim()}\n</main>`);
 }
 
 export function customPageIndex(): string {
@@ -162,24 +165,16 @@ const SITE_HERO = `<svg class="hero" viewBox="0 0 640 220" role="img" aria-label
 function sitePage(title: string, current: 'index' | 'news', body: string): string {
   const link = (page: 'index' | 'news', label: string) =>
     `<a href="${page}.html"${page === current ? ' aria-current="page"' : ''}>${label}</a>`;
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${SITE_STYLE}</style>
-</head>
-<body>
-<header>
+  return htmlDocument(
+    title,
+    SITE_STYLE,
+    `<header>
   <p class="brand">Folio Gardens</p>
   <nav>${link('index', 'Home')}${link('news', 'News')}</nav>
 </header>
 ${body.trim()}
-<footer>Folio Gardens &middot; A community garden by the river &middot; Open every day from 8 until dusk</footer>
-</body>
-</html>
-`;
+<footer>Folio Gardens &middot; A community garden by the river &middot; Open every day from 8 until dusk</footer>`,
+  );
 }
 
 export function siteIndex(): string {

@@ -58,7 +58,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
     return { navigator, routeObserver, activePlayer, gated };
   });
   const locale = useMemo(() => supportedLocale(platform.device.locales()), [platform]);
-  const theme = useMemo(() => materialTheme(config.theme, locale.direction), [config.theme, locale.direction]);
+  const theme = materialTheme(config.theme, locale.direction);
 
   useEffect(() => {
     platform.window.setTitle(config.title);

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useEverTrue } from '../../lib/useEverTrue';
 import { ActionTooltip } from './ActionTooltip';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
@@ -24,8 +25,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   const bar = theme.folio.appBar;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so that it can play its closing transition.
-  const [menuUsed, setMenuUsed] = useState(false);
-  if (menuAnchor !== null && !menuUsed) setMenuUsed(true);
+  const menuUsed = useEverTrue(menuAnchor !== null);
   const { buttons, overflow } = splitActions(actions);
   const iconColour = cssColor(bar.actionsIcon.color);
   return (

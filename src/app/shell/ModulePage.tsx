@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../config/records';
@@ -6,6 +6,7 @@ import { ABOUT_ROUTE } from '../config/forms';
 import { findModuleConfig } from '../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
+import { useEverTrue } from '../../lib/useEverTrue';
 import { BannerSlot } from './BannerSlot';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { ModuleAppBar } from './ModuleAppBar';
@@ -45,7 +46,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   const navigator = useNavigator();
   const route = usePageRoute();
   const outer = useTheme();
-  const theme = useMemo(() => materialTheme(module.theme ?? config.theme, outer.direction), [module.theme, config.theme, outer.direction]);
+  const theme = materialTheme(module.theme ?? config.theme, outer.direction);
   const [mode] = useState(() => new SearchModeController());
   const [search] = useState(() => new SearchController(moduleSearchIndex(config.modules)));
   useEffect(() => () => {
@@ -55,13 +56,11 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   const showsResults = useCubitState(search, (previous, next) => (previous.kind === 'initial') !== (next.kind === 'initial')).kind !== 'initial';
   const searchOpen = useCubitState(mode, (previous, next) => previous.open !== next.open).open;
   // The search bar stays once opened: it then owns the back gesture while search mode is open.
-  const [searchUsed, setSearchUsed] = useState(false);
-  if (searchOpen && !searchUsed) setSearchUsed(true);
+  const searchUsed = useEverTrue(searchOpen);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [shareFallback, setShareFallback] = useState<{ text: string; subject: string } | null>(null);
   // Kept once shown, so that it can play its closing transition.
-  const [shareShown, setShareShown] = useState(false);
-  if (shareFallback !== null && !shareShown) setShareShown(true);
+  const shareShown = useEverTrue(shareFallback !== null);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

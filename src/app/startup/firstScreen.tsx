@@ -5,7 +5,7 @@ import { AppRoot } from '../navigation/AppRoot';
 import { createFakePlatform } from '../../platform/fake';
 import type { Platform } from '../../platform/ports';
 import { relativeAssets } from '../../platform/web/system';
-import { pagesWithLoaded } from '../../pages';
+import { loadPage, pages } from '../../pages';
 import { createAppServices } from './main';
 
 /**
@@ -24,7 +24,8 @@ export async function renderFirstScreen(json: AppConfigurationJson): Promise<str
   const services = createAppServices(platform);
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);
   if (!start) throw new Error(`No module has the start route ${config.startRoute}`);
-  const pages = await pagesWithLoaded(start.entryKind);
+  // Loaded first, so that nothing suspends and the page comes out whole.
+  await loadPage(start.entryKind);
   const failures: unknown[] = [];
   const { prelude } = await prerender(<AppRoot config={config} services={services} pages={pages} />, {
     onError: (error) => void failures.push(error),

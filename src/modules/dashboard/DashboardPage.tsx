@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import type { AppConfiguration, DashboardModuleConfig, DashboardTile } from '../../app/config/records';
 import { findModuleConfig, findModuleEntry, tileFor } from '../../app/config/modules';
@@ -23,13 +23,32 @@ export function resolveTiles(config: AppConfiguration, dashboard: DashboardModul
   return tiles;
 }
 
+/** One tile, of its kind; a tap opens its module. */
+function Tile({ tile }: { tile: DashboardTile }) {
+  const { navigation } = useAppServices();
+  const navigator = useNavigator();
+  const open = () => void navigation.navigateTo(navigator, tile.module);
+  return tile.kind === 'card' ? <CardTile tile={tile} onOpen={open} /> : <ListTile tile={tile} onOpen={open} />;
+}
+
+/** Calls `update` whenever the page's scrolling element scrolls or the window is resized. */
+function useOnScrollOrResize(scroller: RefObject<HTMLElement | null> | null, update: () => void): void {
+  useEffect(() => {
+    const view = scroller?.current;
+    view?.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      view?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [scroller, update]);
+}
+
 /** Height a tile is assumed to have until it has been built and measured. */
 const ESTIMATED_HEIGHT = 80;
 
 /** The general staggered grid: tiles sit where they can be highest, placed from measured heights. */
 function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
-  const { navigation } = useAppServices();
-  const navigator = useNavigator();
   const scroller = useContext(PageScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -58,12 +77,8 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
     setBuilt((b) => Math.max(b, count));
   }, [scroller, layout.tiles]);
 
-  useEffect(() => {
-    buildVisible();
-    const view = scroller?.current;
-    view?.addEventListener('scroll', buildVisible, { passive: true });
-    return () => view?.removeEventListener('scroll', buildVisible);
-  }, [buildVisible, scroller]);
+  useEffect(() => buildVisible(), [buildVisible]);
+  useOnScrollOrResize(scroller, buildVisible);
 
   const measure = useCallback((index: number, element: HTMLElement | null) => {
     if (!element) return;
@@ -79,7 +94,6 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
     <Box ref={grid} data-key="dashboard" role="list" sx={{ position: 'relative', width: '100%', height: layout.height }}>
       {layout.tiles.slice(0, built).map((place, index) => {
         const tile = tiles[index]!;
-        const open = () => void navigation.navigateTo(navigator, tile.module);
         const fixed = tile.span.mainAxisCells !== undefined || tile.span.mainAxisExtent !== undefined;
         return (
           <Box
@@ -88,7 +102,7 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
             ref={fixed ? undefined : (element: HTMLDivElement | null) => measure(index, element)}
             sx={{ position: 'absolute', left: place.x, top: place.y, width: place.width, height: fixed ? place.height : 'auto' }}
           >
-            {tile.kind === 'card' ? <CardTile tile={tile} onOpen={open} /> : <ListTile tile={tile} onOpen={open} />}
+            <Tile tile={tile} />
           </Box>
         );
       })}
@@ -131,8 +145,6 @@ function flowSize(tile: DashboardTile, columns: number): { height?: number | str
  * the app). Tiles not yet built hold their estimated place.
  */
 function FlowGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
-  const { navigation } = useAppServices();
-  const navigator = useNavigator();
   const scroller = useContext(PageScrollContext);
   const grid = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState(() => firstFrameTileCount(tiles, columns));
@@ -150,25 +162,16 @@ function FlowGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
 
   // Built tiles may turn out shorter than estimated, bringing more within reach.
   useEffect(() => buildVisible(), [built, buildVisible]);
-  useEffect(() => {
-    const view = scroller?.current;
-    view?.addEventListener('scroll', buildVisible, { passive: true });
-    window.addEventListener('resize', buildVisible);
-    return () => {
-      view?.removeEventListener('scroll', buildVisible);
-      window.removeEventListener('resize', buildVisible);
-    };
-  }, [buildVisible, scroller]);
+  useOnScrollOrResize(scroller, buildVisible);
 
   return (
     <Box ref={grid} data-key="dashboard" role="list" sx={{ position: 'relative', width: '100%' }}>
       {tiles.map((tile, index) => {
         const size = flowSize(tile, columns);
         if (index >= built) return <Box key={tile.key} aria-hidden sx={Object.keys(size).length ? size : { height: ESTIMATED_HEIGHT }} />;
-        const open = () => void navigation.navigateTo(navigator, tile.module);
         return (
           <Box key={tile.key} role="listitem" sx={{ width: '100%', ...size }}>
-            {tile.kind === 'card' ? <CardTile tile={tile} onOpen={open} /> : <ListTile tile={tile} onOpen={open} />}
+            <Tile tile={tile} />
           </Box>
         );
       })}

@@ -4,7 +4,7 @@ import {
   type AudioPlayerFactory, type AudioProcessingState, type AudioSequenceState, type AudioSource, type Id3Reader,
   type MediaHandler, type MediaService, type MediaServiceSettings, type TemporaryFile, type TemporaryFiles,
 } from '../ports';
-import { neighbourIndex, playingOrder } from '../web/audioOrder';
+import { neighbourIndex, playingOrder, sequenceState } from '../web/audioOrder';
 
 /**
  * A player that plays nothing: loading, playing and time are moved by the test. Loads finish at
@@ -214,13 +214,7 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
   }
 
   private publishSequence(): void {
-    const order = this.shuffleIndices;
-    this.sequence$.next({
-      sequence: this.sources,
-      shuffleModeEnabled: this.shuffle,
-      shuffleIndices: order,
-      effectiveSequence: order.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
-    });
+    this.sequence$.next(sequenceState(this.sources, this.shuffle, this.shuffleIndices));
   }
 
   private snapshot(): AudioPlaybackEvent {

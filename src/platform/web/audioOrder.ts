@@ -1,4 +1,14 @@
-import type { AudioLoopMode } from '../ports';
+import type { AudioLoopMode, AudioSequenceState, AudioSource } from '../ports';
+
+/** What a player reports of its sequence: the items, the shuffle mode and the items in playing `order`. */
+export function sequenceState<T>(sources: readonly AudioSource<T>[], shuffle: boolean, order: readonly number[]): AudioSequenceState<T> {
+  return {
+    sequence: sources,
+    shuffleModeEnabled: shuffle,
+    shuffleIndices: order,
+    effectiveSequence: order.map((i) => sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
+  };
+}
 
 /** The playing order of a sequence of `length` items: the shuffle order, or 0, 1, 2, ... */
 export function playingOrder(length: number, shuffleIndices: readonly number[] | undefined): readonly number[] {

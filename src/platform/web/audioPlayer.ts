@@ -3,7 +3,7 @@ import {
   AudioPlaybackFailure, type AssetBundle, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer,
   type AudioPlayerFactory, type AudioProcessingState, type AudioSequenceState, type AudioSource,
 } from '../ports';
-import { neighbourIndex, playingOrder, shuffledOrder } from './audioOrder';
+import { neighbourIndex, playingOrder, sequenceState, shuffledOrder } from './audioOrder';
 
 /** How often the position is reported while playing, besides the element's own time updates. */
 const POSITION_TICK_MS = 200;
@@ -384,13 +384,7 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
   }
 
   private publishSequence(): void {
-    const order = this.shuffleIndices;
-    this.sequence$.next({
-      sequence: this.sources,
-      shuffleModeEnabled: this.shuffle,
-      shuffleIndices: order,
-      effectiveSequence: order.map((i) => this.sources[i]).filter((s): s is AudioSource<T> => s !== undefined),
-    });
+    this.sequence$.next(sequenceState(this.sources, this.shuffle, this.shuffleIndices));
   }
 
   private snapshot(): AudioPlaybackEvent {
