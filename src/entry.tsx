@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'virtual:folio-fonts';
 import './app/shell/icon-fonts.css';
 import { createPlatform } from 'virtual:folio-platform';
-import { compiledAppConfiguration } from './app/config/compiled';
+import { compiledAppConfiguration } from './config/compiled';
 import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
 

@@ -1,5 +1,5 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import type { EntryKind } from './app/config/records';
+import type { EntryKind } from './config/records';
 import type { PageRegistry } from './app/navigation/routeTable';
 
 type Page = ComponentType<{ route: string }>;

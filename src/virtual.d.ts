@@ -6,6 +6,6 @@ declare module 'virtual:folio-config' {
 declare module 'virtual:folio-fonts';
 
 declare module 'virtual:folio-platform' {
-  import type { Platform, PlatformSettings } from './platform/ports';
+  import type { Platform, PlatformSettings } from './platform/platform';
   export function createPlatform(settings?: PlatformSettings): Platform;
 }

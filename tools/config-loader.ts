@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/app/config/validate';
-import type { AppConfigurationJson } from '../src/app/config/schema';
+import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/config/validate';
+import type { AppConfigurationJson } from '../src/config/schema';
 
 export type LoadResult =
   | { ok: true; config: AppConfigurationJson; configDir: string }

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { AppConfigurationJson } from '../src/app/config/schema';
-import type { renderFirstScreen as RenderFirstScreen } from '../src/app/startup/firstScreen';
-import { resolveFont, textStylesIn } from '../src/app/shell/fonts';
+import type { AppConfigurationJson } from '../src/config/schema';
+import type { renderFirstScreen as RenderFirstScreen } from './first-screen';
+import { resolveFont, textStylesIn } from '../src/config/fonts';
 import { rightToLeftLanguageCodes } from '../src/app/navigation/locale';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
@@ -137,11 +137,13 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     name: 'folio',
     resolveId(id) {
       if (id === CONFIG_ID) return `\0${CONFIG_ID}`;
-      if (id === PLATFORM_ID) return path.join(PROJECT_ROOT, 'src', 'platform', platform, 'entry.ts');
+      if (id === PLATFORM_ID) return `\0${PLATFORM_ID}`;
       if (id === FONTS_ID) return `\0${FONTS_ID}`;
       return undefined;
     },
     load(id) {
+      // Each platform's composition root builds its `Platform`; the entry knows it as `createPlatform`.
+      if (id === `\0${PLATFORM_ID}`) return `export { createPlatform } from ${JSON.stringify(path.join(PROJECT_ROOT, 'src', 'platform', `${platform}.ts`))};`;
       if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(config))});`;
       if (id === `\0${FONTS_ID}`) return fontStylesheets(config).map((sheet) => `import ${JSON.stringify(sheet)};`).join('\n');
       return undefined;

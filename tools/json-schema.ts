@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { appConfigurationSchema } from '../src/app/config/schema';
+import { appConfigurationSchema } from '../src/config/schema';
 import { PROJECT_ROOT } from './folio-vite';
 
 export const SCHEMA_FILE = path.join(PROJECT_ROOT, 'docs', 'app-config.schema.json');

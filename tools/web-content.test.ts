@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigurationJson } from '../src/app/config/schema';
+import type { AppConfigurationJson } from '../src/config/schema';
 import { copyBundledPages, themePage } from './bundled-pages';
 import { demoSitePort } from './demo-site';
 

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { AppConfiguration } from './config/records';
-import type { Platform } from '../platform/ports';
-import type { NavigationService } from './navigation/NavigationService';
+import type { AppConfiguration } from '../config/records';
+import type { Platform } from '../platform/platform';
+import type { NavigationService } from '../services/navigation/NavigationService';
 import type { NavigatorController, PageRoute } from './navigation/Navigator';
 import type { RouteObserver } from './navigation/observers';
-import type { ActivePlayerController } from './navigation/activePlayer';
+import type { ActivePlayerController } from '../services/playback/activePlayer';
 import type { AnalyticsLog, ErrorReporter } from '../services/telemetry/telemetry';
 import type { DialogService } from './shell/dialogs';
 import type { RatingManager } from './rating/RatingManager';

@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { findModuleConfig } from '../config/modules';
+import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices } from '../context';
 import { ModulePage } from '../shell/ModulePage';
 import { openExternalUrl } from '../shell/openExternalUrl';

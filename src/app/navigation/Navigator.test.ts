@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAppExit, FakeSystemBack } from '../../platform/fake';
 import { NavigatorController, RouteNotFoundError, type NavigatorObserver, type PageRoute } from './Navigator';
 import { ModulePopObserver } from './observers';
-import { NavigationService } from './NavigationService';
-import type { ModuleConfig, ModuleEntry } from '../config/records';
+import { NavigationService } from '../../services/navigation/NavigationService';
+import type { ModuleConfig, ModuleEntry } from '../../config/records';
 
 const HOME = '/dashboard_1700000000_a1b2c3d4e5';
 const SITE = '/website_1700000600_5f6a7b8c9d';

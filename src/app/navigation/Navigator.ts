@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { AppExit, SystemBack } from '../../platform/ports';
+import type { AppExit, SystemBack } from '../../platform/device/port';
 
 /** One page on the navigator's stack. Named pages come from the route table; others are pushed directly. */
 export interface PageRoute {

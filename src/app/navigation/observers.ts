@@ -1,5 +1,5 @@
-import type { ModuleConfig, ModuleEntry } from '../config/records';
-import type { NavigationService } from './NavigationService';
+import type { ModuleConfig, ModuleEntry } from '../../config/records';
+import type { NavigationService } from '../../services/navigation/NavigationService';
 import type { NavigatorObserver, PageRoute } from './Navigator';
 
 /**

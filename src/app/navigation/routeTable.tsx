@@ -1,5 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
-import type { EntryKind, ModuleEntry } from '../config/records';
+import type { EntryKind, ModuleEntry } from '../../config/records';
 import type { RouteTable } from './Navigator';
 
 /** The page component of each entry kind; each re-reads its module's configuration by route. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeDeveloperLog, FakePreferences, FakeUrlLauncher } from '../../platform/fake';
-import type { RatingConfig } from '../config/records';
+import type { RatingConfig } from '../../config/records';
 import { DialogService } from '../shell/dialogs';
 import { DEFAULT_RATING_MESSAGE, RATING_KEYS, RatingManager, type RatingAnswer } from './RatingManager';
 

@@ -1,6 +1,8 @@
 import { lazy, Suspense } from 'react';
-import type { Clock, DeveloperLog, Preferences, UrlLauncher } from '../../platform/ports';
-import type { RatingConfig } from '../config/records';
+import type { Clock, UrlLauncher } from '../../platform/device/port';
+import type { DeveloperLog } from '../../platform/telemetry/port';
+import type { Preferences } from '../../platform/storage/port';
+import type { RatingConfig } from '../../config/records';
 import type { DialogService } from '../shell/dialogs';
 
 export const RATING_KEYS = {

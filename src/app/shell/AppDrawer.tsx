@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
-import type { DrawerConfig } from '../config/records';
+import type { DrawerConfig } from '../../config/records';
 import { useAppConfiguration, useAppServices, useNavigator } from '../context';
-import { ABOUT_ROUTE } from '../config/forms';
+import { ABOUT_ROUTE } from '../../config/forms';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { cssColor, deriveDrawerTheme, textCss } from './theme';
 

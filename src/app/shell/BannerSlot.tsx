@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import type { ModuleConfig } from '../config/records';
-import type { AdSdk, BannerAd, DeveloperLog } from '../../platform/ports';
+import type { ModuleConfig } from '../../config/records';
+import type { AdSdk, BannerAd } from '../../platform/ads/port';
+import type { DeveloperLog } from '../../platform/telemetry/port';
 import { useAppServices } from '../context';
 import { ADMOB_BANNER } from '../../services/ads/AdNetwork';
 import { BANNER_SIZE, BannerManager } from '../../services/ads/BannerManager';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Argb, IconRef } from '../config/records';
+import type { Argb, IconRef } from '../../config/records';
 import { cssColor } from './theme';
 
 /** The frame's own icons, by Material Icons name. */

@@ -1,9 +1,9 @@
 import { createContext, lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { ModuleConfig } from '../config/records';
-import { ABOUT_ROUTE } from '../config/forms';
-import { findModuleConfig } from '../config/modules';
+import type { ModuleConfig } from '../../config/records';
+import { ABOUT_ROUTE } from '../../config/forms';
+import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
 import { useEverTrue } from '../../lib/useEverTrue';

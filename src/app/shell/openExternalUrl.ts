@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../platform/ports';
+import type { UrlLauncher } from '../../platform/device/port';
 
 /** Opens an address in another application; fails with "Could not launch " + address when none can. */
 export async function openExternalUrl(launcher: UrlLauncher, url: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
-import type { ColorSchemeConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../config/records';
-import { TEXT_ROLES, TEXT_ROLE_SIZES } from '../config/schema';
+import type { ColorSchemeConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
+import { TEXT_ROLES, TEXT_ROLE_SIZES } from '../../config/schema';
 import { deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
-import { resolveFont } from './fonts';
+import { resolveFont } from '../../config/fonts';
 
 const scheme = (brightness: 'light' | 'dark'): ColorSchemeConfig => ({
   brightness,

@@ -1,8 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../config/records';
-import { TEXT_ROLES, type TextRole } from '../config/textRoles';
-import { resolveFont } from './fonts';
+import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
+import { TEXT_ROLES, type TextRole } from '../../config/textRoles';
+import { resolveFont } from '../../config/fonts';
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB colour. */
 export function cssColor(argb: Argb): string {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
-import type { Platform } from '../../platform/ports';
-import type { AppConfiguration } from '../config/records';
+import type { Platform } from '../../platform/platform';
+import type { AppConfiguration } from '../../config/records';
 import type { AppServices } from '../context';
-import { AppRoot, type AppRootProps } from '../navigation/AppRoot';
-import { NavigationService } from '../navigation/NavigationService';
+import { AppRoot, type AppRootProps } from './AppRoot';
+import { NavigationService } from '../../services/navigation/NavigationService';
 import { DialogService } from '../shell/dialogs';
 import { RatingManager } from '../rating/RatingManager';
 import type { PageRegistry } from '../navigation/routeTable';

@@ -1,7 +1,7 @@
 import { Cubit } from '../../lib/cubit';
 import { record } from '../../lib/value';
-import type { Preferences } from '../../platform/ports';
-import type { PrivacyPolicy } from '../config/records';
+import type { Preferences } from '../../platform/storage/port';
+import type { PrivacyPolicy } from '../../config/records';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
 

@@ -1,6 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { UrlLauncher } from '../../platform/ports';
-import type { PrivacyPolicy } from '../config/records';
+import type { UrlLauncher } from '../../platform/device/port';
+import type { PrivacyPolicy } from '../../config/records';
 import { policyHtml } from './policyHtml';
 
 /** The privacy policy, sanitised, with DECLINE and ACCEPT. */

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import type { AppExit, Preferences, UrlLauncher } from '../../platform/ports';
-import type { PrivacyPolicy } from '../config/records';
+import type { AppExit, UrlLauncher } from '../../platform/device/port';
+import type { Preferences } from '../../platform/storage/port';
+import type { PrivacyPolicy } from '../../config/records';
 import type { DialogService } from '../shell/dialogs';
 import { TermsController } from './TermsController';
 

@@ -1,4 +1,4 @@
-import { findModuleConfig } from '../../app/config/modules';
+import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration } from '../../app/context';
 import { AudioPlayerPage } from './AudioPlayerPage';
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioTrack, Playlist } from '../../app/config/records';
-import { ActivePlayerController, PlaybackStatusObserver } from '../../app/navigation/activePlayer';
+import type { AudioTrack, Playlist } from '../../config/records';
+import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
   FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
-} from '../../platform/fake/audio';
+} from '../../platform/fake';
 import { FakeDeveloperLog } from '../../platform/fake';
-import type { MediaItem } from '../../platform/ports';
+import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
 import { DEFAULT_ARTWORK_KEY } from './artwork';
-import { HandlerHolder } from './handlerHolder';
-import { registerPlaybackHandler, type PlaybackHandler } from './PlaybackHandler';
+import { HandlerHolder } from '../../services/playback/handlerHolder';
+import { registerPlaybackHandler, type PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from './records';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';

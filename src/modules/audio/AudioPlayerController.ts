@@ -1,14 +1,15 @@
 import { combineLatest, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
-import type { Playlist } from '../../app/config/records';
-import type { ActivePlayerController } from '../../app/navigation/activePlayer';
+import type { Playlist } from '../../config/records';
+import type { ActivePlayerController } from '../../services/playback/activePlayer';
 import { Cubit } from '../../lib/cubit';
-import {
-  AudioPlaybackFailure, NetworkFailure, type AssetReader, type DeveloperLog, type Id3Reader, type MediaItem, type TemporaryFiles,
-} from '../../platform/ports';
+import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../platform/audio/port';
+import { NetworkFailure } from '../../platform/network/port';
+import { type AssetReader, type TemporaryFiles } from '../../platform/files/port';
+import { type DeveloperLog } from '../../platform/telemetry/port';
 import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
-import type { HandlerHolder } from './handlerHolder';
+import type { HandlerHolder } from '../../services/playback/handlerHolder';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
-import type { AudioHandler, PlaybackOwner } from './PlaybackHandler';
+import type { AudioHandler, PlaybackOwner } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES, copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 
 /** How close to the end of the last track playback counts as finished. */

@@ -4,19 +4,20 @@ import {
   MenuItem, Slider, Snackbar, SnackbarContent, Stack, TextField, Tooltip, Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { AudioModuleConfig } from '../../app/config/records';
+import type { AudioModuleConfig } from '../../config/records';
 import { useActivePlayer, useAppConfiguration, useAppServices } from '../../app/context';
 import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import type { AppBarAction } from '../../app/shell/actions';
 import { cssColor, textCss, withOpacity } from '../../app/shell/theme';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
-import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS, type MediaItem } from '../../platform/ports';
+import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/device/port';
+import { type MediaItem } from '../../platform/audio/port';
 import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
 import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
-import { playbackHandlerHolder } from './handlerHolder';
-import { registerPlaybackHandler } from './PlaybackHandler';
+import { playbackHandlerHolder } from '../../services/playback/handlerHolder';
+import { registerPlaybackHandler } from '../../services/playback/PlaybackHandler';
 import type { AudioPlayerState } from './records';
 import { ERROR_SNACKBAR_TEXT, RINGTONE_KINDS, RingtoneSetter, setTrackAs, type RingtoneKind } from './RingtoneSetter';
 import { SleepTimer } from './SleepTimer';

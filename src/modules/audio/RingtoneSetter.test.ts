@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDeveloperLog, FakeFiles, FakeHttp, FakePaths, FakePermissions, FakeRingtoneChannel } from '../../platform/fake';
-import { FakeAssetReader } from '../../platform/fake/audio';
-import { PlatformException, type MediaItem } from '../../platform/ports';
-import { missingRingtoneComponent } from '../../platform/web/ringtone';
+import { FakeAssetReader } from '../../platform/fake';
+import { PlatformException } from '../../platform/files/port';
+import { type MediaItem } from '../../platform/audio/port';
+import { missingRingtoneComponent } from '../../platform/files/web/ringtone';
 import {
   RingtoneSetter, WRITE_SETTINGS_REFUSED, addressHash, mediaTypeOf, setTrackAs, type RingtoneKind, type SetTrackAsView,
 } from './RingtoneSetter';

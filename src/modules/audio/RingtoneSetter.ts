@@ -1,7 +1,7 @@
-import {
-  PlatformException, type AppFiles, type AppPaths, type AssetReader, type DeveloperLog, type HttpClient, type MediaItem,
-  type MethodChannel, type Permissions, type StorageDirectoryType,
-} from '../../platform/ports';
+import { PlatformException, type AppFiles, type AppPaths, type AssetReader, type MethodChannel, type Permissions, type StorageDirectoryType } from '../../platform/files/port';
+import { type DeveloperLog } from '../../platform/telemetry/port';
+import { type HttpClient } from '../../platform/network/port';
+import { type MediaItem } from '../../platform/audio/port';
 import { isWebAddress } from './playlist';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/ports';
+import type { Clock, TimerHandle } from '../../platform/device/port';
 
 export const SLEEP_TICK_MS = 1000;
 

@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/config/records';
+import type { Argb } from '../../config/records';
 
 /** The relative luminance of an ARGB colour's RGB part (WCAG 2). */
 function luminance(argb: Argb): number {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import basic from '../../../e2e/fixtures/basic/app.json';
-import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
-import type { AudioTrack, ModuleConfig } from '../../app/config/records';
-import { appConfigurationSchema, type AppConfigurationInput } from '../../app/config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
+import type { AudioTrack, ModuleConfig } from '../../config/records';
+import { appConfigurationSchema, type AppConfigurationInput } from '../../config/schema';
 import { valueEquals } from '../../lib/value';
 import { artworkFileName } from './artwork';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';

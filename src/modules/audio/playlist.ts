@@ -1,5 +1,5 @@
-import type { Playlist } from '../../app/config/records';
-import type { MediaItem } from '../../platform/ports';
+import type { Playlist } from '../../config/records';
+import type { MediaItem } from '../../platform/audio/port';
 
 /** The id prefix of a media item built from an app asset. */
 export const ASSET_ID_PREFIX = 'asset:///';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textForm, valueEquals } from '../../lib/value';
-import type { MediaItem } from '../../platform/ports';
+import type { MediaItem } from '../../platform/audio/port';
 import { copyState, initialAudioPlayerState } from './records';
 
 const item = (extra: Partial<MediaItem> = {}): MediaItem => ({ id: 'asset:///a.mp3', title: 'A', album: '', artist: 'B', playable: true, ...extra });

@@ -1,5 +1,5 @@
 import { record } from '../../lib/value';
-import type { AudioProcessingState, MediaItem } from '../../platform/ports';
+import type { AudioProcessingState, MediaItem } from '../../platform/audio/port';
 
 /** The title and message of an error the user sees. */
 export interface ErrorInfo {

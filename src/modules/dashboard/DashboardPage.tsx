@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Box } from '@mui/material';
-import type { AppConfiguration, DashboardModuleConfig, DashboardTile } from '../../app/config/records';
-import { findModuleConfig, findModuleEntry, tileFor } from '../../app/config/modules';
+import type { AppConfiguration, DashboardModuleConfig, DashboardTile } from '../../config/records';
+import { findModuleConfig, findModuleEntry, tileFor } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
 import { ModulePage, PageScrollContext } from '../../app/shell/ModulePage';
 import { fixedHeight, placeTiles } from './staggered';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GridSpan } from '../../app/config/records';
+import type { GridSpan } from '../../config/records';
 import { placeTiles } from './staggered';
 
 const span = (crossAxisCells: number, mainAxisCells?: number, mainAxisExtent?: number): GridSpan => ({ crossAxisCells, mainAxisCells, mainAxisExtent });

@@ -1,4 +1,4 @@
-import type { GridSpan } from '../../app/config/records';
+import type { GridSpan } from '../../config/records';
 
 export interface PlacedTile {
   readonly x: number;

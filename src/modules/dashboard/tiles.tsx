@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Card } from '@mui/material';
-import type { CardTileSpec, ListTileSpec } from '../../app/config/records';
+import type { CardTileSpec, ListTileSpec } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { cssColor, resolveStyle, textCss } from '../../app/shell/theme';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkFailure } from '../../platform/ports';
+import { NetworkFailure } from '../../platform/network/port';
 import { createFakePlatform } from '../../platform/fake';
 import type { ErrorReporter } from '../../services/telemetry/telemetry';
 import { CONNECTIVITY_PROBE_HOST, PdfCubit } from './PdfCubit';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
-import type { PdfModuleConfig } from '../../app/config/records';
+import type { PdfModuleConfig } from '../../config/records';
 import { AppServicesContext, NavigatorContext, type AppServices } from '../../app/context';
 import { NavigatorController } from '../../app/navigation/Navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { NetworkFailure } from '../../platform/ports';
+import { NetworkFailure } from '../../platform/network/port';
 import { PdfListScreen } from './PdfReaderPage';
 import { documentSource } from './testing';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Snackbar, Typography } from '@mui/material';
-import type { PdfDocumentSource, PdfModuleConfig } from '../../app/config/records';
-import { copyModule, findModuleConfig } from '../../app/config/modules';
+import type { PdfDocumentSource, PdfModuleConfig } from '../../config/records';
+import { copyModule, findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
 import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';

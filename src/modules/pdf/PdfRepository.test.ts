@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePdfRenderer } from '../../platform/fake/pdf';
+import { FakePdfRenderer } from '../../platform/fake';
 import { PdfRepository, pageCut } from './PdfRepository';
 import { pageRequest } from './records';
 import { documentSource } from './testing';

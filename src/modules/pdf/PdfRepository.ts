@@ -1,5 +1,5 @@
-import type { PdfDocumentSource } from '../../app/config/records';
-import type { PdfRenderer } from '../../platform/ports';
+import type { PdfDocumentSource } from '../../config/records';
+import type { PdfRenderer } from '../../platform/pdf/port';
 import { PdfTexts, pdfDocumentItem, type PageRequest, type PageResult, type PdfDocumentItem } from './records';
 
 /**

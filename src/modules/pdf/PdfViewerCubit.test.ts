@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePdfViewer, fakePdfHandle } from '../../platform/fake/pdf';
+import { FakePdfViewer, fakePdfHandle } from '../../platform/fake';
 import { PdfViewerCubit, type PdfViewerState } from './PdfViewerCubit';
 
 function setup(pageCount = 12) {

@@ -1,6 +1,7 @@
 import { Cubit } from '../../lib/cubit';
 import { record } from '../../lib/value';
-import type { PdfDocumentHandle, PdfViewerController, Unsubscribe } from '../../platform/ports';
+import type { PdfDocumentHandle, PdfViewerController } from '../../platform/pdf/port';
+import type { Unsubscribe } from '../../lib/unsubscribe';
 
 export type PdfViewerState =
   | { readonly kind: 'loading' }

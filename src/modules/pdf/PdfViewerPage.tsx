@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { PdfModuleConfig } from '../../app/config/records';
+import type { PdfModuleConfig } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import type { AppBarAction } from '../../app/shell/actions';
 import { useCubitState } from '../../lib/useCubit';
-import type { PdfViewerController } from '../../platform/ports';
+import type { PdfViewerController } from '../../platform/pdf/port';
 import { PdfViewerCubit, type PdfPageController } from './PdfViewerCubit';
 import { EMPTY_PAGE_MESSAGE, filterPageInput, pageRangeTitle } from './pageInput';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';

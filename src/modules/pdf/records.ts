@@ -1,5 +1,5 @@
 import { record } from '../../lib/value';
-import type { PdfDocumentHandle } from '../../platform/ports';
+import type { PdfDocumentHandle } from '../../platform/pdf/port';
 
 /** The activity name of the PDF reader's pages; the value of every error report's context map. */
 export const PDF_ACTIVITY = 'pdf_reader_activity';

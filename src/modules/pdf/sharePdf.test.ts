@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { fakePdfHandle } from '../../platform/fake/pdf';
+import { fakePdfHandle } from '../../platform/fake';
 import { AppDiagnosticLog, type ErrorReporter } from '../../services/telemetry/telemetry';
 import { pdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';

@@ -1,4 +1,5 @@
-import type { AssetReader, FileShareSheet, TemporaryFiles } from '../../platform/ports';
+import type { AssetReader, TemporaryFiles } from '../../platform/files/port';
+import type { FileShareSheet } from '../../platform/share/port';
 import { AppDiagnosticLog, type ErrorReporter } from '../../services/telemetry/telemetry';
 import { PDF_ACTIVITY, type PdfDocumentItem } from './records';
 

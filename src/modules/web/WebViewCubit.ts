@@ -1,6 +1,6 @@
 import { Cubit } from '../../lib/cubit';
 import { record } from '../../lib/value';
-import type { WebViewController } from '../../platform/ports';
+import type { WebViewController } from '../../platform/browser/port';
 import { PagePullToRefresh } from './pullToRefresh';
 import { ERROR_PAGE_NAME } from './webContent';
 

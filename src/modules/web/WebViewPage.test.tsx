@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../app/navigation/AppRoot';
-import { NavigationService } from '../../app/navigation/NavigationService';
+import { AppRoot } from '../../app/startup/AppRoot';
+import { NavigationService } from '../../services/navigation/NavigationService';
 import type { NavigatorController } from '../../app/navigation/Navigator';
 import { useNavigator } from '../../app/context';
 import { DialogService } from '../../app/shell/dialogs';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
-import type { FakeBrowserOptions } from '../../platform/fake/webview';
+import type { FakeBrowserOptions } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from './testConfig';
 import { ERROR_PAGE_ASSET } from './webContent';

@@ -1,6 +1,7 @@
-import type { DeveloperLog, WebNavigationDecision } from '../../platform/ports';
-import type { ModuleConfig, ModuleEntry, WebModuleConfig } from '../../app/config/records';
-import { assetKeyProblem } from '../../app/config/forms';
+import type { DeveloperLog } from '../../platform/telemetry/port';
+import type { WebNavigationDecision } from '../../platform/browser/port';
+import type { ModuleConfig, ModuleEntry, WebModuleConfig } from '../../config/records';
+import { assetKeyProblem } from '../../config/forms';
 import { ERROR_PAGE_ASSET, copyWebModule } from './webContent';
 
 /** The app's own link scheme, in exactly these two letter cases. */

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { PullToRefreshController } from '../../platform/ports';
+import type { PullToRefreshController } from '../../platform/browser/port';
 import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
 
 /** The indicator moves half as far as the finger, up to this distance. */

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { appConfigurationSchema } from '../../app/config/schema';
-import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
-import type { AppConfiguration, WebModuleConfig } from '../../app/config/records';
-import { findModuleConfig } from '../../app/config/modules';
+import { appConfigurationSchema } from '../../config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
+import type { AppConfiguration, WebModuleConfig } from '../../config/records';
+import { findModuleConfig } from '../../config/modules';
 
 /** Test support: the sample app's configuration and its web modules. */
 export const CUSTOM_PAGE_ROUTE = '/custompage_1700000500_4e5f6a7b8c';

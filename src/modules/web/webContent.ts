@@ -1,6 +1,6 @@
-import type { WebViewOptions } from '../../platform/ports';
-import type { WebModuleConfig } from '../../app/config/records';
-import { copyModule } from '../../app/config/modules';
+import type { WebViewOptions } from '../../platform/browser/port';
+import type { WebModuleConfig } from '../../config/records';
+import { copyModule } from '../../config/modules';
 
 /** The local page shown in place of content the browser failed to load. */
 export const ERROR_PAGE_ASSET = 'assets/flutter_sys_corvane_error_page.html';

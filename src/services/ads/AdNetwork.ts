@@ -1,4 +1,6 @@
-import type { AdInitializationStatus, AdSdk, Clock, DeveloperLog, DeviceLog } from '../../platform/ports';
+import type { AdInitializationStatus, AdSdk } from '../../platform/ads/port';
+import type { Clock } from '../../platform/device/port';
+import type { DeveloperLog, DeviceLog } from '../../platform/telemetry/port';
 
 /** How long start-up waits for the ads SDK to initialise; the SDK itself goes on after that. */
 export const ADMOB_INIT_TIMEOUT_MS = 3000;

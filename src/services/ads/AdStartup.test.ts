@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeAdvertising, FakeClock, type FakePlatform } from '../../platform/fake';
-import { NavigationService } from '../../app/navigation/NavigationService';
-import type { AppConfiguration } from '../../app/config/records';
+import { NavigationService } from '../navigation/NavigationService';
+import type { AppConfiguration } from '../../config/records';
 import { main } from '../../app/startup/main';
 import type { PageRegistry } from '../../app/navigation/routeTable';
 import { AppDiagnosticLog, createErrorReporter } from '../telemetry/telemetry';

@@ -1,6 +1,6 @@
-import type { AppConfiguration } from '../../app/config/records';
-import type { NavigationService } from '../../app/navigation/NavigationService';
-import type { Platform } from '../../platform/ports';
+import type { AppConfiguration } from '../../config/records';
+import type { NavigationService } from '../navigation/NavigationService';
+import type { Platform } from '../../platform/platform';
 import { AppDiagnosticLog, createAnalyticsLog, type AnalyticsLog, type ErrorReporter } from '../telemetry/telemetry';
 import { HubClient } from '../hub/HubClient';
 import { AdMobNetwork, type AdUnit } from './AdNetwork';

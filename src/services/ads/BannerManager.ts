@@ -1,6 +1,7 @@
-import type { ModuleConfig } from '../../app/config/records';
-import type { NavigationParticipant } from '../../app/navigation/NavigationService';
-import type { AdSize, RandomSource } from '../../platform/ports';
+import type { ModuleConfig } from '../../config/records';
+import type { NavigationParticipant } from '../navigation/NavigationService';
+import type { AdSize } from '../../platform/ads/port';
+import type { RandomSource } from '../../platform/device/port';
 import { ADMOB_BANNER, type AdNetwork, type AdUnit } from './AdNetwork';
 
 /** The standard banner size, reserved by the page while the ad loads. */

@@ -1,4 +1,5 @@
-import type { ConsentPlatform, ConsentStringService, DeviceLog, FallbackConsentDialogService } from '../../platform/ports';
+import type { ConsentPlatform, ConsentStringService, FallbackConsentDialogService } from '../../platform/ads/port';
+import type { DeviceLog } from '../../platform/telemetry/port';
 
 /** The identifier the fallback dialog service uses for this device in test mode only. */
 export const FALLBACK_CONSENT_TEST_DEVICE_ID = '9F2C41D07A6B8E35C1D4F08A2B7E6C93';

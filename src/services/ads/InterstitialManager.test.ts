@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAdSdk, FakeClock, FakeDeveloperLog } from '../../platform/fake';
-import { NavigationService } from '../../app/navigation/NavigationService';
-import type { ModuleConfig } from '../../app/config/records';
+import { NavigationService } from '../navigation/NavigationService';
+import type { ModuleConfig } from '../../config/records';
 import { InterstitialAdUnit, InterstitialManager } from './InterstitialManager';
 import { adModule } from './testing';
 

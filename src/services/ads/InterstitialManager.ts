@@ -1,6 +1,8 @@
-import type { ModuleConfig } from '../../app/config/records';
-import type { NavigationParticipant } from '../../app/navigation/NavigationService';
-import type { AdSdk, Clock, DeveloperLog, InterstitialAd } from '../../platform/ports';
+import type { ModuleConfig } from '../../config/records';
+import type { NavigationParticipant } from '../navigation/NavigationService';
+import type { AdSdk, InterstitialAd } from '../../platform/ads/port';
+import type { Clock } from '../../platform/device/port';
+import type { DeveloperLog } from '../../platform/telemetry/port';
 import type { InterstitialDelaySink } from '../hub/HubClient';
 import type { AnalyticsLog } from '../telemetry/telemetry';
 import { ADMOB_INTERSTITIAL, type AdNetwork, type AdUnit } from './AdNetwork';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { appConfigurationSchema } from '../../app/config/schema';
-import { buildAppConfiguration, createConfigurationConstants } from '../../app/config/compile';
-import type { AppConfiguration, ModuleConfig } from '../../app/config/records';
+import { appConfigurationSchema } from '../../config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
+import type { AppConfiguration, ModuleConfig } from '../../config/records';
 
 const fixturePath = path.resolve(__dirname, '../../../e2e/fixtures/basic/app.json');
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { HubEndpoint } from '../../app/config/records';
+import type { HubEndpoint } from '../../config/records';
 import { createFakePlatform, FakeHttp, FakeRandom, type FakeAnswer, type FakePlatform } from '../../platform/fake';
 import { HUB_REQUEST_TIMEOUT_MS, HubClient, REPING_INTERVAL_MS } from './HubClient';
 

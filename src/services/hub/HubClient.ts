@@ -1,8 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
-import type { HubEndpoint } from '../../app/config/records';
-import type {
-  AppLifecycle, Clock, DeviceLog, HmacSha1, HttpClient, HttpResponse, LifecycleState, RandomSource, TimerHandle,
-} from '../../platform/ports';
+import type { HubEndpoint } from '../../config/records';
+import type { AppLifecycle, Clock, LifecycleState, RandomSource, TimerHandle } from '../../platform/device/port';
+import type { DeviceLog } from '../../platform/telemetry/port';
+import type { HmacSha1, HttpClient, HttpResponse } from '../../platform/network/port';
 import { base64UrlWithoutPadding, decodeBody } from './encoding';
 
 export const PING_PATH = '/v3/ping/';

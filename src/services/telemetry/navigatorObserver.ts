@@ -1,4 +1,4 @@
-import type { CrashReporting } from '../../platform/ports';
+import type { CrashReporting } from '../../platform/telemetry/port';
 import type { NavigatorObserver, PageRoute } from '../../app/navigation/Navigator';
 
 const nameOf = (route: PageRoute | undefined) => route?.name ?? (route ? 'unnamed page' : 'none');

@@ -1,6 +1,7 @@
-import type { AnalyticsAgent, CrashReporting, DeveloperLog, Preferences } from '../../platform/ports';
-import type { AppConfiguration, ModuleConfig } from '../../app/config/records';
-import type { NavigationParticipant } from '../../app/navigation/NavigationService';
+import type { AnalyticsAgent, CrashReporting, DeveloperLog } from '../../platform/telemetry/port';
+import type { Preferences } from '../../platform/storage/port';
+import type { AppConfiguration, ModuleConfig } from '../../config/records';
+import type { NavigationParticipant } from '../navigation/NavigationService';
 
 /** Sends one named analytics event with text parameters; callers never wait for it. */
 export type AnalyticsLog = (name: string, parameters: Readonly<Record<string, string>>) => void;

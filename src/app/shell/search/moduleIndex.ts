@@ -1,4 +1,4 @@
-import type { ModuleConfig, ModuleEntry } from '../../config/records';
+import type { ModuleConfig, ModuleEntry } from '../../../config/records';
 import type { SearchIndex } from './searchControllers';
 
 const indexes = new WeakMap<readonly ModuleEntry[], Promise<SearchIndex>>();

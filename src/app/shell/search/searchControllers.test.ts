@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModuleConfig, ModuleEntry } from '../../config/records';
+import type { ModuleConfig, ModuleEntry } from '../../../config/records';
 import { moduleSearchIndex } from './moduleIndex';
 import { SearchController, type SearchState } from './searchControllers';
 

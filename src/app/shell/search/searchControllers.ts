@@ -1,6 +1,6 @@
 import { Cubit } from '../../../lib/cubit';
 import { record } from '../../../lib/value';
-import type { ModuleConfig } from '../../config/records';
+import type { ModuleConfig } from '../../../config/records';
 
 export type SearchModeState = { readonly open: boolean };
 

@@ -1,0 +1,85 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import type { AppConfiguration } from '../../config/records';
+import {
+  ActivePlayerContext, AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices,
+} from '../context';
+import { materialTheme } from '../shell/theme';
+import { DialogHost } from '../shell/dialogs';
+import { TermsGate, TermsGateModel } from '../terms/TermsGate';
+import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
+import { supportedLocale } from '../navigation/locale';
+import { NavigatorController, type NavigatorObserver } from '../navigation/Navigator';
+import { NavigatorView, type PageWrapper } from '../navigation/NavigatorView';
+import { ModulePopObserver, RouteObserver } from '../navigation/observers';
+import { buildRouteTable, type PageRegistry } from '../navigation/routeTable';
+import { CrashReportingNavigatorObserver } from '../../services/telemetry/navigatorObserver';
+
+export interface AppRootProps {
+  config: AppConfiguration;
+  services: AppServices;
+  pages: PageRegistry;
+  /** Wraps every page, the first one included. */
+  wrapPage?: PageWrapper;
+  /** Observers placed before the crash-reporting observer (playback status). */
+  leadingObservers?: readonly NavigatorObserver[];
+}
+
+const unwrapped: PageWrapper = (page: ReactNode) => page;
+
+/** The root view: provides configuration and services, and runs the navigator from `startRoute`. */
+export function AppRoot({ config, services, pages, wrapPage = unwrapped, leadingObservers = [] }: AppRootProps) {
+  const { platform } = services;
+  const [root] = useState(() => {
+    const routeObserver = new RouteObserver();
+    const activePlayer = new ActivePlayerController();
+    const navigator = new NavigatorController({
+      routes: buildRouteTable(config.modules, pages),
+      initialRoute: config.startRoute,
+      observers: [
+        new PlaybackStatusObserver(activePlayer),
+        ...leadingObservers,
+        new CrashReportingNavigatorObserver(platform.crashReporting),
+        new ModulePopObserver(services.navigation, config.modules),
+        routeObserver,
+      ],
+      systemBack: platform.systemBack,
+      appExit: platform.appExit,
+    });
+    void services.rating?.init(config.rating);
+    const terms = new TermsGateModel({
+      policy: config.privacyPolicy,
+      preferences: platform.preferences,
+      dialogs: services.dialogs,
+      appExit: platform.appExit,
+      launcher: platform.urlLauncher,
+    });
+    const gated: PageWrapper = (page, route) => <TermsGate model={terms}>{wrapPage(page, route)}</TermsGate>;
+    return { navigator, routeObserver, activePlayer, gated };
+  });
+  const locale = useMemo(() => supportedLocale(platform.device.locales()), [platform]);
+  const theme = materialTheme(config.theme, locale.direction);
+
+  useEffect(() => {
+    platform.window.setTitle(config.title);
+    platform.window.setLanguage(locale.tag, locale.direction);
+  }, [platform, config.title, locale]);
+
+  return (
+    <AppConfigurationContext value={config}>
+      <AppServicesContext value={services}>
+        <RouteObserverContext value={root.routeObserver}>
+          <ActivePlayerContext value={root.activePlayer}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            {/* An app, not a page: no browser swipe-back or pull-to-refresh of the whole document. */}
+            <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none', height: '100%' } }} />
+            <NavigatorView controller={root.navigator} wrapPage={root.gated} />
+            <DialogHost dialogs={services.dialogs} navigator={root.navigator} />
+          </ThemeProvider>
+          </ActivePlayerContext>
+        </RouteObserverContext>
+      </AppServicesContext>
+    </AppConfigurationContext>
+  );
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioPlaybackFailure, AudioSource } from '../port';
+import { HtmlAudioPlayer } from './player';
+import { relativeAssets } from '../../files/web/assets';
+
+/**
+ * Stands in for an audio element: a source whose address contains "broken" fails to load, any
+ * other has its metadata (30 s) once the test calls `loadMetadata`.
+ */
+class ElementDouble extends EventTarget {
+  preload = '';
+  loop = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  error: { code: number; message: string } | null = null;
+  readonly buffered = { length: 0, end: () => 0 };
+  private source: string | null = null;
+
+  get src() {
+    return this.source ?? '';
+  }
+  set src(value: string) {
+    this.source = value;
+    this.duration = Number.NaN;
+    this.ended = false;
+    this.error = null;
+    this.dispatchEvent(new Event('emptied'));
+    queueMicrotask(() => {
+      if (value.includes('broken')) {
+        this.error = { code: 4, message: 'unsupported' };
+        this.dispatchEvent(new Event('error'));
+      } else {
+        this.duration = 30;
+        this.readyState = 4;
+        this.dispatchEvent(new Event('loadedmetadata'));
+      }
+    });
+  }
+  getAttribute(name: string) {
+    return name === 'src' ? this.source : null;
+  }
+  removeAttribute() {
+    this.source = null;
+  }
+  load() {}
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    this.paused = true;
+  }
+  /** The current item plays to its end. */
+  end() {
+    this.currentTime = this.duration;
+    this.paused = true;
+    this.ended = true;
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+const sources = (...names: string[]): AudioSource<string>[] =>
+  names.map((name) => ({ uri: `asset:///downloaded_assets/${name}.mp3`, tag: name }));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function player() {
+  const element = new ElementDouble();
+  const audio = new HtmlAudioPlayer<string>(relativeAssets('./'), Math.random, element as unknown as HTMLAudioElement);
+  const errors: AudioPlaybackFailure[] = [];
+  audio.errors.subscribe((e) => errors.push(e));
+  return { audio, element, errors };
+}
+
+describe('HtmlAudioPlayer', () => {
+  it('loads the start item from the bundle and reports its duration', async () => {
+    const { audio, element } = player();
+    await expect(audio.setSequence(sources('a', 'b'), 1)).resolves.toBe(30_000);
+    expect(element.src).toBe('./downloaded_assets/b.mp3');
+    expect(audio).toMatchObject({ currentIndex: 1, processingState: 'ready', duration: 30_000 });
+  });
+
+  it('rejects a start item that cannot be loaded, without reporting it as a playback error', async () => {
+    const { audio, errors } = player();
+    await expect(audio.setSequence(sources('broken', 'b'), 0)).rejects.toMatchObject({ kind: 'player', index: 0 });
+    expect(audio.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { loop: 'off', from: 1, next: 2, state: 'ready' },
+    { loop: 'off', from: 2, next: 2, state: 'completed' },
+    { loop: 'all', from: 2, next: 0, state: 'ready' },
+  ] as const)('at the end of item $from with loop $loop goes on to item $next ($state)', async ({ loop, from, next, state }) => {
+    const { audio, element } = player();
+    await audio.setSequence(sources('a', 'b', 'c'), from);
+    await audio.setLoopMode(loop);
+    await audio.play();
+    element.end();
+    await settle();
+    expect(audio.currentIndex).toBe(next);
+    expect(audio.processingState).toBe(state);
+    expect(audio.playing).toBe(true);
+    if (state === 'ready') expect(element.paused).toBe(false);
+  });
+
+  it('reports an item that fails while playing on to it, and a seek to another item loads it', async () => {
+    const { audio, element, errors } = player();
+    await audio.setSequence(sources('a', 'broken'), 0);
+    await audio.play();
+    element.end();
+    await settle();
+    expect(errors.map((e) => e.index)).toEqual([1]);
+    await audio.seek(12_000, 0);
+    expect(audio).toMatchObject({ currentIndex: 0, processingState: 'ready', position: 12_000 });
+  });
+
+  it('stop releases the item; play loads it again where it stopped', async () => {
+    const { audio, element } = player();
+    await audio.setSequence(sources('a'), 0);
+    element.currentTime = 7;
+    await audio.stop();
+    expect(audio).toMatchObject({ processingState: 'idle', playing: false, position: 7_000 });
+    expect(element.getAttribute('src')).toBeNull();
+    await audio.play();
+    expect(audio).toMatchObject({ processingState: 'ready', playing: true });
+    expect(element.currentTime).toBe(7);
+  });
+});

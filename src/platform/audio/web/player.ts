@@ -1,0 +1,423 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSequenceState, type AudioSource } from '../port';
+import { type AssetBundle } from '../../files/port';
+import { neighbourIndex, playingOrder, sequenceState, shuffledOrder } from '../queueOrder';
+
+/** How often the position is reported while playing, besides the element's own time updates. */
+const POSITION_TICK_MS = 200;
+
+/**
+ * The address an audio element loads for a source URI: "asset:///" + key is the bundled asset
+ * with that key; http and https addresses are streamed as they are.
+ */
+export function audioElementSource(uri: string, assets: AssetBundle): string {
+  const url = new URL(uri);
+  if (url.protocol === 'asset:' && url.host === '') return assets.url(decodeURIComponent(url.pathname.replace(/^\/+/, '')));
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  throw new AudioPlaybackFailure('player', `Cannot play "${uri}": only assets and web addresses are played`, undefined);
+}
+
+function mediaFailure(element: HTMLAudioElement, index: number | undefined): AudioPlaybackFailure {
+  const error = element.error;
+  const kind = error?.code === MEDIA_ERR_NETWORK ? 'network' : 'player';
+  const detail = error?.message ? `: ${error.message}` : '';
+  return new AudioPlaybackFailure(kind, `The audio could not be loaded (code ${error?.code ?? 'unknown'})${detail}`, index);
+}
+
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to play on. */
+const HAVE_FUTURE_DATA = 3;
+/** MediaError.MEDIA_ERR_NETWORK: the download failed part way. */
+const MEDIA_ERR_NETWORK = 2;
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/**
+ * A player on one HTMLAudioElement: the sequence is played item by item by changing the
+ * element's source. The element is never attached to the document, so it keeps playing while
+ * pages come and go and while the app is in the background. The browser looks after audio focus.
+ */
+export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
+  private readonly element: HTMLAudioElement;
+  private sources: readonly AudioSource<T>[] = [];
+  private index: number | undefined;
+  private playRequested = false;
+  private processing: AudioProcessingState = 'idle';
+  private currentSpeed = 1;
+  private loop: AudioLoopMode = 'off';
+  private shuffle = false;
+  private order: readonly number[] = [];
+  /** Position while no item is loaded (before loading finishes, or after stop). */
+  private heldPosition = 0;
+  private loadToken = 0;
+  private loading = false;
+  private disposed = false;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly removeListeners: (() => void)[] = [];
+
+  private readonly events$ = new BehaviorSubject<AudioPlaybackEvent>({
+    processingState: 'idle', updatePosition: 0, bufferedPosition: undefined, duration: undefined, currentIndex: undefined,
+  });
+  private readonly errors$ = new Subject<AudioPlaybackFailure>();
+  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequence$ = new BehaviorSubject<AudioSequenceState<T> | undefined>(undefined);
+  private readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly position$ = new BehaviorSubject<number>(0);
+
+  readonly playbackEvents: Observable<AudioPlaybackEvent> = this.events$.asObservable();
+  readonly errors: Observable<AudioPlaybackFailure> = this.errors$.asObservable();
+  readonly currentIndexChanges = this.index$.asObservable();
+  readonly sequenceStates = this.sequence$.asObservable();
+  readonly durations = this.duration$.pipe(distinctUntilChanged());
+  readonly positions = this.position$.pipe(distinctUntilChanged());
+
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly random: () => number = Math.random,
+    element?: HTMLAudioElement,
+  ) {
+    this.element = element ?? new Audio();
+    this.element.preload = 'auto';
+    this.listen('durationchange', () => {
+      this.duration$.next(this.duration);
+      this.report();
+    });
+    this.listen('waiting', () => {
+      if (!this.loading && this.processing === 'ready') this.setProcessing('buffering');
+    });
+    for (const type of ['canplay', 'playing']) {
+      this.listen(type, () => {
+        if (!this.loading && (this.processing === 'buffering' || this.processing === 'completed')) this.setProcessing('ready');
+      });
+    }
+    this.listen('timeupdate', () => this.reportPosition());
+    this.listen('seeked', () => {
+      this.reportPosition();
+      this.report();
+    });
+    this.listen('ended', () => this.onEnded());
+    this.listen('pause', () => {
+      // Paused by the system (another app took the audio, headphones unplugged).
+      if (!this.loading && !this.element.ended && this.playRequested && this.processing !== 'idle') {
+        this.playRequested = false;
+        this.stopTicker();
+        this.report();
+      }
+    });
+    this.listen('error', () => {
+      if (this.loading || this.processing === 'idle' || !this.element.getAttribute('src')) return;
+      this.errors$.next(mediaFailure(this.element, this.index));
+    });
+  }
+
+  get playing(): boolean {
+    return this.playRequested;
+  }
+  get processingState(): AudioProcessingState {
+    return this.processing;
+  }
+  get position(): number {
+    if (this.loading || this.processing === 'idle') return this.heldPosition;
+    return Math.round(this.element.currentTime * 1000);
+  }
+  get bufferedPosition(): number | undefined {
+    const ranges = this.element.buffered;
+    return ranges.length > 0 ? Math.round(ranges.end(ranges.length - 1) * 1000) : undefined;
+  }
+  get duration(): number | undefined {
+    if (this.loading || this.processing === 'idle') return undefined;
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+  }
+  get speed(): number {
+    return this.currentSpeed;
+  }
+  get loopMode(): AudioLoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffle;
+  }
+  get shuffleIndices(): readonly number[] {
+    return playingOrder(this.sources.length, this.shuffle ? this.order : undefined);
+  }
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+  get nextIndex(): number | undefined {
+    return neighbourIndex(this.shuffleIndices, this.index, 1, this.loop);
+  }
+  get previousIndex(): number | undefined {
+    return neighbourIndex(this.shuffleIndices, this.index, -1, this.loop);
+  }
+
+  async setSequence(sources: readonly AudioSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
+    if (this.disposed) return undefined;
+    this.sources = [...sources];
+    this.order = this.shuffle ? shuffledOrder(this.sources.length, initialIndex, this.random) : [];
+    this.publishSequence();
+    if (this.sources.length === 0) {
+      this.unload();
+      this.setIndex(undefined);
+      return undefined;
+    }
+    return this.load(Math.min(Math.max(0, initialIndex), this.sources.length - 1), initialPositionMs, true);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || (this.playRequested && !this.element.paused)) return;
+    this.playRequested = true;
+    this.startTicker();
+    this.report();
+    if (this.index === undefined || this.loading) return;
+    if (this.processing === 'idle') {
+      await this.load(this.index, this.heldPosition, false);
+      return;
+    }
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.playRequested = false;
+    this.stopTicker();
+    this.element.pause();
+    this.report();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.heldPosition = this.position;
+    this.playRequested = false;
+    this.stopTicker();
+    this.unload();
+    this.report();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, positionMs);
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) return;
+      await this.load(index, target, false);
+      return;
+    }
+    if (this.loading || this.processing === 'idle') {
+      this.heldPosition = target;
+      this.position$.next(target);
+      this.report();
+      return;
+    }
+    this.element.currentTime = target / 1000;
+    if (this.processing === 'completed') this.setProcessing('ready');
+    this.position$.next(Math.round(target));
+    this.report();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !(speed > 0)) return;
+    this.currentSpeed = speed;
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.report();
+  }
+
+  async setLoopMode(mode: AudioLoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loop = mode;
+    this.element.loop = mode === 'one';
+    this.report();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.shuffle = enabled;
+    this.order = enabled ? shuffledOrder(this.sources.length, this.index, this.random) : [];
+    this.publishSequence();
+    this.report();
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sources.length) return;
+    this.sources = this.sources.filter((_, i) => i !== index);
+    if (this.shuffle) this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    this.publishSequence();
+    if (this.index === undefined) return;
+    if (index < this.index) {
+      this.setIndex(this.index - 1);
+    } else if (index === this.index) {
+      if (this.sources.length === 0) {
+        this.unload();
+        this.setIndex(undefined);
+      } else {
+        await this.load(Math.min(index, this.sources.length - 1), 0, false);
+      }
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loadToken += 1;
+    this.playRequested = false;
+    this.stopTicker();
+    this.unload();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    for (const subject of [this.events$, this.errors$, this.index$, this.sequence$, this.duration$, this.position$]) subject.complete();
+  }
+
+  /** Loads the item at `index`; an awaited load rejects on failure, others report to `errors`. */
+  private async load(index: number, positionMs: number, awaited: boolean): Promise<number | undefined> {
+    const token = ++this.loadToken;
+    const source = this.sources[index];
+    if (!source) throw new AudioPlaybackFailure('player', `There is no item ${index} in the sequence`, index);
+    this.loading = true;
+    this.heldPosition = positionMs;
+    this.processing = 'loading';
+    this.setIndex(index);
+    this.duration$.next(undefined);
+    this.position$.next(positionMs);
+    this.report();
+    try {
+      this.element.src = audioElementSource(source.uri, this.assets);
+      this.element.defaultPlaybackRate = this.currentSpeed;
+      this.element.playbackRate = this.currentSpeed;
+      await this.metadataLoaded(index, token);
+      if (token !== this.loadToken) throw new AudioPlaybackFailure('player', 'Loading was interrupted', index);
+      // A seek while the item was loading has moved the held position.
+      if (this.heldPosition > 0) this.element.currentTime = this.heldPosition / 1000;
+    } catch (error) {
+      // A load that another one replaced reports nothing of its own.
+      const latest = token === this.loadToken;
+      if (latest) {
+        this.loading = false;
+        this.unload();
+        this.report();
+      }
+      const failure = error instanceof AudioPlaybackFailure ? error : new AudioPlaybackFailure('player', String(error), index);
+      if (awaited) throw failure;
+      if (latest) this.errors$.next(failure);
+      return undefined;
+    }
+    this.loading = false;
+    this.processing = this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering';
+    this.duration$.next(this.duration);
+    this.reportPosition();
+    this.report();
+    if (this.playRequested) void this.startElement();
+    return this.duration;
+  }
+
+  /** Settles when the element has the item's metadata, fails to load it, or is given another item. */
+  private metadataLoaded(index: number, token: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener('loadedmetadata', onLoaded);
+        this.element.removeEventListener('error', onError);
+        this.element.removeEventListener('emptied', onEmptied);
+      };
+      const onLoaded = () => {
+        done();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(mediaFailure(this.element, index));
+      };
+      const onEmptied = () => {
+        if (token === this.loadToken) return;
+        done();
+        reject(new AudioPlaybackFailure('player', 'Loading was interrupted', index));
+      };
+      this.element.addEventListener('loadedmetadata', onLoaded);
+      this.element.addEventListener('error', onError);
+      this.element.addEventListener('emptied', onEmptied);
+    });
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (isAbort(error) || !this.playRequested) return;
+      this.playRequested = false;
+      this.stopTicker();
+      this.report();
+      this.errors$.next(new AudioPlaybackFailure('platform', `Playing was refused: ${String(error)}`, this.index));
+    }
+  }
+
+  private onEnded(): void {
+    if (this.index === undefined) return;
+    const next = neighbourIndex(this.shuffleIndices, this.index, 1, this.loop === 'one' ? 'off' : this.loop);
+    if (next !== undefined) {
+      void this.load(next, 0, false);
+      return;
+    }
+    this.setProcessing('completed');
+    const end = this.duration;
+    if (end !== undefined) this.position$.next(end);
+  }
+
+  private unload(): void {
+    this.loadToken += 1;
+    this.loading = false;
+    this.processing = 'idle';
+    this.element.pause();
+    if (this.element.getAttribute('src')) {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    this.duration$.next(undefined);
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    if (this.index$.value !== index || index === undefined) this.index$.next(index);
+  }
+
+  private setProcessing(state: AudioProcessingState): void {
+    if (this.processing === state) return;
+    this.processing = state;
+    this.report();
+  }
+
+  private publishSequence(): void {
+    this.sequence$.next(sequenceState(this.sources, this.shuffle, this.shuffleIndices));
+  }
+
+  private snapshot(): AudioPlaybackEvent {
+    return {
+      processingState: this.processing,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration,
+      currentIndex: this.index,
+    };
+  }
+
+  private report(): void {
+    if (!this.disposed) this.events$.next(this.snapshot());
+  }
+
+  private reportPosition(): void {
+    if (!this.disposed) this.position$.next(this.position);
+  }
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.reportPosition(), POSITION_TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private listen(type: string, listener: () => void): void {
+    this.element.addEventListener(type, listener);
+    this.removeListeners.push(() => this.element.removeEventListener(type, listener));
+  }
+}
+
+export function htmlAudioPlayers(assets: AssetBundle): AudioPlayerFactory {
+  return { create: <T>() => new HtmlAudioPlayer<T>(assets) };
+}

@@ -1,0 +1,16 @@
+import type { DeviceOrientation, ScreenOrientationLock } from '../port';
+
+/** Records each set of allowed orientations; `failWith` makes the requests fail. */
+export class FakeOrientation implements ScreenOrientationLock {
+  readonly requests: (readonly DeviceOrientation[])[] = [];
+  failWith: Error | undefined;
+
+  async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.requests.push([...orientations]);
+    if (this.failWith) throw this.failWith;
+  }
+
+  get allowed(): readonly DeviceOrientation[] | undefined {
+    return this.requests.at(-1);
+  }
+}

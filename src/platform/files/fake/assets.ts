@@ -1,0 +1,3 @@
+import type { AssetBundle } from '../port';
+
+export const fakeAssets: AssetBundle = { url: (key) => `/${key}` };

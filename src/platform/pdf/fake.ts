@@ -1,0 +1,108 @@
+import type { PdfDocumentHandle, PdfRenderer, PdfViewerController, PdfViewOptions } from './port';
+import type { Unsubscribe } from '../../lib/unsubscribe';
+
+/** An animation the fake viewer has started; the test ends it with `settle`. */
+export interface FakeAnimation {
+  readonly page: number;
+  readonly done: Promise<void>;
+}
+
+/**
+ * A view that moves only when told: the test scrolls it (`scrollTo`), and each `goToPage`
+ * waits until the test calls `settle`. It lays out every page once attached.
+ */
+export class FakePdfViewer implements PdfViewerController {
+  currentPageNumber = 1;
+  pagesLaidOut = 0;
+  container: HTMLElement | undefined;
+  options: PdfViewOptions | undefined;
+  readonly goToPageCalls: number[] = [];
+  private readonly listeners = new Set<() => void>();
+  private pending: { page: number; resolve: () => void }[] = [];
+
+  constructor(readonly document: PdfDocumentHandle) {}
+
+  attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe {
+    this.container = container;
+    this.options = options;
+    this.pagesLaidOut = this.document.pageCount;
+    this.changed();
+    return () => {
+      this.container = undefined;
+    };
+  }
+
+  onChange(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  goToPage(page: number): Promise<void> {
+    this.goToPageCalls.push(page);
+    return new Promise((resolve) => this.pending.push({ page, resolve }));
+  }
+
+  /** The view scrolled (by the user or an animation frame) so `page` fills most of it. */
+  scrollTo(page: number): void {
+    this.currentPageNumber = page;
+    this.changed();
+  }
+
+  /** Ends the running animations: the view settles on the last requested page (or `page`). */
+  settle(page?: number): void {
+    const pending = this.pending;
+    this.pending = [];
+    const last = pending.at(-1);
+    if (!last) return;
+    this.scrollTo(page ?? Math.min(Math.max(1, last.page), this.document.pageCount));
+    for (const p of pending) p.resolve();
+  }
+
+  get animating(): boolean {
+    return this.pending.length > 0;
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * Documents by asset key with a page count; opening another key fails like a missing asset.
+ * `failures` makes a key fail with the given error; `gate` holds opens until the test releases it.
+ */
+export class FakePdfRenderer implements PdfRenderer {
+  readonly pageCounts = new Map<string, number>();
+  readonly failures = new Map<string, unknown>();
+  readonly opened: string[] = [];
+  readonly viewers: FakePdfViewer[] = [];
+
+  /** Adds documents; returns the renderer for chaining. */
+  withDocuments(entries: Iterable<readonly [string, number]>): this {
+    for (const [key, pages] of entries) this.pageCounts.set(key, pages);
+    return this;
+  }
+
+  async openAsset(assetKey: string): Promise<PdfDocumentHandle> {
+    this.opened.push(assetKey);
+    const failure = this.failures.get(assetKey);
+    if (failure !== undefined) throw failure;
+    const pageCount = this.pageCounts.get(assetKey);
+    if (pageCount === undefined) throw new Error(`Unable to load asset: "${assetKey}"`);
+    return fakePdfHandle(assetKey, pageCount);
+  }
+
+  createViewer(document: PdfDocumentHandle): FakePdfViewer {
+    const viewer = new FakePdfViewer(document);
+    this.viewers.push(viewer);
+    return viewer;
+  }
+
+  get lastViewer(): FakePdfViewer | undefined {
+    return this.viewers.at(-1);
+  }
+}
+
+export function fakePdfHandle(assetKey: string, pageCount: number): PdfDocumentHandle {
+  return Object.freeze({ id: `asset:${assetKey}`, pageCount, formatVersion: '1.7', permissions: undefined });
+}

@@ -1,0 +1,54 @@
+/** The PDF renderer and its view. */
+
+import type { Unsubscribe } from '../../lib/unsubscribe';
+
+/**
+ * A PDF document opened by the renderer. It is a plain value (equal when its fields are); the
+ * renderer keeps the parsed document behind it until the renderer is told to release it.
+ */
+export interface PdfDocumentHandle {
+  /** "asset:" + the asset key the document was opened from. */
+  readonly id: string;
+  readonly pageCount: number;
+  /** The version in the file's header ("1.7"), when the file gives one. */
+  readonly formatVersion: string | undefined;
+  /** What the author allows; undefined when the file sets no restrictions. */
+  readonly permissions: readonly PdfPermission[] | undefined;
+}
+
+export type PdfPermission =
+  | 'print' | 'modifyContents' | 'copy' | 'modifyAnnotations' | 'fillInteractiveForms'
+  | 'copyForAccessibility' | 'assemble' | 'printHighQuality';
+
+/**
+ * Drives and observes one view of a document: pages one below another, scrolled vertically,
+ * zoomed by pinch (or ctrl + wheel) and panned. Made before the view is shown; `attach` shows it.
+ */
+export interface PdfViewerController {
+  /**
+   * Animates the view (500 ms, ease-in-out) until page `page` is at the top, fitted to the view's
+   * width; resolves when the animation ends. A page outside the document is clamped into it.
+   */
+  goToPage(page: number): Promise<void>;
+  /** The page that fills the largest part of the view; 1 when none is visible. */
+  readonly currentPageNumber: number;
+  /** How many pages the view has laid out; 0 until it is attached and has read the document. */
+  readonly pagesLaidOut: number;
+  /** Called whenever the view moves (scroll, zoom, layout). */
+  onChange(listener: () => void): Unsubscribe;
+  /** Shows the view inside `container` (which it fills); the returned function takes it away. */
+  attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe;
+}
+
+export interface PdfViewOptions {
+  /** Room left below the last page for what lies over the view's lower edge (logical pixels). */
+  readonly bottomInset?: number;
+}
+
+/** The PDF page renderer. */
+export interface PdfRenderer {
+  /** Opens the PDF file at an asset key; fails when the asset is missing or not a PDF. */
+  openAsset(assetKey: string): Promise<PdfDocumentHandle>;
+  /** A new viewer controller for an opened document. */
+  createViewer(document: PdfDocumentHandle): PdfViewerController;
+}

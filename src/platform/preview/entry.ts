@@ -1,1 +1,0 @@
-export { createPreviewPlatform as createPlatform } from './index';

@@ -1,1 +1,0 @@
-export { createWebPlatform as createPlatform } from './index';

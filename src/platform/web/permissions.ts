@@ -1,6 +1,0 @@
-import type { Permissions } from '../ports';
-
-/** Browsers have no storage permission to ask for: the app's files are its own. */
-export const browserPermissions: Permissions = {
-  requestStorage: async () => 'granted',
-};

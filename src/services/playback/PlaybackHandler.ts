@@ -1,0 +1,300 @@
+import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { AudioPlaybackFailure, DEFAULT_MEDIA_PLAYBACK_STATE, type AudioLoopMode, type AudioPlayer, type AudioPlayerFactory, type AudioSource, type MediaAction, type MediaControl, type MediaHandler, type MediaItem, type MediaPlaybackState, type MediaRepeatMode, type MediaService, type MediaServiceSettings } from '../../platform/audio/port';
+import { NetworkFailure } from '../../platform/network/port';
+import { STOPPED } from './activePlayer';
+import { AUDIO_MESSAGES, type ErrorInfo } from '../../modules/audio/records';
+
+/** The owner of playback, told when playback was stopped from the media notification. */
+export interface PlaybackOwner {
+  setActive(route?: string): void;
+}
+
+/** The relative seek of fast-forward and rewind. */
+export const SEEK_STEP_MS = 10_000;
+/** Start items tried after the first start item failed to load: 0 up to this one. */
+export const LAST_RETRY_START_ITEM = 5;
+
+export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+
+/** The registration settings; the same every time. */
+export function playbackServiceSettings(packageName: string): MediaServiceSettings {
+  return {
+    resumeOnNotificationClick: true,
+    notificationChannelId: packageName,
+    notificationChannelName: 'Audio Service Demo',
+    notificationChannelDescription: undefined,
+    notificationColor: undefined,
+    notificationIcon: 'mipmap/ic_launcher',
+    showNotificationBadge: false,
+    notificationClickOpensApp: true,
+    notificationOngoing: true,
+    leaveForegroundWhenPaused: true,
+    artworkDownscaleWidth: undefined,
+    artworkDownscaleHeight: undefined,
+    fastForwardIntervalMs: SEEK_STEP_MS,
+    rewindIntervalMs: SEEK_STEP_MS,
+    preloadArtwork: false,
+  };
+}
+
+const control = (action: MediaAction, label: string): MediaControl => Object.freeze({ action, label, icon: `standard/${action}` });
+const PREVIOUS = control('skipToPrevious', 'Previous');
+const PLAY = control('play', 'Play');
+const PAUSE = control('pause', 'Pause');
+const STOP = control('stop', 'Stop');
+const NEXT = control('skipToNext', 'Next');
+const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
+/** Previous, play or pause, and next: never stop. */
+const COMPACT_INDICES: readonly number[] = [0, 1, 3];
+
+const REPEAT_OF_LOOP: Readonly<Record<AudioLoopMode, MediaRepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+/** What the state controller needs of a handler. */
+export interface AudioHandler {
+  readonly playbackState: Observable<MediaPlaybackState>;
+  readonly queue: Observable<readonly MediaItem[]>;
+  readonly mediaItem: Observable<MediaItem | undefined>;
+  /** Replays its latest record to every new listener. */
+  readonly errors: Observable<ErrorInfo>;
+  readonly player: Pick<AudioPlayer<MediaItem>, 'durations' | 'positions' | 'seek' | 'pause'>;
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setRepeatMode(mode: MediaRepeatMode): Promise<void>;
+  customAction(name: CustomActionName | string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+/**
+ * The handler registered with the background media service: plays a list of media items on one
+ * player and publishes playback state, queue and current item for the system to show.
+ */
+export class PlaybackHandler implements MediaHandler, AudioHandler {
+  readonly playbackState = new BehaviorSubject<MediaPlaybackState>(DEFAULT_MEDIA_PLAYBACK_STATE);
+  readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
+  readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
+  readonly errors = new ReplaySubject<ErrorInfo>(1);
+  /** Settles when initialisation (sequence, retries, subscriptions) is done. */
+  readonly initialised: Promise<void>;
+
+  private trackErrorArmed = true;
+  private sequence: AudioSource<MediaItem>[] = [];
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    readonly player: AudioPlayer<MediaItem>,
+    private readonly owner: PlaybackOwner,
+    private readonly initialIndex: number,
+    private readonly initialItems: readonly MediaItem[],
+  ) {
+    this.initialised = this.initialise();
+  }
+
+  private async initialise(): Promise<void> {
+    this.queue.next(this.initialItems);
+    let built = true;
+    try {
+      this.sequence = this.queue.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+    } catch {
+      built = false;
+      this.errors.next(AUDIO_MESSAGES.sourceFailed);
+    }
+    if (built) await this.giveSequence();
+
+    const player = this.player;
+    this.subscriptions.push(
+      player.playbackEvents.subscribe((event) => this.publishState(event.processingState, event.currentIndex)),
+      player.currentIndexChanges.subscribe((index) => {
+        const queue = this.queue.value;
+        if (index === undefined || queue.length === 0) return;
+        const item = queue[this.queueIndexOf(index)];
+        if (item) this.mediaItem.next(item);
+      }),
+      player.sequenceStates.subscribe((state) => {
+        if (!state || state.effectiveSequence.length === 0) return;
+        this.queue.next(state.effectiveSequence.map((source) => source.tag).filter((tag): tag is MediaItem => tag !== undefined));
+      }),
+      player.errors.subscribe(() => {
+        if (!this.trackErrorArmed) return;
+        this.trackErrorArmed = false;
+        this.errors.next(AUDIO_MESSAGES.trackFailed);
+      }),
+    );
+  }
+
+  /** Gives the player the sequence; when the start item fails, tries start items 0, 1, ... 5. */
+  private async giveSequence(): Promise<void> {
+    try {
+      await this.player.setSequence(this.sequence, this.initialIndex, 0);
+      return;
+    } catch {
+      // Retried below; the retries report nothing.
+    }
+    for (let i = 0; i <= LAST_RETRY_START_ITEM && i < this.sequence.length; i++) {
+      try {
+        await this.player.setSequence(this.sequence, i, 0);
+        return;
+      } catch {
+        // The next start item is tried.
+      }
+    }
+  }
+
+  /** A queue index (or the player's index when shuffle is off) in the player's sequence order. */
+  private queueIndexOf(index: number): number {
+    return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[index] ?? index) : index;
+  }
+
+  private publishState(processingState: MediaPlaybackState['processingState'], queueIndex: number | undefined): void {
+    const player = this.player;
+    this.playbackState.next({
+      controls: [PREVIOUS, player.playing ? PAUSE : PLAY, STOP, NEXT],
+      systemActions: SYSTEM_ACTIONS,
+      compactActionIndices: COMPACT_INDICES,
+      processingState,
+      repeatMode: REPEAT_OF_LOOP[player.loopMode],
+      shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+      playing: player.playing,
+      updatePosition: player.position,
+      bufferedPosition: player.bufferedPosition ?? 0,
+      speed: player.speed,
+      queueIndex,
+    });
+  }
+
+  private async publishIdle(): Promise<void> {
+    this.playbackState.next({ ...this.playbackState.value, processingState: 'idle' });
+    await firstValueFrom(this.playbackState.pipe(filter((state) => state.processingState === 'idle')));
+  }
+
+  async play(): Promise<void> {
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    await this.player.seek(positionMs, index);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    await this.player.seek(0, this.queueIndexOf(index));
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.player.nextIndex;
+    if (next !== undefined) await this.player.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.player.previousIndex;
+    if (previous !== undefined) await this.player.seek(0, previous);
+  }
+
+  async fastForward(): Promise<void> {
+    this.seekRelative(SEEK_STEP_MS).catch(() => undefined);
+  }
+
+  async rewind(): Promise<void> {
+    this.seekRelative(-SEEK_STEP_MS).catch(() => undefined);
+  }
+
+  /** Seeks by `deltaMs`, kept between 0 and the item's duration (0 when it is not known). */
+  private async seekRelative(deltaMs: number): Promise<void> {
+    const end = this.player.duration ?? 0;
+    const target = Math.min(Math.max(0, this.player.position + deltaMs), end);
+    await this.player.seek(target);
+  }
+
+  async setRepeatMode(mode: MediaRepeatMode): Promise<void> {
+    await this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  /** Stops playback for good: every audio page turns inactive; the player is left at 0, idle. */
+  async stop(): Promise<void> {
+    this.owner.setActive(STOPPED);
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    await this.publishIdle();
+  }
+
+  async customAction(name: CustomActionName | string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.player.dispose();
+        for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+        await this.publishIdle();
+        return;
+      case 'loadBackgroundImage': {
+        const path = extras.path;
+        if (typeof path === 'string') this.replaceCurrent((item) => ({ ...item, artUri: path }));
+        return;
+      }
+      case 'handleError':
+        await this.recover(extras.error);
+        return;
+      case 'updateTrackDuration': {
+        const text = String(extras.duration);
+        if (/^[+-]?\d+$/.test(text)) this.replaceCurrent((item) => ({ ...item, duration: Number.parseInt(text, 10) }));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Replaces the current queue item by a changed copy, and publishes the copy as the current item. */
+  private replaceCurrent(change: (item: MediaItem) => MediaItem): void {
+    const index = this.player.currentIndex;
+    const queue = this.queue.value;
+    if (index === undefined || queue.length === 0) return;
+    const at = this.queueIndexOf(index);
+    const item = queue[at];
+    if (!item) return;
+    const copy = Object.freeze(change(item));
+    this.queue.next(queue.map((entry, i) => (i === at ? copy : entry)));
+    this.mediaItem.next(copy);
+  }
+
+  /**
+   * After a failure of the player, the platform or the network, drops the failing item and goes
+   * back to the first. Error records (what the page shows) are not failures and change nothing.
+   */
+  private async recover(error: unknown): Promise<void> {
+    if (!(error instanceof AudioPlaybackFailure || error instanceof NetworkFailure)) return;
+    const index = this.player.currentIndex;
+    if (index === undefined) return;
+    // Taken before the player removes the item: its new sequence may republish the queue meanwhile.
+    const remaining = this.queue.value.filter((_, i) => i !== index);
+    this.sequence = this.sequence.filter((_, i) => i !== index);
+    await this.player.removeAt(index);
+    this.queue.next(remaining);
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+}
+
+/** Registers a new handler for `items`, starting at `index`, with the background media service. */
+export function registerPlaybackHandler(
+  services: { readonly mediaService: MediaService; readonly audioPlayers: AudioPlayerFactory },
+  packageName: string,
+  owner: PlaybackOwner,
+  index: number,
+  items: readonly MediaItem[],
+): Promise<PlaybackHandler> {
+  return services.mediaService.register(
+    () => new PlaybackHandler(services.audioPlayers.create<MediaItem>(), owner, index, items),
+    playbackServiceSettings(packageName),
+  );
+}
