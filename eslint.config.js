@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import folio from './tools/lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/', '.folio/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/', 'sample/'] },
@@ -20,8 +21,14 @@ export default tseslint.config(
     },
   },
   {
+    // The import plan: floors of src/ import downwards; adapters only through composition roots.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { folio },
+    rules: { 'folio/layers': 'error' },
+  },
+  {
     // Only the platform adapters and the entry points may touch browser globals directly.
-    files: ['src/app/**', 'src/modules/**', 'src/services/**', 'src/lib/**'],
+    files: ['src/app/**', 'src/modules/**', 'src/services/**', 'src/config/**', 'src/lib/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'history', 'location', 'navigator', 'fetch'],

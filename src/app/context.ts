@@ -5,9 +5,12 @@ import type { NavigationService } from '../services/navigation/NavigationService
 import type { NavigatorController, PageRoute } from './navigation/Navigator';
 import type { RouteObserver } from './navigation/observers';
 import type { ActivePlayerController } from '../services/playback/activePlayer';
-import type { AnalyticsLog, ErrorReporter } from '../services/telemetry/telemetry';
+import type { AnalyticsLog } from '../services/telemetry/analytics';
+import type { ErrorReporter } from '../services/telemetry/crashReporting';
 import type { DialogService } from './shell/dialogs';
 import type { RatingManager } from './rating/RatingManager';
+import type { DiagnosticLog } from '../services/telemetry/diagnosticLog';
+import type { BannerManager } from '../services/ads/BannerManager';
 
 /** The process-wide services every screen may reach. */
 export interface AppServices {
@@ -15,6 +18,10 @@ export interface AppServices {
   readonly navigation: NavigationService;
   readonly analyticsLog: AnalyticsLog;
   readonly reportError: ErrorReporter;
+  /** The app's own diagnostic lines; silent once start-up has run. */
+  readonly diagnosticLog: DiagnosticLog;
+  /** Picks the banner unit of each page; empty until the advertising start-up gives it units. */
+  readonly banners: BannerManager;
   /** Modal dialogs above every page. */
   readonly dialogs: DialogService;
   /** The rating prompt; module pages run its check after every frame. */

@@ -1,22 +1,16 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppExit, SystemBack } from '../../platform/device/port';
+import type { NavigatorObserver as BaseObserver, RouteInfo } from '../../services/navigation/routes';
 
 /** One page on the navigator's stack. Named pages come from the route table; others are pushed directly. */
-export interface PageRoute {
-  readonly id: number;
-  readonly name: string | undefined;
+export interface PageRoute extends RouteInfo {
   readonly build: () => ReactNode;
   /** Always true here: every entry on the stack is a full page. */
   readonly isPageRoute: true;
 }
 
-/** Told of every change to the stack, in the order observers were given. */
-export interface NavigatorObserver {
-  didPush?(route: PageRoute, previousRoute: PageRoute | undefined): void;
-  didPop?(route: PageRoute, previousRoute: PageRoute | undefined): void;
-  didReplace?(newRoute: PageRoute, oldRoute: PageRoute): void;
-}
+export type NavigatorObserver = BaseObserver<PageRoute>;
 
 /** Answers true when it consumed the back gesture (a web page going back in its own history). */
 export type BackHandler = () => boolean;

@@ -6,8 +6,9 @@ import { NavigationService } from '../../services/navigation/NavigationService';
 import { DialogService } from './dialogs';
 import type { ModuleConfig } from '../../config/records';
 import { BannerAdUnit, BannerManager } from '../../services/ads/BannerManager';
-import { adModule } from '../../services/ads/testing';
-import { BannerManagerContext, BannerSlot } from './BannerSlot';
+import { adModule } from '../../testing/ads';
+import { BannerSlot } from './BannerSlot';
+import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 
 afterEach(cleanup);
 
@@ -20,18 +21,17 @@ function setup(unitIds: readonly string[] = ['banner-1'], random = new FakeRando
   const platform = createFakePlatform({ clock, random, advertising });
   const events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
   const analyticsLog = (name: string, parameters: Readonly<Record<string, string>>) => void events.push({ name, parameters });
+  const manager = new BannerManager();
+  manager.setUnits(unitIds.map((id) => new BannerAdUnit(id, network)));
   const services: AppServices = {
     platform, analyticsLog, reportError: async () => {}, dialogs: new DialogService(),
     navigation: new NavigationService(analyticsLog, async () => {}),
+    diagnosticLog: new DiagnosticLog(() => {}), banners: manager,
   };
-  const manager = new BannerManager();
-  manager.setUnits(unitIds.map((id) => new BannerAdUnit(id, network)));
   const show = (module: ModuleConfig = bannerModule) =>
     render(
       <AppServicesContext value={services}>
-        <BannerManagerContext value={manager}>
-          <BannerSlot module={module} />
-        </BannerManagerContext>
+        <BannerSlot module={module} />
       </AppServicesContext>,
     );
   return { sdk: advertising.sdk, platform, events, show, manager };

@@ -1,14 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { ModuleConfig } from '../../config/records';
 import type { AdSdk, BannerAd } from '../../platform/ads/port';
 import type { DeveloperLog } from '../../platform/telemetry/port';
 import { useAppServices } from '../context';
 import { ADMOB_BANNER } from '../../services/ads/AdNetwork';
-import { BANNER_SIZE, BannerManager } from '../../services/ads/BannerManager';
-
-/** The banner manager the slots ask; the process-wide one unless a test provides another. */
-export const BannerManagerContext = createContext<BannerManager | null>(null);
+import { BANNER_SIZE } from '../../services/ads/BannerManager';
 
 /**
  * The bottom strip of a page that allows banners: a thin rule along its top, 16 pixels above the
@@ -16,7 +13,7 @@ export const BannerManagerContext = createContext<BannerManager | null>(null);
  */
 export function BannerSlot({ module }: { module: ModuleConfig }) {
   const services = useAppServices();
-  const manager = useContext(BannerManagerContext) ?? BannerManager.instance;
+  const manager = services.banners;
   // The unit is picked when the page is built and kept for the view's lifetime.
   const [unit] = useState(() => manager.chooseUnit(module, services.platform.random));
   const sdk = services.platform.advertising?.sdk;

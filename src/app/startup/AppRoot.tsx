@@ -13,7 +13,7 @@ import { NavigatorController, type NavigatorObserver } from '../navigation/Navig
 import { NavigatorView, type PageWrapper } from '../navigation/NavigatorView';
 import { ModulePopObserver, RouteObserver } from '../navigation/observers';
 import { buildRouteTable, type PageRegistry } from '../navigation/routeTable';
-import { CrashReportingNavigatorObserver } from '../../services/telemetry/navigatorObserver';
+import { CrashReportingNavigatorObserver } from '../../services/telemetry/breadcrumbs';
 
 export interface AppRootProps {
   config: AppConfiguration;

@@ -7,9 +7,8 @@ import { buildAppConfiguration, createConfigurationConstants } from '../../confi
 import type { AppConfiguration } from '../../config/records';
 import type { PageRegistry } from '../navigation/routeTable';
 import { main, type StartupInputs } from './main';
-import { AnalyticsNavigationListener } from '../../services/telemetry/telemetry';
+import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
 import { DeviceAdStartup } from '../../services/ads/AdStartup';
-import { HubClient } from '../../services/hub/HubClient';
 
 const fixture = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../e2e/fixtures/basic/app.json'), 'utf8'));
 
@@ -130,7 +129,7 @@ describe('DeviceAdStartup', () => {
     const platform = createFakePlatform();
     platform.device.apiLevel = level;
     const app = await start(platform).started;
-    const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
+    const startup = new DeviceAdStartup({ ...app.services, config: app.config, bannerManager: app.services.banners });
     await startup.run();
     expect(startup.outcome).toEqual({ apiLevel: level, adsAllowed: allowed });
   });
@@ -143,14 +142,14 @@ describe('DeviceAdStartup', () => {
     const pings = platform.http.to('/v3/ping/');
     expect(pings.map((r) => r.query.get('l'))).toEqual(['1']);
     expect(new URL(pings[0]!.url).origin).toBe(new URL(app.config.hub.baseUrl).origin);
-    expect(HubClient.instance?.remoteEnabled).toBe(true);
+    expect(app.hubClient()?.remoteEnabled).toBe(true);
   });
 
   it('starts the interstitial spacing at the configured interval and lets the hub replace it', async () => {
     const platform = createFakePlatform();
     const app = await start(platform).started;
     platform.http.autoAnswer = () => ({ contentType: 'application/json', body: '{"interstitialDelay": 0}' });
-    const startup = new DeviceAdStartup({ config: app.config, platform, navigation: app.services.navigation, reportError: app.services.reportError });
+    const startup = new DeviceAdStartup({ ...app.services, config: app.config, bannerManager: app.services.banners });
     const run = startup.run();
     expect(startup.interstitialManager?.minimumSpacingMs).toBe(app.config.interstitialIntervalMs);
     await run;

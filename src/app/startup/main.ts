@@ -9,10 +9,12 @@ import { DialogService } from '../shell/dialogs';
 import { RatingManager } from '../rating/RatingManager';
 import type { PageRegistry } from '../navigation/routeTable';
 import { ADS_INIT_FAILURE_KEY, DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
-import {
-  AnalyticsNavigationListener, AppDiagnosticLog, ERROR_SAMPLE_RATE, createAnalyticsLog, createErrorReporter,
-  crashReportingTags, discardDiagnostic, initCrashReporting, releaseName,
-} from '../../services/telemetry/telemetry';
+import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
+import { ERROR_SAMPLE_RATE, createErrorReporter, crashReportingTags, initCrashReporting, releaseName } from '../../services/telemetry/crashReporting';
+import { createAnalyticsLog } from '../../services/telemetry/analytics';
+import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
+import { BannerManager } from '../../services/ads/BannerManager';
+import type { HubClient } from '../../services/hub/HubClient';
 
 export interface StartupInputs {
   platform: Platform;
@@ -30,6 +32,8 @@ export interface StartedApp {
   readonly services: AppServices;
   /** Settles once the root view has been mounted and the launch event logged. */
   readonly launched: Promise<void>;
+  /** The hub client, once the advertising start-up has created it. */
+  hubClient(): HubClient | undefined;
 }
 
 /** The app's process-wide services over one platform (the navigation service, dialogs, rating). */
@@ -45,7 +49,8 @@ export function createAppServices(platform: Platform): AppServices {
     urlLauncher: platform.urlLauncher,
     developerLog: platform.developerLog,
   });
-  return { platform, navigation, analyticsLog, reportError, dialogs, rating };
+  const diagnosticLog = new DiagnosticLog((text) => platform.deviceLog.write(text));
+  return { platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), dialogs, rating };
 }
 
 /**
@@ -56,12 +61,12 @@ export function createAppServices(platform: Platform): AppServices {
 export async function main(inputs: StartupInputs): Promise<StartedApp> {
   const { platform } = inputs;
   const config = inputs.configuration();
-  AppDiagnosticLog.write = discardDiagnostic;
-
   const services = createAppServices(platform);
-  const { navigation, analyticsLog, reportError } = services;
+  services.diagnosticLog.silence();
+  const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
 
   let launched!: Promise<void>;
+  let adStartup: AdStartup | undefined;
   await initCrashReporting(
     platform.crashReporting,
     (options) => {
@@ -70,15 +75,18 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
       options.sampleRate = ERROR_SAMPLE_RATE;
     },
     () => {
-      const adStartup = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({ config, platform, navigation, reportError, analyticsLog });
+      const started = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({
+        config, platform, navigation, reportError, analyticsLog, diagnosticLog, bannerManager: banners,
+      });
+      adStartup = started;
       launched = Promise.resolve()
-        .then(() => adStartup.run())
+        .then(() => started.run())
         .catch((error: unknown) => reportError(error, undefined, { [ADS_INIT_FAILURE_KEY]: String(error) }))
         .then(() => launch(inputs, config, services));
     },
   );
   platform.crashReporting.configureScope({ userId: config.crashReporting.userId, tags: crashReportingTags(config) });
-  return { config, services, launched };
+  return { config, services, launched, hubClient: () => adStartup?.hubClient };
 }
 
 function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): void {

@@ -10,7 +10,7 @@ import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerContro
 import { DEFAULT_ARTWORK_KEY } from './artwork';
 import { HandlerHolder } from '../../services/playback/handlerHolder';
 import { registerPlaybackHandler, type PlaybackHandler } from '../../services/playback/PlaybackHandler';
-import { AUDIO_MESSAGES } from './records';
+import { AUDIO_MESSAGES } from '../../services/playback/messages';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
 const MINDFUL = '/audioplayer_1700000200_1b2c3d4e5f';

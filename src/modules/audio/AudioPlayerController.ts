@@ -10,7 +10,8 @@ import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './ar
 import type { HandlerHolder } from '../../services/playback/handlerHolder';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
 import type { AudioHandler, PlaybackOwner } from '../../services/playback/PlaybackHandler';
-import { AUDIO_MESSAGES, copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
+import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
+import { AUDIO_MESSAGES } from '../../services/playback/messages';
 
 /** How close to the end of the last track playback counts as finished. */
 export const END_MARGIN_MS = 200;

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
-import { appConfigurationSchema } from '../../config/schema';
+import { sampleConfiguration } from '../../testing/config';
 import { useNavigator } from '../../app/context';
 import { AppRoot } from '../../app/startup/AppRoot';
 import { NavigationService } from '../../services/navigation/NavigationService';
@@ -15,6 +12,8 @@ import AudioModulePage from './AudioModulePage';
 import { PANEL_DURATION_MS } from './AudioPlayerPage';
 import { playbackHandlerHolder } from '../../services/playback/handlerHolder';
 import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from './time';
+import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
+import { BannerManager } from '../../services/ads/BannerManager';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
 
@@ -28,11 +27,7 @@ interface AudioJson {
 
 /** The sample configuration, with its first audio module changed by `change`. */
 function configuration(change: (audio: AudioJson) => void = () => {}) {
-  const json = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../sample/app.json'), 'utf8'));
-  const audio = (json.modules as { config: AudioJson }[]).find((m) => m.config.route === CALM)!.config;
-  change(audio);
-  const parsed = appConfigurationSchema.parse(json);
-  return buildAppConfiguration(parsed, createConfigurationConstants(parsed));
+  return sampleConfiguration((json) => change((json.modules as { config: AudioJson }[]).find((m) => m.config.route === CALM)!.config));
 }
 
 /** Lets pending promises and stream hand-offs run. */
@@ -48,6 +43,8 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     analyticsLog: () => {},
     reportError: async () => {},
     dialogs: new DialogService(),
+    diagnosticLog: new DiagnosticLog(() => {}),
+    banners: new BannerManager(),
   };
   let navigator: NavigatorController | undefined;
   function StartPage() {

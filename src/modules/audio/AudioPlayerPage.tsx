@@ -13,7 +13,6 @@ import { cssColor, textCss, withOpacity } from '../../app/shell/theme';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/device/port';
 import { type MediaItem } from '../../platform/audio/port';
-import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
 import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
 import { playbackHandlerHolder } from '../../services/playback/handlerHolder';
@@ -60,7 +59,7 @@ interface Snack {
 
 /** The audio player module's one screen: artwork, the track list over it, titles, seek bar and controls. */
 export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
-  const { platform } = useAppServices();
+  const { platform, diagnosticLog } = useAppServices();
   const { packageName } = useAppConfiguration();
   const activePlayer = useActivePlayer();
   const [controller, setController] = useState<AudioPlayerController | null>(null);
@@ -74,13 +73,13 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
       id3: platform.id3,
       temporaryFiles: platform.temporaryFiles,
       developerLog: platform.developerLog,
-      diagnosticLog: (text) => AppDiagnosticLog.write(text),
+      diagnosticLog: (text) => diagnosticLog.write(text),
     };
     const created = new AudioPlayerController(module.route, module.playlist, deps);
     setController(created);
     return () => created.close();
     // The playlist is the identity of the page's state: another playlist gives a fresh controller.
-  }, [module.route, module.playlist, activePlayer, platform, packageName]);
+  }, [module.route, module.playlist, activePlayer, platform, packageName, diagnosticLog]);
 
   // The player is laid out for portrait only; the other pages turn with the device.
   useEffect(() => {

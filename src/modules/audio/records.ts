@@ -1,13 +1,7 @@
 import { record } from '../../lib/value';
 import type { AudioProcessingState, MediaItem } from '../../platform/audio/port';
+import { errorInfo, type ErrorInfo } from '../../services/playback/messages';
 
-/** The title and message of an error the user sees. */
-export interface ErrorInfo {
-  readonly title: string;
-  readonly message: string;
-}
-
-export const errorInfo = (title: string, message: string): ErrorInfo => record('ErrorInfo', { title, message });
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ActivePlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
@@ -59,13 +53,3 @@ export const initialAudioPlayerState: AudioPlayerState = record('AudioPlayerStat
 export function copyState(state: AudioPlayerState, changes: Partial<AudioPlayerState>): AudioPlayerState {
   return record('AudioPlayerState', { ...state, ...changes });
 }
-
-export const AUDIO_MESSAGES = {
-  noTracks: errorInfo('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'),
-  timeout: errorInfo('Network error', 'Failed to get audio tracks. Is the device online?.'),
-  socket: errorInfo('Network error', 'Failed to get audio track. Is the device online?.'),
-  loadFailed: errorInfo('Error', 'There was an error while trying to open audio tracks.'),
-  handlerFailed: errorInfo('Error', 'An error has occurred while initializing audio handler.'),
-  sourceFailed: errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
-  trackFailed: errorInfo('Track Error', 'An error has occurred while trying to play audio tack'),
-} as const;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '../../platform/network/port';
 import { createFakePlatform } from '../../platform/fake';
-import type { ErrorReporter } from '../../services/telemetry/telemetry';
+import type { ErrorReporter } from '../../services/telemetry/crashReporting';
 import { CONNECTIVITY_PROBE_HOST, PdfCubit } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
 import { documentsOf, type PdfState } from './records';
-import { documentSource } from './testing';
+import { documentSource } from '../../testing/pdf';
 
 const DOWNLOAD_FAILED = 'Failed to download pdf documents. Is the device online?\nOnce downloaded, the documents will be available offline.';
 

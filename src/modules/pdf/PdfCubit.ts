@@ -3,7 +3,7 @@ import { textForm } from '../../lib/value';
 import { NetworkFailure, type ConnectivityMonitor, type HostLookup } from '../../platform/network/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
 import { type Unsubscribe } from '../../lib/unsubscribe';
-import type { ErrorReporter } from '../../services/telemetry/telemetry';
+import type { ErrorReporter } from '../../services/telemetry/crashReporting';
 import type { PdfRepository } from './PdfRepository';
 import { PDF_ACTIVITY, PdfStates, PdfTexts, documentsOf, pageRequest, type PdfDocumentItem, type PdfState } from './records';
 

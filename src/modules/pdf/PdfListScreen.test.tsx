@@ -7,7 +7,7 @@ import { NavigatorController } from '../../app/navigation/Navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NetworkFailure } from '../../platform/network/port';
 import { PdfListScreen } from './PdfReaderPage';
-import { documentSource } from './testing';
+import { documentSource } from '../../testing/pdf';
 
 function setup(count: number, firstFailure?: unknown) {
   const platform = createFakePlatform();

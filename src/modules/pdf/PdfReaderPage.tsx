@@ -7,7 +7,6 @@ import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import { PullToRefresh } from '../../app/shell/PullToRefresh';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
-import { AppDiagnosticLog } from '../../services/telemetry/telemetry';
 import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
@@ -154,6 +153,7 @@ interface BodyProps {
 const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
 
 function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
+  const { diagnosticLog } = useAppServices();
   switch (state.kind) {
     case 'initial':
     case 'single':
@@ -185,7 +185,7 @@ function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
         </PullToRefresh>
       );
     default: {
-      AppDiagnosticLog.write('Error, unknown PdfCubit state.');
+      diagnosticLog.write('Error, unknown PdfCubit state.');
       throw new Error('Unknown PdfCubit state');
     }
   }

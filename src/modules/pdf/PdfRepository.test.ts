@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePdfRenderer } from '../../platform/fake';
 import { PdfRepository, pageCut } from './PdfRepository';
 import { pageRequest } from './records';
-import { documentSource } from './testing';
+import { documentSource } from '../../testing/pdf';
 
 describe('pageCut', () => {
   it.each([

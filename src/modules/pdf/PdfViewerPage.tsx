@@ -28,7 +28,7 @@ function ShareGlyph() {
 
 /** The "Share" action of the viewer: shares the document's file. */
 function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
-  const { platform, reportError } = useAppServices();
+  const { platform, reportError, diagnosticLog } = useAppServices();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -46,6 +46,7 @@ function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
         temporaryFiles: platform.temporaryFiles,
         fileShareSheet: platform.fileShareSheet,
         reportError,
+        diagnosticLog,
       }, PDF_ACTIVITY),
   };
 }

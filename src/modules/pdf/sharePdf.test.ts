@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { fakePdfHandle } from '../../platform/fake';
-import { AppDiagnosticLog, type ErrorReporter } from '../../services/telemetry/telemetry';
+import type { ErrorReporter } from '../../services/telemetry/crashReporting';
+import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { pdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
 
 const PATH = 'downloaded_assets/pdfreader_1700000300_2c3d4e5f6a/file_1700000300001.pdf';
 const BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
-const originalWrite = AppDiagnosticLog.write;
 
 function setup(name = 'Welcome Guide.pdf') {
   const platform = createFakePlatform();
@@ -15,15 +15,11 @@ function setup(name = 'Welcome Guide.pdf') {
   const reports: { error: unknown; context: Readonly<Record<string, unknown>> }[] = [];
   const reportError: ErrorReporter = async (error, _stack, context) => void reports.push({ error, context });
   const diagnostics: string[] = [];
-  AppDiagnosticLog.write = (text) => diagnostics.push(text);
-  const deps = { assetReader: platform.assetReader, temporaryFiles: platform.temporaryFiles, fileShareSheet: platform.fileShareSheet, reportError };
+  const diagnosticLog = new DiagnosticLog((text) => void diagnostics.push(text));
+  const deps = { assetReader: platform.assetReader, temporaryFiles: platform.temporaryFiles, fileShareSheet: platform.fileShareSheet, reportError, diagnosticLog };
   const item = pdfDocumentItem(fakePdfHandle(PATH, 6), PATH, name);
   return { platform, reports, diagnostics, deps, item };
 }
-
-afterEach(() => {
-  AppDiagnosticLog.write = originalWrite;
-});
 
 describe('sharePdf', () => {
   it('offers one file named exactly as the document, as a PDF with the fixed subject and text', async () => {

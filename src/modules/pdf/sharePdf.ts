@@ -1,6 +1,7 @@
 import type { AssetReader, TemporaryFiles } from '../../platform/files/port';
 import type { FileShareSheet } from '../../platform/share/port';
-import { AppDiagnosticLog, type ErrorReporter } from '../../services/telemetry/telemetry';
+import type { ErrorReporter } from '../../services/telemetry/crashReporting';
+import type { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { PDF_ACTIVITY, type PdfDocumentItem } from './records';
 
 export const SHARE_PDF_REPORT_KEY = 'Share_PDF_button';
@@ -12,6 +13,7 @@ export interface SharePdfDependencies {
   readonly temporaryFiles: TemporaryFiles;
   readonly fileShareSheet: FileShareSheet;
   readonly reportError: ErrorReporter;
+  readonly diagnosticLog: DiagnosticLog;
 }
 
 /**
@@ -36,7 +38,7 @@ export async function sharePdf(
       text: SHARED_PDF_TEXT,
     });
   } catch (error) {
-    AppDiagnosticLog.write(String(error));
+    deps.diagnosticLog.write(String(error));
     void deps.reportError(error, error instanceof Error ? error.stack : undefined, { [SHARE_PDF_REPORT_KEY]: activityTag });
   }
 }

@@ -8,9 +8,11 @@ import { DialogService } from '../../app/shell/dialogs';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
 import type { FakeBrowserOptions } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
-import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from './testConfig';
+import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
 import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
+import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
+import { BannerManager } from '../../services/ads/BannerManager';
 
 const config = sampleConfiguration();
 const SITE = webModule(config, WEBSITE_ROUTE).address;
@@ -33,6 +35,8 @@ async function open(route: string, options?: FakeBrowserOptions) {
     analyticsLog: () => {},
     reportError: async () => {},
     dialogs: new DialogService(),
+    diagnosticLog: new DiagnosticLog(() => {}),
+    banners: new BannerManager(),
   };
   let navigator: NavigatorController | undefined;
   function StartPage() {

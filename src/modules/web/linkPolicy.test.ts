@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { ModuleConfig, WebModuleConfig } from '../../config/records';
 import { decideNavigation, parseInternalLink, type LinkContext } from './linkPolicy';
-import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration } from './testConfig';
+import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
 
 const config = sampleConfiguration();

@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeAdvertising, FakeClock, type FakePlatform } from '../../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import type { AppConfiguration } from '../../config/records';
 import { main } from '../../app/startup/main';
 import type { PageRegistry } from '../../app/navigation/routeTable';
-import { AppDiagnosticLog, createErrorReporter } from '../telemetry/telemetry';
+import { createErrorReporter } from '../telemetry/crashReporting';
+import { DiagnosticLog } from '../telemetry/diagnosticLog';
 import { DeviceAdStartup } from './AdStartup';
 import { BannerManager } from './BannerManager';
 import { FallbackConsentDialog } from './ConsentManager';
 import { InterstitialManager } from './InterstitialManager';
-import { adModule, basicConfiguration } from './testing';
-
-const originalDiagnostic = AppDiagnosticLog.write;
-afterEach(() => {
-  AppDiagnosticLog.write = originalDiagnostic;
-});
+import { adModule, basicConfiguration } from '../../testing/ads';
 
 function adPlatform(apiLevel = 34): FakePlatform & { advertising: FakeAdvertising } {
   const clock = new FakeClock();
@@ -27,9 +23,8 @@ function startup(platform: FakePlatform, config: AppConfiguration = basicConfigu
   const navigation = new NavigationService(() => {}, async () => {});
   const bannerManager = new BannerManager();
   const diagnostics: string[] = [];
-  AppDiagnosticLog.write = (text) => void diagnostics.push(text);
   const ads = new DeviceAdStartup({
-    config, platform, navigation, bannerManager,
+    config, platform, navigation, bannerManager, diagnosticLog: new DiagnosticLog((text) => void diagnostics.push(text)),
     reportError: createErrorReporter(platform.crashReporting, platform.developerLog),
   });
   return { ads, navigation, bannerManager, diagnostics };

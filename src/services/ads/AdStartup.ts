@@ -1,10 +1,13 @@
 import type { AppConfiguration } from '../../config/records';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { Platform } from '../../platform/platform';
-import { AppDiagnosticLog, createAnalyticsLog, type AnalyticsLog, type ErrorReporter } from '../telemetry/telemetry';
+import { createAnalyticsLog, type AnalyticsLog } from '../telemetry/analytics';
+import { type ErrorReporter } from '../telemetry/crashReporting';
+import type { DiagnosticLog } from '../telemetry/diagnosticLog';
 import { HubClient } from '../hub/HubClient';
 import { AdMobNetwork, type AdUnit } from './AdNetwork';
-import { BannerAdUnit, BannerManager } from './BannerManager';
+import type { BannerManager } from './BannerManager';
+import { BannerAdUnit } from './BannerManager';
 import { ConsentManager, FallbackConsentDialog } from './ConsentManager';
 import { InterstitialAdUnit, InterstitialManager } from './InterstitialManager';
 
@@ -20,13 +23,16 @@ export interface AdStartupDeps {
   readonly reportError: ErrorReporter;
   /** The analytics sink of ad impressions; one on the platform's agent when not given. */
   readonly analyticsLog?: AnalyticsLog;
-  /** The banner manager the slots read; the process-wide one when not given. */
-  readonly bannerManager?: BannerManager;
+  readonly diagnosticLog: DiagnosticLog;
+  /** The banner manager the slots read. */
+  readonly bannerManager: BannerManager;
 }
 
 /** The advertising start-up, run once before the first screen; it always completes. */
 export interface AdStartup {
   run(): Promise<void>;
+  /** The hub client, once `run` has created it. */
+  readonly hubClient?: HubClient | undefined;
 }
 
 /** What the advertising start-up has found out by the time it returns. */
@@ -80,7 +86,7 @@ export class DeviceAdStartup implements AdStartup {
       await this.startAdvertising(interstitials);
     } catch (error) {
       const text = String(error);
-      AppDiagnosticLog.write(`${ADS_INIT_FAILURE_KEY}${text}`);
+      this.deps.diagnosticLog.write(`${ADS_INIT_FAILURE_KEY}${text}`);
       await this.deps.reportError(error, error instanceof Error ? error.stack : undefined, { [ADS_INIT_FAILURE_KEY]: text });
     }
   }
@@ -120,7 +126,7 @@ export class DeviceAdStartup implements AdStartup {
       for (const unit of interstitialUnits) unit.load();
     }
     if (bannerUnits.length > 0) {
-      const banners = this.deps.bannerManager ?? BannerManager.instance;
+      const banners = this.deps.bannerManager;
       banners.setUnits(bannerUnits);
       navigation.addParticipant(banners);
       for (const unit of bannerUnits) unit.manager = banners;

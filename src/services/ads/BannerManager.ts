@@ -19,19 +19,11 @@ export class BannerAdUnit implements AdUnit {
   prepare(): void {}
 }
 
-const shared: { manager: BannerManager | undefined } = { manager: undefined };
-
 /**
  * Picks the banner unit of each page. Banners are not paced and ignore the hub's switch; the
  * manager takes part in navigation without ever taking charge of it.
  */
 export class BannerManager implements NavigationParticipant {
-  /** The process-wide manager, created on first use; without units every slot stays empty. */
-  static get instance(): BannerManager {
-    shared.manager ??= new BannerManager();
-    return shared.manager;
-  }
-
   units: readonly BannerAdUnit[] = [];
 
   setUnits(units: readonly BannerAdUnit[]): void {

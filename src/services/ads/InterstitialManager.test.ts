@@ -3,7 +3,7 @@ import { FakeAdSdk, FakeClock, FakeDeveloperLog } from '../../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import type { ModuleConfig } from '../../config/records';
 import { InterstitialAdUnit, InterstitialManager } from './InterstitialManager';
-import { adModule } from './testing';
+import { adModule } from '../../testing/ads';
 
 const module = adModule({ interstitialAdsEnabled: true, interstitialPlacements: ['adMobInterstitial'] });
 

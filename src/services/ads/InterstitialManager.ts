@@ -4,7 +4,7 @@ import type { AdSdk, InterstitialAd } from '../../platform/ads/port';
 import type { Clock } from '../../platform/device/port';
 import type { DeveloperLog } from '../../platform/telemetry/port';
 import type { InterstitialDelaySink } from '../hub/HubClient';
-import type { AnalyticsLog } from '../telemetry/telemetry';
+import type { AnalyticsLog } from '../telemetry/analytics';
 import { ADMOB_INTERSTITIAL, type AdNetwork, type AdUnit } from './AdNetwork';
 
 /** A unit whose load failed waits this long before it may load again. */

@@ -39,13 +39,12 @@ function setUp(options: { settings?: Partial<HubEndpoint>; answer?: (url: string
 
 describe('HubClient pings', () => {
   it('sends the first ping at creation with its query in order, then one every 30 minutes', async () => {
-    const { platform, client, pings, flags } = setUp();
+    const { platform, pings, flags } = setUp();
     await settle();
     const [first] = pings();
     expect([...first!.query.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(first!.url).toBe(`https://hub.folio.example/v3/ping/?_v=3&a=${SETTINGS.appUuid}&l=1&f=0&_cb=1700000000000`);
     expect(platform.deviceLog.lines[0]).toBe(`Ping url -> ${first!.url}`);
-    expect(HubClient.instance).toBe(client);
 
     platform.clock.advance(REPING_INTERVAL_MS - 1);
     expect(pings()).toHaveLength(1);

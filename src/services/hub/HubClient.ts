@@ -36,9 +36,6 @@ const utf8 = new TextEncoder();
 const describe = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
 const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
-/** The process-wide client: the one created last. */
-const registry: { current: HubClient | undefined } = { current: undefined };
-
 /**
  * Connects the app to the builder's hub: pings at creation, 30 minutes after every ping and on
  * every return from the background; takes remote settings from each answer; reports interstitial
@@ -46,11 +43,6 @@ const registry: { current: HubClient | undefined } = { current: undefined };
  * sent or written anywhere.
  */
 export class HubClient {
-  /** The process-wide client, once start-up has created it. */
-  static get instance(): HubClient | undefined {
-    return registry.current;
-  }
-
   readonly pingPath = PING_PATH;
   readonly eventPath = EVENT_PATH;
   private launch = true;
@@ -62,7 +54,6 @@ export class HubClient {
 
   constructor(private readonly deps: HubClientDeps) {
     this.origin = new URL(deps.settings.baseUrl).origin;
-    registry.current = this;
     deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     if (deps.settings.pingsEnabled) void this.ping();
   }

@@ -1,7 +1,8 @@
 import type { ModuleConfig } from '../../config/records';
 import { moduleTypeName } from '../../config/modules';
 import { textForm } from '../../lib/value';
-import type { AnalyticsLog, ErrorReporter } from '../telemetry/telemetry';
+import type { AnalyticsLog } from '../telemetry/analytics';
+import type { ErrorReporter } from '../telemetry/crashReporting';
 
 /** Advertising and analytics act on navigation through this interface. */
 export interface NavigationParticipant {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, FakeAudioPlayers, FakeMediaService } from '../../platform/fake';
 import { AudioPlaybackFailure, type MediaItem, type MediaPlaybackState } from '../../platform/audio/port';
 import { PlaybackHandler, registerPlaybackHandler } from './PlaybackHandler';
-import { AUDIO_MESSAGES, type ErrorInfo } from '../../modules/audio/records';
+import { AUDIO_MESSAGES, type ErrorInfo } from './messages';
 
 function mediaItems(count: number): MediaItem[] {
   return Array.from({ length: count }, (_, i) =>

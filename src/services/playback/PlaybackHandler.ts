@@ -2,7 +2,7 @@ import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable
 import { AudioPlaybackFailure, DEFAULT_MEDIA_PLAYBACK_STATE, type AudioLoopMode, type AudioPlayer, type AudioPlayerFactory, type AudioSource, type MediaAction, type MediaControl, type MediaHandler, type MediaItem, type MediaPlaybackState, type MediaRepeatMode, type MediaService, type MediaServiceSettings } from '../../platform/audio/port';
 import { NetworkFailure } from '../../platform/network/port';
 import { STOPPED } from './activePlayer';
-import { AUDIO_MESSAGES, type ErrorInfo } from '../../modules/audio/records';
+import { AUDIO_MESSAGES, type ErrorInfo } from './messages';
 
 /** The owner of playback, told when playback was stopped from the media notification. */
 export interface PlaybackOwner {

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import type { NavigatorObserver } from '../../app/navigation/Navigator';
+import type { NavigatorObserver } from '../navigation/routes';
 
 /** The value published after the playing module was stopped from the media notification. */
 export const STOPPED = 'stopped';

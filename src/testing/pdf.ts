@@ -1,5 +1,5 @@
-import { record } from '../../lib/value';
-import type { PdfDocumentSource } from '../../config/records';
+import { record } from '../lib/value';
+import type { PdfDocumentSource } from '../config/records';
 
 /** A document source of `count` entries in a module directory, named "Chapter N.pdf". */
 export function documentSource(count: number, dir = 'pdfreader_1700000400_3d4e5f6a7b'): PdfDocumentSource {
