@@ -1,7 +1,9 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { RatingAnswer } from './RatingManager';
 
 /** "Rate app" with the prompt's message and its three answers; a dismissal answers nothing. */
+/** What the user answered: RATE, MAYBE LATER or NO THANKS. */
+export type RatingAnswer = 'rate' | 'later' | 'no';
+
 export default function RatingDialog({ message, close }: { message: string; close: (answer?: RatingAnswer) => void }) {
   return (
     <Dialog open onClose={() => close(undefined)} aria-labelledby="folio-rating-title">

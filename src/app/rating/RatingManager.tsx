@@ -4,6 +4,9 @@ import type { DeveloperLog } from '../../platform/telemetry/port';
 import type { Preferences } from '../../platform/storage/port';
 import type { RatingConfig } from '../../config/records';
 import type { DialogService } from '../shell/dialogs';
+import type { RatingAnswer } from './RatingDialog';
+
+export type { RatingAnswer };
 
 export const RATING_KEYS = {
   minimumDate: 'rateApp_minimumDate',
@@ -15,8 +18,6 @@ export const DEFAULT_RATING_MESSAGE =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export type RatingAnswer = 'rate' | 'later' | 'no';
 
 interface RuleState {
   minimumDate: number;
