@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AppConfiguration } from '../config/records';
 import type { Platform } from '../platform/platform';
 import type { NavigationService } from '../services/navigation/NavigationService';
-import type { NavigatorController, PageRoute } from './navigation/Navigator';
+import type { PageNavigator, PageRoute } from './navigation/Navigator';
 import type { RouteObserver } from './navigation/observers';
 import type { ActivePlayerController } from '../services/playback/activePlayer';
 import type { AnalyticsLog } from '../services/telemetry/analytics';
@@ -35,14 +35,14 @@ function required<T>(value: T | null, what: string): T {
 
 export const AppConfigurationContext = createContext<AppConfiguration | null>(null);
 export const AppServicesContext = createContext<AppServices | null>(null);
-export const NavigatorContext = createContext<NavigatorController | null>(null);
+export const NavigatorContext = createContext<PageNavigator | null>(null);
 export const RouteObserverContext = createContext<RouteObserver | null>(null);
 export const PageRouteContext = createContext<PageRoute | null>(null);
 export const ActivePlayerContext = createContext<ActivePlayerController | null>(null);
 
 export const useAppConfiguration = (): AppConfiguration => required(useContext(AppConfigurationContext), 'The app configuration');
 export const useAppServices = (): AppServices => required(useContext(AppServicesContext), 'The app services');
-export const useNavigator = (): NavigatorController => required(useContext(NavigatorContext), 'The navigator');
+export const useNavigator = (): PageNavigator => required(useContext(NavigatorContext), 'The navigator');
 export const useRouteObserver = (): RouteObserver => required(useContext(RouteObserverContext), 'The route observer');
 /** Which audio module owns playback (one per app). */
 export const useActivePlayer = (): ActivePlayerController => required(useContext(ActivePlayerContext), 'The active player');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppExit, FakeSystemBack } from '../../platform/fake';
-import { NavigatorController, RouteNotFoundError, type NavigatorObserver, type PageRoute } from './Navigator';
+import { PageNavigator, RouteNotFoundError, type NavigatorObserver, type PageRoute } from './Navigator';
 import { ModulePopObserver } from './observers';
 import { NavigationService } from '../../services/navigation/NavigationService';
 import type { ModuleConfig, ModuleEntry } from '../../config/records';
@@ -12,13 +12,13 @@ function setup(observers: NavigatorObserver[] = []) {
   const systemBack = new FakeSystemBack();
   const appExit = new FakeAppExit();
   const routes = new Map([HOME, SITE, '/about'].map((r) => [r, () => r]));
-  const navigator = new NavigatorController({ routes, initialRoute: HOME, observers, systemBack, appExit });
+  const navigator = new PageNavigator({ routes, initialRoute: HOME, observers, systemBack, appExit });
   return { navigator, systemBack, appExit };
 }
 
-const names = (n: NavigatorController) => n.stack.map((r) => r.name ?? '(unnamed)');
+const names = (n: PageNavigator) => n.stack.map((r) => r.name ?? '(unnamed)');
 
-describe('NavigatorController', () => {
+describe('PageNavigator', () => {
   it('keeps one back-history entry per page and pops the top page on back', () => {
     const { navigator, systemBack, appExit } = setup();
     navigator.pushNamed(SITE);

@@ -24,7 +24,7 @@ export class RouteNotFoundError extends Error {
   }
 }
 
-export interface NavigatorOptions {
+export interface PageNavigatorDeps {
   routes: RouteTable;
   initialRoute: string;
   observers: readonly NavigatorObserver[];
@@ -37,14 +37,14 @@ export interface NavigatorOptions {
  * history; the back gesture pops the top page unless the page consumes it; on the first page
  * it asks the platform to close the app.
  */
-export class NavigatorController {
+export class PageNavigator {
   private nextId = 1;
   private readonly stack$: BehaviorSubject<readonly PageRoute[]>;
   private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly interceptors: BackHandler[] = [];
   private readonly removeBackListener: () => void;
 
-  constructor(private readonly options: NavigatorOptions) {
+  constructor(private readonly options: PageNavigatorDeps) {
     const first = this.namedRoute(options.initialRoute);
     this.stack$ = new BehaviorSubject<readonly PageRoute[]>([first]);
     options.systemBack.pushEntry();

@@ -1,11 +1,11 @@
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { NavigatorContext, PageRouteContext, useNavigator, usePageRoute } from '../context';
-import type { BackHandler, NavigatorController, PageRoute } from './Navigator';
+import type { BackHandler, PageNavigator, PageRoute } from './Navigator';
 
 export type PageWrapper = (page: ReactNode, route: PageRoute) => ReactNode;
 
-function useStack(controller: NavigatorController): readonly PageRoute[] {
+function useStack(controller: PageNavigator): readonly PageRoute[] {
   return useSyncExternalStore(
     (onChange) => {
       const sub = controller.changes.subscribe(onChange);
@@ -26,7 +26,7 @@ const PageHost = memo(function PageHost({ route, wrapPage }: { route: PageRoute;
 });
 
 /** Draws the navigator's stack; covered pages stay mounted but hidden and inert. */
-export function NavigatorView({ controller, wrapPage }: { controller: NavigatorController; wrapPage: PageWrapper }) {
+export function NavigatorView({ controller, wrapPage }: { controller: PageNavigator; wrapPage: PageWrapper }) {
   const stack = useStack(controller);
   return (
     <NavigatorContext value={controller}>

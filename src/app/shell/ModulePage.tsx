@@ -12,7 +12,7 @@ import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { ModuleAppBar } from './ModuleAppBar';
 import { leadingControl, storeShare, type AppBarAction } from './actions';
 import { moduleSearchIndex } from './search/moduleIndex';
-import { SearchController, SearchModeController } from './search/searchControllers';
+import { SearchCubit, SearchModeCubit } from './search/searchCubits';
 import { cssColor, materialTheme } from './theme';
 
 // None of these is drawn on a page's first screen: each is fetched when a page first needs it.
@@ -47,8 +47,8 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   const route = usePageRoute();
   const outer = useTheme();
   const theme = materialTheme(module.theme ?? config.theme, outer.direction);
-  const [mode] = useState(() => new SearchModeController());
-  const [search] = useState(() => new SearchController(moduleSearchIndex(config.modules)));
+  const [mode] = useState(() => new SearchModeCubit());
+  const [search] = useState(() => new SearchCubit(moduleSearchIndex(config.modules)));
   useEffect(() => () => {
     mode.close();
     search.close();

@@ -5,11 +5,11 @@ import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { useAppServices, useNavigator } from '../context';
 import { useBackHandler } from '../navigation/NavigatorView';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
-import { resultTitle, type SearchController, type SearchModeController } from './search/searchControllers';
+import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
 import { cssColor, textCss, withOpacity } from './theme';
 
 /** The search bar over the app bar area; while open, back closes it instead of leaving the page. */
-export function SearchBar({ mode, search }: { mode: SearchModeController; search: SearchController }) {
+export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: SearchCubit }) {
   const { open } = useCubitState(mode);
   const theme = useTheme();
   const scheme = theme.folio.scheme;
@@ -85,7 +85,7 @@ export function SearchBar({ mode, search }: { mode: SearchModeController; search
 }
 
 /** The results of the page's search, in place of the page content. */
-export function SearchResultsView({ search, rowHeight, onBackground }: { search: SearchController; rowHeight?: number; onBackground: () => void }) {
+export function SearchResultsView({ search, rowHeight, onBackground }: { search: SearchCubit; rowHeight?: number; onBackground: () => void }) {
   const state = useCubitState(search);
   const { navigation } = useAppServices();
   const navigator = useNavigator();

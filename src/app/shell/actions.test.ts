@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leadingControl, splitActions, storeShare } from './actions';
-import { resultTitle } from './search/searchControllers';
+import { resultTitle } from './search/searchCubits';
 
 describe('splitActions', () => {
   it.each([

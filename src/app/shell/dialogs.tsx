@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import type { NavigatorController } from '../navigation/Navigator';
+import type { PageNavigator } from '../navigation/Navigator';
 
 interface OpenDialog {
   readonly id: number;
@@ -49,7 +49,7 @@ export class DialogService {
 }
 
 /** Draws the open dialogs and lets the back gesture close the top one. */
-export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; navigator: NavigatorController }) {
+export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; navigator: PageNavigator }) {
   const open = useSyncExternalStore(
     (onChange) => dialogs.subscribe(onChange),
     () => dialogs.dialogs,

@@ -9,7 +9,7 @@ import { DialogHost } from '../shell/dialogs';
 import { TermsGate, TermsGateModel } from '../terms/TermsGate';
 import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import { supportedLocale } from '../navigation/locale';
-import { NavigatorController, type NavigatorObserver } from '../navigation/Navigator';
+import { PageNavigator, type NavigatorObserver } from '../navigation/Navigator';
 import { NavigatorView, type PageWrapper } from '../navigation/NavigatorView';
 import { ModulePopObserver, RouteObserver } from '../navigation/observers';
 import { buildRouteTable, type PageRegistry } from '../navigation/routeTable';
@@ -33,7 +33,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
   const [root] = useState(() => {
     const routeObserver = new RouteObserver();
     const activePlayer = new ActivePlayerController();
-    const navigator = new NavigatorController({
+    const navigator = new PageNavigator({
       routes: buildRouteTable(config.modules, pages),
       initialRoute: config.startRoute,
       observers: [

@@ -3,7 +3,7 @@ import type { AppExit, UrlLauncher } from '../../platform/device/port';
 import type { Preferences } from '../../platform/storage/port';
 import type { PrivacyPolicy } from '../../config/records';
 import type { DialogService } from '../shell/dialogs';
-import { TermsController } from './TermsController';
+import { TermsCubit } from './TermsCubit';
 
 export interface TermsGateDeps {
   policy: PrivacyPolicy | undefined;
@@ -19,11 +19,11 @@ export interface TermsGateDeps {
  * asks the platform to close the app.
  */
 export class TermsGateModel {
-  readonly controller: TermsController;
+  readonly controller: TermsCubit;
   private attached = false;
 
   constructor(private readonly deps: TermsGateDeps) {
-    this.controller = new TermsController(deps.policy, deps.preferences);
+    this.controller = new TermsCubit(deps.policy, deps.preferences);
   }
 
   attach(): void {

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/fake';
-import { LICENSE_ACCEPTED_KEY, TermsController, type TermsState } from './TermsController';
+import { LICENSE_ACCEPTED_KEY, TermsCubit, type TermsState } from './TermsCubit';
 import { policyHtml } from './policyHtml';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const policy = { title: 'Terms', bodyBase64: b64('<p>Be kind</p>') };
 
 async function checked(preferences: FakePreferences, withPolicy = true) {
-  const controller = new TermsController(withPolicy ? policy : undefined, preferences);
+  const controller = new TermsCubit(withPolicy ? policy : undefined, preferences);
   const states: TermsState[] = [];
   controller.stream.subscribe((s) => states.push(s));
   await controller.check();
   return { controller, states };
 }
 
-describe('TermsController', () => {
+describe('TermsCubit', () => {
   it('asks for acceptance on a first start and not after the answer is stored', async () => {
     const preferences = new FakePreferences();
     const first = await checked(preferences);
@@ -36,7 +36,7 @@ describe('TermsController', () => {
   it('stays checking when the preference store cannot be read', async () => {
     const preferences = new FakePreferences();
     preferences.getBool = () => Promise.reject(new Error('storage disabled'));
-    const controller = new TermsController(policy, preferences);
+    const controller = new TermsCubit(policy, preferences);
     await expect(controller.check()).rejects.toThrow('storage disabled');
     expect(controller.state).toEqual({ kind: 'checking' });
   });

@@ -4,7 +4,7 @@ import { sampleConfiguration } from '../../testing/config';
 import { useNavigator } from '../../app/context';
 import { AppRoot } from '../../app/startup/AppRoot';
 import { NavigationService } from '../../services/navigation/NavigationService';
-import type { NavigatorController } from '../../app/navigation/Navigator';
+import type { PageNavigator } from '../../app/navigation/Navigator';
 import { DialogService } from '../../app/shell/dialogs';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/device/port';
@@ -46,7 +46,7 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     diagnosticLog: new DiagnosticLog(() => {}),
     banners: new BannerManager(),
   };
-  let navigator: NavigatorController | undefined;
+  let navigator: PageNavigator | undefined;
   function StartPage() {
     navigator = useNavigator();
     return <p>start page</p>;

@@ -23,7 +23,7 @@ export function isNetworkFailure(error: unknown): boolean {
   return false;
 }
 
-export interface PdfCubitDependencies {
+export interface PdfCubitDeps {
   readonly repository: PdfRepository;
   readonly developerLog: DeveloperLog;
   readonly reportError: ErrorReporter;
@@ -40,7 +40,7 @@ export class PdfCubit extends Cubit<PdfState> {
   readonly activityTag = PDF_ACTIVITY;
   private network: Unsubscribe | undefined;
 
-  constructor(private readonly deps: PdfCubitDependencies) {
+  constructor(private readonly deps: PdfCubitDeps) {
     super(PdfStates.initial());
   }
 

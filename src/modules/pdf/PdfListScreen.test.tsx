@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
 import type { PdfModuleConfig } from '../../config/records';
 import { AppServicesContext, NavigatorContext, type AppServices } from '../../app/context';
-import { NavigatorController } from '../../app/navigation/Navigator';
+import { PageNavigator } from '../../app/navigation/Navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NetworkFailure } from '../../platform/network/port';
 import { PdfListScreen } from './PdfReaderPage';
@@ -16,7 +16,7 @@ function setup(count: number, firstFailure?: unknown) {
   if (firstFailure) platform.pdfRenderer.failures.set(source.entries[0]!.path, firstFailure);
   const reports: unknown[] = [];
   const services = { platform, reportError: async (error: unknown) => void reports.push(error) } as unknown as AppServices;
-  const navigator = new NavigatorController({
+  const navigator = new PageNavigator({
     routes: new Map([['/', () => null]]), initialRoute: '/', observers: [], systemBack: platform.systemBack, appExit: platform.appExit,
   });
   const module = record('PdfModuleConfig', { kind: 'pdfreader', route: '/pdfreader_1700000400_3d4e5f6a7b', documents: source }) as unknown as PdfModuleConfig;

@@ -8,7 +8,7 @@ export const SHARE_PDF_REPORT_KEY = 'Share_PDF_button';
 export const SHARED_PDF_SUBJECT = 'Shared PDF file';
 export const SHARED_PDF_TEXT = 'Sharing PDF file';
 
-export interface SharePdfDependencies {
+export interface SharePdfDeps {
   readonly assetReader: AssetReader;
   readonly temporaryFiles: TemporaryFiles;
   readonly fileShareSheet: FileShareSheet;
@@ -24,7 +24,7 @@ export interface SharePdfDependencies {
 export async function sharePdf(
   isMounted: () => boolean,
   document: PdfDocumentItem,
-  deps: SharePdfDependencies,
+  deps: SharePdfDeps,
   activityTag: string = PDF_ACTIVITY,
 ): Promise<void> {
   try {

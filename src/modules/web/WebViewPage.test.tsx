@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../../app/startup/AppRoot';
 import { NavigationService } from '../../services/navigation/NavigationService';
-import type { NavigatorController } from '../../app/navigation/Navigator';
+import type { PageNavigator } from '../../app/navigation/Navigator';
 import { useNavigator } from '../../app/context';
 import { DialogService } from '../../app/shell/dialogs';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
@@ -38,7 +38,7 @@ async function open(route: string, options?: FakeBrowserOptions) {
     diagnosticLog: new DiagnosticLog(() => {}),
     banners: new BannerManager(),
   };
-  let navigator: NavigatorController | undefined;
+  let navigator: PageNavigator | undefined;
   function StartPage() {
     navigator = useNavigator();
     return <p>start page</p>;
@@ -54,7 +54,7 @@ async function open(route: string, options?: FakeBrowserOptions) {
   return { browser, platform, navigator: navigator!, back, view: () => browser.current };
 }
 
-const pageCount = (navigator: NavigatorController) => navigator.stack.length;
+const pageCount = (navigator: PageNavigator) => navigator.stack.length;
 
 describe('WebViewPage', () => {
   afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { ModuleConfig, ModuleEntry } from '../../../config/records';
-import type { SearchIndex } from './searchControllers';
+import type { SearchIndex } from './searchCubits';
 
 const indexes = new WeakMap<readonly ModuleEntry[], Promise<SearchIndex>>();
 

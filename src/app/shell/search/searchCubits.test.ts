@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ModuleConfig, ModuleEntry } from '../../../config/records';
 import { moduleSearchIndex } from './moduleIndex';
-import { SearchController, type SearchState } from './searchControllers';
+import { SearchCubit, type SearchState } from './searchCubits';
 
 const module = (route: string, title: string, searchKeywords: string[] = []) => ({ route, title, searchKeywords }) as unknown as ModuleConfig;
 const entries = [
@@ -11,13 +11,13 @@ const entries = [
 ].map((config) => ({ config }) as unknown as ModuleEntry);
 
 function controllerWith(search: (q: string) => Promise<readonly ModuleConfig[]>) {
-  const controller = new SearchController({ search });
+  const controller = new SearchCubit({ search });
   const states: SearchState[] = [];
   controller.stream.subscribe((s) => states.push(s));
   return { controller, states };
 }
 
-describe('SearchController', () => {
+describe('SearchCubit', () => {
   it('shows loading with the previous results, then the answer; an empty query goes back to the start', async () => {
     const first = [entries[0]!.config];
     const { controller, states } = controllerWith(async () => first);

@@ -14,7 +14,7 @@ const CHECKING: TermsState = record('TermsChecking', { kind: 'checking' as const
 const ACCEPTED: TermsState = record('TermsAccepted', { kind: 'accepted' as const });
 
 /** Whether the user still has to accept the privacy policy on this device. */
-export class TermsController extends Cubit<TermsState> {
+export class TermsCubit extends Cubit<TermsState> {
   constructor(
     private readonly policy: PrivacyPolicy | undefined,
     private readonly preferences: Preferences,

@@ -5,7 +5,7 @@ import type { ModuleConfig } from '../../../config/records';
 export type SearchModeState = { readonly open: boolean };
 
 /** Whether the page's search bar is open; the bar moves the keyboard focus on each change. */
-export class SearchModeController extends Cubit<SearchModeState> {
+export class SearchModeCubit extends Cubit<SearchModeState> {
   constructor() {
     super(record('SearchModeState', { open: false }));
   }
@@ -30,7 +30,7 @@ export interface SearchIndex {
 }
 
 /** The page's search: each query shows the previous results as loading until its own answer arrives. */
-export class SearchController extends Cubit<SearchState> {
+export class SearchCubit extends Cubit<SearchState> {
   private latest = 0;
 
   constructor(private readonly index: SearchIndex) {
