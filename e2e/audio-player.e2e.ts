@@ -1,9 +1,10 @@
 import { expect, test } from './app';
 import type { Locator, Page } from '@playwright/test';
 import { collectLogs } from './console';
+import { SAMPLE_PORT, SAMPLE_WEB_PORT } from '../playwright.config';
 
-const SAMPLE = 'http://127.0.0.1:4391/';
-const SAMPLE_WEB = 'http://127.0.0.1:4398/';
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
+const SAMPLE_WEB = `http://127.0.0.1:${SAMPLE_WEB_PORT}/`;
 
 async function openCalmTunes(page: Page, address = SAMPLE) {
   await page.goto(address);

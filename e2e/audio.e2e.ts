@@ -1,7 +1,8 @@
 import { expect, test } from './app';
 import type { Locator, Page } from '@playwright/test';
+import { SAMPLE_PORT } from '../playwright.config';
 
-const SAMPLE = 'http://127.0.0.1:4391/';
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 
 declare global {
   interface Window {

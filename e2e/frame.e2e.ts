@@ -1,8 +1,9 @@
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
+import { SAMPLE_PORT } from '../playwright.config';
 
-const SAMPLE = 'http://127.0.0.1:4391/';
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 
 /** A finger swipe from (x1, y) to (x2, y), as the touch screen reports it. */
 async function swipe(page: Page, x1: number, x2: number, y: number) {

@@ -1,6 +1,7 @@
 import { expect, test } from './app';
+import { BASIC_PORT } from '../playwright.config';
 
-const BASIC = 'http://127.0.0.1:4392/';
+const BASIC = `http://127.0.0.1:${BASIC_PORT}/`;
 
 for (const [deviceLocale, lang, dir] of [
   ['he-IL', 'he-IL', 'rtl'],

@@ -1,7 +1,8 @@
 import { expect, test } from './app';
 import { collectLogs } from './console';
+import { SAMPLE_PORT } from '../playwright.config';
 
-const SAMPLE = 'http://127.0.0.1:4391/';
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 
 test.describe('sample app navigation', () => {
   test('opens a module from the dashboard, logs the navigation and comes back', async ({ page }) => {

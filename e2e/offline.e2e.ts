@@ -1,6 +1,7 @@
 import { expect, test } from './app';
+import { SAMPLE_PORT } from '../playwright.config';
 
-const SAMPLE = 'http://127.0.0.1:4391/';
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 
 test('once loaded, the app starts and opens its shipped pages with the network off', async ({ page, context }) => {
   await page.goto(SAMPLE);

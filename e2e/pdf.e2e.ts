@@ -1,11 +1,12 @@
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
+import { PDF_PORT, SAMPLE_PORT } from '../playwright.config';
 
 // Overridable so the tests can run against apps served elsewhere while the usual ports are busy.
-const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? 'http://127.0.0.1:4391/';
+const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? `http://127.0.0.1:${SAMPLE_PORT}/`;
 /** e2e/fixtures/pdf: Field Notes (one 12-page document, drawer), Library (three documents), Empty Shelf (none). */
-const PDF_APP = process.env.FOLIO_PDF_URL ?? 'http://127.0.0.1:4397/';
+const PDF_APP = process.env.FOLIO_PDF_URL ?? `http://127.0.0.1:${PDF_PORT}/`;
 
 test.beforeEach(async ({ context }) => {
   // The fixture app's origin is not in the shared storage state: accept the terms there too.

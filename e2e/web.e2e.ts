@@ -1,8 +1,9 @@
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
+import { SAMPLE_PORT } from '../playwright.config';
 
-const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? 'http://127.0.0.1:4391/';
+const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? `http://127.0.0.1:${SAMPLE_PORT}/`;
 /** The sample's website module points at its demo site, served by `npm start` on a port of its own. */
 const SITE = 'http://127.0.0.1:4175/';
 const CUSTOM_PAGE = 'custompage_1700000500_4e5f6a7b8c';
