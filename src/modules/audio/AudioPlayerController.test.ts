@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioTrack, Playlist } from '../../config/records';
-import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
+import { PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
   FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
 } from '../../platform/fake';
@@ -8,8 +8,8 @@ import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
 import { DEFAULT_ARTWORK_KEY } from './artwork';
-import { HandlerHolder } from '../../services/playback/handlerHolder';
-import { registerPlaybackHandler, type PlaybackHandler } from '../../services/playback/PlaybackHandler';
+import { Playback } from '../../services/playback/Playback';
+import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
@@ -33,14 +33,13 @@ function setup() {
   const id3 = new FakeId3Reader();
   const temporaryFiles = new FakeTemporaryFiles();
   const developerLog = new FakeDeveloperLog();
-  const activePlayer = new ActivePlayerController();
-  const holder = new HandlerHolder();
+  const playback = new Playback({ mediaService, audioPlayers, packageName: 'com.folio.test' });
+  const { activePlayer, holder } = playback;
   const diagnostics: string[] = [];
   const defaultArtwork = new Uint8Array([9, 9, 9]);
   assetReader.files.set(DEFAULT_ARTWORK_KEY, defaultArtwork);
   const deps: AudioPlayerDeps = {
-    activePlayer, holder, assetReader, id3, temporaryFiles, developerLog,
-    register: (owner, index, items) => registerPlaybackHandler({ mediaService, audioPlayers }, 'com.folio.test', owner, index, items),
+    playback, assetReader, id3, temporaryFiles, developerLog,
     diagnosticLog: (text) => diagnostics.push(text),
   };
   const open = async (route: string, playlist: Playlist) => {
