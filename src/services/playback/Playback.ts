@@ -1,6 +1,6 @@
 import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform/audio/port';
 import type { NavigatorObserver } from '../navigation/routes';
-import { ActivePlayerController, PlaybackStatusObserver } from './activePlayer';
+import { ActivePlayer, PlaybackStatusObserver } from './activePlayer';
 import { HandlerHolder } from './handlerHolder';
 import { registerPlaybackHandler, type PlaybackHandler, type PlaybackOwner } from './PlaybackHandler';
 
@@ -18,7 +18,7 @@ export interface PlaybackDeps {
  * never build playback themselves, and closing one leaves playback running.
  */
 export class Playback {
-  readonly activePlayer = new ActivePlayerController();
+  readonly activePlayer = new ActivePlayer();
   readonly holder = new HandlerHolder();
   /** Refreshes the playback owner every time a page is popped (the navigator's first observer). */
   readonly statusObserver: NavigatorObserver = new PlaybackStatusObserver(this.activePlayer);

@@ -4,13 +4,13 @@ import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { ICONS, changed, type Rebuild } from './parts';
 
 const ARTWORK_FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
 /** The music note behind everything, and the artwork over it while this page plays. */
-export function PictureArea({ controller }: { controller: AudioPlayerController }) {
+export function PictureArea({ controller }: { controller: AudioPlayerCubit }) {
   const theme = useTheme();
   const { isActive } = useCubitState(controller, changed('isActive'));
   return (
@@ -38,7 +38,7 @@ function dataUrl(bytes: Uint8Array): string {
 const artworkRebuild: Rebuild = (a, b) =>
   a.currentItem !== b.currentItem || a.artwork !== b.artwork || ['imageChanged', 'imageLoading', 'imageError'].includes(b.status) || a.isActive !== b.isActive;
 
-function ArtworkView({ controller }: { controller: AudioPlayerController }) {
+function ArtworkView({ controller }: { controller: AudioPlayerCubit }) {
   const theme = useTheme();
   const state = useCubitState(controller, artworkRebuild);
   const picture = useMemo(() => (state.artwork ? dataUrl(state.artwork) : undefined), [state.artwork]);

@@ -5,7 +5,7 @@ import { ModulePage } from '../../../app/shell/ModulePage';
 import { ErrorPanel } from '../../../app/shell/ErrorPanel';
 import { useCubitListener, useCubitState } from '../../../lib/useCubit';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../../platform/device/port';
-import { AudioPlayerController, type AudioPlayerDeps } from '../AudioPlayerController';
+import { AudioPlayerCubit, type AudioPlayerDeps } from '../AudioPlayerCubit';
 import { changed } from './parts';
 import { Loading } from './Loading';
 import { PageSnackbar, type Snack } from './PageSnackbar';
@@ -16,7 +16,7 @@ import { useSetAsActions } from './SetAsActions';
 export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
   const { platform, diagnosticLog } = useAppServices();
   const playback = usePlayback();
-  const [controller, setController] = useState<AudioPlayerController | null>(null);
+  const [controller, setController] = useState<AudioPlayerCubit | null>(null);
 
   useEffect(() => {
     const deps: AudioPlayerDeps = {
@@ -27,7 +27,7 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
       developerLog: platform.developerLog,
       diagnosticLog: (text) => diagnosticLog.write(text),
     };
-    const created = new AudioPlayerController(module.route, module.playlist, deps);
+    const created = new AudioPlayerCubit(module.route, module.playlist, deps);
     setController(created);
     return () => created.close();
     // The playlist is the identity of the page's state: another playlist gives a fresh controller.
@@ -50,7 +50,7 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
 }
 
 /** The page frame around the player: the Set-as actions in the app bar and the snackbar. */
-function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerController }) {
+function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
   const [setAs, setSetAs] = useState(() => controller.state.tracksStatus === 'tracksLoaded');
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextSnack = useRef(0);
@@ -87,7 +87,7 @@ function PlayerFrame({ module, controller }: { module: AudioModuleConfig; contro
 }
 
 /** The player once the tracks are loaded; before, the spinner; after a failure, the error panel. */
-function PlayerContent({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerController }) {
+function PlayerContent({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, changed('tracksStatus', 'error'));
   if (state.tracksStatus === 'tracksLoaded') return <PlayerLayout controller={controller} />;
   if (state.tracksStatus === 'tracksError' || state.tracksStatus === 'tracksEmpty') {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Stack } from '@mui/material';
 import { useAppServices } from '../../../app/context';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { PictureArea } from './Artwork';
 import { PANEL_DURATION_MS, PlaylistToggle, TrackListPanel } from './TrackListPanel';
 import { TitleGroup } from './Titles';
@@ -16,7 +16,7 @@ type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
  * The loaded player: the picture area with the track list panel over it, titles, seek bar, the
  * transport row and the speed and sleep timer row. The panel opens and closes on the platform clock.
  */
-export function PlayerLayout({ controller }: { controller: AudioPlayerController }) {
+export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
   const { platform } = useAppServices();
   const [panel, setPanel] = useState<PanelStatus>('dismissed');
   const settle = useRef<{ cancel(): void } | undefined>(undefined);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Slider, Stack, Typography } from '@mui/material';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { formatPlaybackTime } from '../time';
 import { changed } from './parts';
 
 /** The seek slider with the position and the remaining time; a drag seeks where it is released. */
-export function SeekBar({ controller }: { controller: AudioPlayerController }) {
+export function SeekBar({ controller }: { controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, changed('currentItem', 'duration', 'position', 'isActive'));
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragging = useRef(false);

@@ -5,14 +5,14 @@ import type { AudioModuleConfig } from '../../../config/records';
 import { useAppServices } from '../../../app/context';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import type { AppBarAction } from '../../../app/shell/actions';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { ERROR_SNACKBAR_TEXT, RINGTONE_KINDS, RingtoneSetter, setTrackAs, type RingtoneKind } from '../RingtoneSetter';
 import { ICONS, type ShowMessage } from './parts';
 
 /** The app bar's Set-as action: a menu of the enabled kinds, or a single "Set as ringtone". */
 export function useSetAsActions(
   module: AudioModuleConfig,
-  controller: AudioPlayerController,
+  controller: AudioPlayerCubit,
   shown: boolean,
   show: ShowMessage,
 ): { actions: readonly AppBarAction[]; menu: ReactNode } {

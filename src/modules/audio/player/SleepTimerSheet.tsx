@@ -5,8 +5,8 @@ import { useAppServices } from '../../../app/context';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
-import { SleepTimer, type SleepPick } from '../SleepTimer';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
+import { SleepTimerCubit, type SleepPick } from '../SleepTimerCubit';
 import { formatSleepRemaining } from '../time';
 import { ICONS, changed } from './parts';
 
@@ -18,11 +18,11 @@ const SIXTY = Array.from({ length: 60 }, (_, i) => i);
  * remaining time and a press cancels it. The timer (a Cubit on the platform clock) pauses
  * playback when it runs out, and is cancelled when this page stops being the one playing.
  */
-export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
+export function SleepTimerButton({ controller }: { controller: AudioPlayerCubit }) {
   const { platform } = useAppServices();
   const theme = useTheme();
   const { isActive } = useCubitState(controller, changed('isActive'));
-  const [timer] = useState(() => new SleepTimer(platform.clock, () => controller.pause()));
+  const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => controller.pause()));
   const { running, remaining } = useCubitState(timer);
   useEffect(() => () => timer.close(), [timer]);
   useEffect(() => {
@@ -49,7 +49,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
 }
 
 /** The bottom sheet picking hours, minutes and seconds; "Ok" starts the timer, "Cancel" nothing. */
-function SleepTimerSheet({ timer }: { timer: SleepTimer }) {
+function SleepTimerSheet({ timer }: { timer: SleepTimerCubit }) {
   const { sheetOpen, picked } = useCubitState(timer, (a, b) => a.sheetOpen !== b.sheetOpen || a.picked !== b.picked);
   const field = (label: string, key: keyof SleepPick, values: readonly number[]) => (
     <TextField

@@ -3,7 +3,7 @@ import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { formatSpeed } from '../time';
 import { changed } from './parts';
 
@@ -13,7 +13,7 @@ export const SPEEDS: readonly { label: string; value: number }[] = [
 ];
 
 /** The speed button and its menu; the entries wait for playback. */
-export function SpeedMenu({ controller }: { controller: AudioPlayerController }) {
+export function SpeedMenu({ controller }: { controller: AudioPlayerCubit }) {
   const theme = useTheme();
   const { speed, isActive } = useCubitState(controller, changed('speed', 'isActive'));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import type { Rebuild } from './parts';
 
 const titleRebuild: Rebuild = (a, b) =>
@@ -8,7 +8,7 @@ const titleRebuild: Rebuild = (a, b) =>
   || a.currentItem?.displaySubtitle !== b.currentItem?.displaySubtitle;
 
 /** The title and artist of the playing track, or of the selected one while this page does not play. */
-export function TitleGroup({ controller }: { controller: AudioPlayerController }) {
+export function TitleGroup({ controller }: { controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, titleRebuild);
   const item = state.isActive ? state.currentItem : state.selectedItem;
   return (

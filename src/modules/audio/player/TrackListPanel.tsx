@@ -5,7 +5,7 @@ import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { readableText } from '../contrast';
 import { ICONS, changed } from './parts';
 
@@ -19,7 +19,7 @@ const itemText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.art
 const INITIAL_LIST_OFFSET = 56;
 
 /** The track list over the picture area: the queue while this page plays, else the playlist. */
-export function TrackListPanel({ controller, open, visible }: { controller: AudioPlayerController; open: boolean; visible: boolean }) {
+export function TrackListPanel({ controller, open, visible }: { controller: AudioPlayerCubit; open: boolean; visible: boolean }) {
   const theme = useTheme();
   const { scheme } = theme.folio;
   const state = useCubitState(controller, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));

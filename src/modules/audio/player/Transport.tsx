@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import { withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerController } from '../AudioPlayerController';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { ICONS, changed } from './parts';
 
 /** Play and pause as two shapes each, so one turns into the other. */
@@ -12,7 +12,7 @@ const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 
 const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
 
 /** Play or pause in a ring that spins while the player loads or buffers. */
-export function PlayPauseButton({ controller }: { controller: AudioPlayerController }) {
+export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
   const showsPause = state.isActive && state.playing;
   const spinning = state.isActive && ['idle', 'loading', 'buffering'].includes(state.processing);
@@ -43,7 +43,7 @@ export function PlayPauseButton({ controller }: { controller: AudioPlayerControl
 }
 
 /** Repeat off, or repeating the current track. */
-export function RepeatButton({ controller }: { controller: AudioPlayerController }) {
+export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
   const theme = useTheme();
   const { isActive, repeatMode } = useCubitState(controller, changed('isActive', 'repeatMode'));
   const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.primary;
@@ -55,7 +55,7 @@ export function RepeatButton({ controller }: { controller: AudioPlayerController
 }
 
 /** Previous or next: enabled while this page plays and the queue has a track that way. */
-export function SkipButton({ controller, direction }: { controller: AudioPlayerController; direction: 'previous' | 'next' }) {
+export function SkipButton({ controller, direction }: { controller: AudioPlayerCubit; direction: 'previous' | 'next' }) {
   const state = useCubitState(controller, changed('currentItem', 'isActive', 'duration', 'queue'));
   const { isActive, currentItem, queue } = state;
   const found = currentItem ? queue.indexOf(currentItem) : -1;

@@ -34,7 +34,7 @@ const millisecondsOf = ({ h, m, s }: SleepPick) => ((h * 60 + m) * 60 + s) * 100
  * counting the remaining time down; a tick that finds nothing left stops the timer and runs
  * `onExpired` (pausing playback). It also holds its sheet: open, and the time picked in it.
  */
-export class SleepTimer extends Cubit<SleepTimerState> {
+export class SleepTimerCubit extends Cubit<SleepTimerState> {
   private handle: TimerHandle | undefined;
 
   constructor(

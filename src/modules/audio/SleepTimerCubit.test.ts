@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake';
-import { SLEEP_TICK_MS, SleepTimer, initialSleepTimerState } from './SleepTimer';
+import { SLEEP_TICK_MS, SleepTimerCubit, initialSleepTimerState } from './SleepTimerCubit';
 
 function setup() {
   const clock = new FakeClock();
   let expired = 0;
-  const timer = new SleepTimer(clock, () => void (expired += 1));
+  const timer = new SleepTimerCubit(clock, () => void (expired += 1));
   return { clock, timer, expired: () => expired };
 }
 
-describe('SleepTimer', () => {
+describe('SleepTimerCubit', () => {
   it('opens its sheet at 0, and "Ok" counts the picked time down a second at a time', () => {
     const { clock, timer, expired } = setup();
     timer.press();

@@ -6,7 +6,7 @@ import {
 } from '../../platform/fake';
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
-import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
+import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from './artwork';
 import { Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
@@ -43,7 +43,7 @@ function setup() {
     diagnosticLog: (text) => diagnostics.push(text),
   };
   const open = async (route: string, playlist: Playlist) => {
-    const controller = new AudioPlayerController(route, playlist, deps);
+    const controller = new AudioPlayerCubit(route, playlist, deps);
     await controller.loaded;
     await settle();
     return controller;
@@ -63,7 +63,7 @@ async function playing(index = 0) {
   return { ...env, page };
 }
 
-describe('AudioPlayerController loading', () => {
+describe('AudioPlayerCubit loading', () => {
   it('turns a playlist without tracks into the empty-playlist panel, again after "Try again"', async () => {
     const { open } = setup();
     const page = await open(CALM, playlistOf());
@@ -90,7 +90,7 @@ describe('AudioPlayerController loading', () => {
   });
 });
 
-describe('AudioPlayerController starting playback', () => {
+describe('AudioPlayerCubit starting playback', () => {
   it('pressing play on an inactive page after choosing the third track starts at the third', async () => {
     const { page, player, handler } = await playing(2);
     expect(player().setSequenceCalls.map((c) => c.initialIndex)).toEqual([2]);
@@ -163,7 +163,7 @@ describe('AudioPlayerController starting playback', () => {
   });
 });
 
-describe('AudioPlayerController end of the playlist', () => {
+describe('AudioPlayerCubit end of the playlist', () => {
   it.each([
     { case: 'the last track 200 ms before its end', index: 2, position: 59_800, duration: 60_000, returns: true },
     { case: 'the last track at its end', index: 2, position: 60_000, duration: 60_000, returns: true },
@@ -208,7 +208,7 @@ describe('AudioPlayerController end of the playlist', () => {
   });
 });
 
-describe('AudioPlayerController stop from the notification', () => {
+describe('AudioPlayerCubit stop from the notification', () => {
   it('turns every page inactive; play then starts the playlist again at the last current track', async () => {
     const env = await playing(0);
     const second = await env.open(CALM, threeTracks());
@@ -231,7 +231,7 @@ describe('AudioPlayerController stop from the notification', () => {
   });
 });
 
-describe('AudioPlayerController controls', () => {
+describe('AudioPlayerCubit controls', () => {
   it('repeat alternates between off and one', async () => {
     const { page, player } = await playing();
     page.toggleRepeat();
@@ -248,7 +248,7 @@ describe('AudioPlayerController controls', () => {
   });
 });
 
-describe('AudioPlayerController artwork', () => {
+describe('AudioPlayerCubit artwork', () => {
   it.each([
     { case: 'an asset track with a picture', title: 'Morning Light', picture: true, status: 'imageChanged', file: 'imageMorning Light.jpg' },
     { case: 'a title that cannot be a file name', title: 'AC/DC: Live?', picture: true, status: 'imageChanged', file: 'imageAC_DC_ Live_.jpg' },

@@ -44,7 +44,7 @@ function isSocketFailure(error: unknown): boolean {
  * The state of one audio module page: loads the module's playlist, starts it on a new playback
  * handler or follows the one that plays it, and mirrors what the handler reports.
  */
-export class AudioPlayerController extends Cubit<AudioPlayerState> {
+export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   /** The loading of the playlist started at creation. */
   readonly loaded: Promise<void>;
 
