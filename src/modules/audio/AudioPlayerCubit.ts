@@ -2,7 +2,7 @@ import { combineLatest, distinctUntilChanged, filter, map, type Subscription } f
 import type { Playlist } from '../../config/records';
 import { Cubit } from '../../lib/cubit';
 import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../platform/audio/port';
-import { NetworkFailure } from '../../platform/network/port';
+import { isNetworkFailure } from '../../platform/network/port';
 import { type AssetReader, type TemporaryFiles } from '../../platform/files/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
 import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
@@ -32,13 +32,9 @@ function isTimeout(error: unknown): boolean {
   return named(error, 'TimeoutError');
 }
 
-const isConnectionFailure = (error: unknown) =>
-  error instanceof NetworkFailure || named(error, 'NetworkError') || (error instanceof AudioPlaybackFailure && error.kind === 'network');
-
 /** A failure of the connection itself, also when an HTTP client reports one as its cause. */
-function isSocketFailure(error: unknown): boolean {
-  return isConnectionFailure(error) || (error instanceof Error && isConnectionFailure(error.cause));
-}
+const isSocketFailure = (error: unknown) =>
+  isNetworkFailure(error, (e) => named(e, 'NetworkError') || (e instanceof AudioPlaybackFailure && e.kind === 'network'));
 
 /**
  * The state of one audio module page: loads the module's playlist, starts it on a new playback

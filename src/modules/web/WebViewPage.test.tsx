@@ -10,7 +10,7 @@ import type { FakeBrowserOptions } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
-import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
+import { PULL_TRIGGER } from '../../app/shell/pullGesture';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
 import { Playback } from '../../services/playback/Playback';
