@@ -163,6 +163,16 @@ export function buildHub(options: HubOptions): FastifyInstance {
     if (!(await appFor(request, reply, what))) return reply;
     return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').code(200).send();
   };
+  // While closing, an answer also ends its connection, so a kept-alive client cannot hold the close open.
+  let closing = false;
+  hub.addHook('preClose', async () => {
+    closing = true;
+  });
+  hub.addHook('onSend', async (request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    // A HEAD answer has no body, refusals included.
+    return request.method === 'HEAD' ? '' : payload;
+  });
   hub.head('/v3/ping/', { schema: { querystring: PING_QUERY } }, head('ping'));
   hub.head('/v3/event/', { schema: { querystring: EVENT_QUERY } }, head('event'));
 
