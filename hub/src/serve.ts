@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { startHub, type StartOptions } from './index';
+import { startHub, type RunningHub, type StartOptions } from './index';
 import { redactedAddress } from './postgresStore';
 
 /** A process still finishing its requests after this long is ended anyway (and exits 1). */
@@ -24,23 +24,31 @@ function onStopSignal(stop: (signal: string) => void): void {
  * commits their writes, closes its store and exits 0.
  */
 export async function serveOne(options: StartOptions, print: (line: string) => void, announce = true): Promise<void> {
-  const hub = await startHub(options);
-  if (announce) print(`The hub listens at ${hub.address} (${where(options)})`);
-  onStopSignal((signal) => {
+  const state: { hub?: RunningHub; asked?: string } = {};
+  const stop = (running: RunningHub, signal: string) => {
     if (announce) print(`${signal}: finishing the requests in flight, then closing the store`);
     const deadline = setTimeout(() => {
       print(`The hub did not stop within ${STOP_DEADLINE_MS / 1000} s`);
       process.exit(1);
     }, STOP_DEADLINE_MS);
     deadline.unref();
-    hub.close().then(
+    running.close().then(
       () => process.exit(0),
       (error: Error) => {
         print(`Closing the hub failed: ${error.message}`);
         process.exit(1);
       },
     );
+  };
+  // Listening for the signals before starting: a stop asked for during start-up waits for it, then closes.
+  onStopSignal((signal) => {
+    state.asked = signal;
+    if (state.hub) stop(state.hub, signal);
   });
+  const hub = await startHub(options);
+  state.hub = hub;
+  if (state.asked) return stop(hub, state.asked);
+  if (announce) print(`The hub listens at ${hub.address} (${where(options)})`);
   if (process.send) process.send({ hubReady: hub.address });
 }
 
@@ -64,7 +72,10 @@ export function servePrimary(workers: number, options: StartOptions, print: (lin
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (code !== 0) failed = true;
+      if (code !== 0) {
+        failed = true;
+        print(`worker ${worker.process.pid} did not stop cleanly (${signal ?? `exit ${code}`})`);
+      }
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
       return;
     }
