@@ -1,10 +1,11 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { AppCache } from './caches';
 import { openStore } from './openStore';
 import { buildHub } from './server';
-import type { HubStore } from './store';
+import { SHARDS, type HubStore } from './store';
 
 /** The data folder when none is named: hub/data/ in the project (ignored by git). */
 export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
@@ -59,7 +60,9 @@ function forgetting(store: HubStore, cache: AppCache): HubStore {
 
 /** Opens the store (creating the data folder or migrating the database on first start) and listens on host:port. */
 export async function startHub(options: StartOptions): Promise<RunningHub> {
-  const store = await openStore({ database: options.database, dataDir: options.dataDir });
+  // Workers of one pool write shards of their own; a lone process takes any.
+  const shard = cluster.worker ? cluster.worker.id % SHARDS : undefined;
+  const store = await openStore({ database: options.database, dataDir: options.dataDir, ...(shard === undefined ? {} : { shard }) });
   const now = options.now ?? Date.now;
   const cache = new AppCache((uuid) => store.app(uuid), now);
   const server = buildHub({

@@ -78,7 +78,11 @@ const SQLITE_DAY = (column: string) => `strftime('%Y-%m-%d', ${column} / 1000, '
 const POSTGRES_DAY = (column: string) => `to_char(to_timestamp(${column} / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`;
 const FLAG_OF = `CASE WHEN launch THEN 'launch' WHEN from_background THEN 'resume' ELSE 'periodic' END`;
 
-/** Counters in place of rows: the pings and events already stored are rolled up into them. */
+/**
+ * Counters in place of rows: the pings and events already stored are rolled up into them. Each
+ * counter and sketch is split into shards, one per writing process, so processes never queue for
+ * the same row of a busy app; reading sums (or merges) the shards.
+ */
 const rollups = (dialect: 'sqlite' | 'postgres') => {
   const day = dialect === 'sqlite' ? SQLITE_DAY : POSTGRES_DAY;
   const big = dialect === 'sqlite' ? 'INTEGER' : 'BIGINT';
@@ -89,22 +93,25 @@ CREATE TABLE ping_counts (
   app_uuid TEXT NOT NULL REFERENCES apps(uuid),
   day TEXT NOT NULL,
   flag TEXT NOT NULL CHECK (flag IN ('launch', 'resume', 'periodic')),
+  shard SMALLINT NOT NULL,
   count ${big} NOT NULL,
-  PRIMARY KEY (app_uuid, day, flag)
+  PRIMARY KEY (app_uuid, day, flag, shard)
 );
 CREATE TABLE event_counts (
   app_uuid TEXT NOT NULL REFERENCES apps(uuid),
   day TEXT NOT NULL,
   network TEXT NOT NULL,
   kind TEXT NOT NULL,
+  shard SMALLINT NOT NULL,
   count ${big} NOT NULL,
-  PRIMARY KEY (app_uuid, day, network, kind)
+  PRIMARY KEY (app_uuid, day, network, kind, shard)
 );
 CREATE TABLE device_sketches (
   app_uuid TEXT NOT NULL REFERENCES apps(uuid),
   day TEXT NOT NULL,
+  shard SMALLINT NOT NULL,
   registers ${bytes} NOT NULL,
-  PRIMARY KEY (app_uuid, day)
+  PRIMARY KEY (app_uuid, day, shard)
 );
 CREATE TABLE day_salts (
   day TEXT PRIMARY KEY,
@@ -121,10 +128,10 @@ CREATE TABLE recent_events (
 );
 CREATE INDEX recent_events_by_time ON recent_events (sent_at);
 CREATE INDEX pings_by_time ON pings (received_at);
-INSERT INTO ping_counts (app_uuid, day, flag, count)
-  SELECT app_uuid, ${day('received_at')}, ${flag}, count(*) FROM pings GROUP BY 1, 2, 3;
-INSERT INTO event_counts (app_uuid, day, network, kind, count)
-  SELECT app_uuid, ${day('received_at')}, network, kind, count(*) FROM events GROUP BY 1, 2, 3, 4;
+INSERT INTO ping_counts (app_uuid, day, flag, shard, count)
+  SELECT app_uuid, ${day('received_at')}, ${flag}, 0, count(*) FROM pings GROUP BY 1, 2, 3;
+INSERT INTO event_counts (app_uuid, day, network, kind, shard, count)
+  SELECT app_uuid, ${day('received_at')}, network, kind, 0, count(*) FROM events GROUP BY 1, 2, 3, 4;
 DROP TABLE events;
 `;
 };

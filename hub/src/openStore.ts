@@ -6,6 +6,8 @@ export interface StoreChoice {
   /** A postgres:// address; without one the SQLite file in `dataDir` is used. */
   readonly database?: string | undefined;
   readonly dataDir: string;
+  /** The counter shard a PostgreSQL store writes; any when not given. */
+  readonly shard?: number;
 }
 
 /** The database address: the one named, else DATABASE_URL, else none (the SQLite file). */
@@ -16,5 +18,5 @@ export function databaseFrom(named: string | undefined, env: NodeJS.ProcessEnv =
 
 /** Opens the chosen store and brings its schema up to date. */
 export async function openStore(choice: StoreChoice): Promise<HubStore> {
-  return choice.database ? PostgresStore.open(choice.database) : SqliteStore.open(choice.dataDir);
+  return choice.database ? PostgresStore.open(choice.database, choice.shard) : SqliteStore.open(choice.dataDir);
 }

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import pg from 'pg';
 import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
 import { REGISTERS } from './sketch';
 import {
-  appFromRow, changedSettings, checkRegistration, foldEvents, foldPings, UnknownAppError,
+  appFromRow, changedSettings, mergeShards, SHARDS, checkRegistration, foldEvents, foldPings, UnknownAppError,
   type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
   type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
@@ -45,14 +45,16 @@ type Queryable = pg.Pool | pg.PoolClient;
  * value reaches the server as a query parameter; no text from outside is ever part of a statement.
  */
 export class PostgresStore implements HubStore {
-  private constructor(private readonly pool: pg.Pool, readonly description: string) {}
+  private constructor(private readonly pool: pg.Pool, readonly description: string, private readonly shard: number) {}
 
-  static async open(address: string): Promise<PostgresStore> {
+  /** `shard`: the counter shard this process writes (any when not given; two processes on one shard only wait more). */
+  static async open(address: string, shard = randomInt(SHARDS)): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
+    if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
     const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE });
     // An idle connection that the server drops must not end the process.
     pool.on('error', () => {});
-    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`);
+    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard);
     try {
       await store.migrate();
     } catch (error) {
@@ -162,18 +164,18 @@ export class PostgresStore implements HubStore {
       const { counts, sketches } = foldPings(pings);
       if (counts.length > 0) {
         await client.query(
-          `INSERT INTO ping_counts AS c (app_uuid, day, flag, count)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])
-           ON CONFLICT (app_uuid, day, flag) DO UPDATE SET count = c.count + excluded.count`,
-          [counts.map((c) => c.appUuid), counts.map((c) => c.day), counts.map((c) => c.flag), counts.map((c) => c.count)],
+          `INSERT INTO ping_counts AS c (app_uuid, day, flag, shard, count)
+           SELECT a, d, f, $5, n FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS u(a, d, f, n)
+           ON CONFLICT (app_uuid, day, flag, shard) DO UPDATE SET count = c.count + excluded.count`,
+          [counts.map((c) => c.appUuid), counts.map((c) => c.day), counts.map((c) => c.flag), counts.map((c) => c.count), this.shard],
         );
       }
       for (const s of sketches) {
         await client.query(
-          `INSERT INTO device_sketches AS d (app_uuid, day, registers)
-           VALUES ($1, $2, hub_sketch_raise(decode(repeat('00', ${REGISTERS}), 'hex'), $3::int[], $4::int[]))
-           ON CONFLICT (app_uuid, day) DO UPDATE SET registers = hub_sketch_raise(d.registers, $3::int[], $4::int[])`,
-          [s.appUuid, s.day, [...s.registers.keys()], [...s.registers.values()]],
+          `INSERT INTO device_sketches AS d (app_uuid, day, shard, registers)
+           VALUES ($1, $2, $5, hub_sketch_raise(decode(repeat('00', ${REGISTERS}), 'hex'), $3::int[], $4::int[]))
+           ON CONFLICT (app_uuid, day, shard) DO UPDATE SET registers = hub_sketch_raise(d.registers, $3::int[], $4::int[])`,
+          [s.appUuid, s.day, [...s.registers.keys()], [...s.registers.values()], this.shard],
         );
       }
       const raws = pings.flatMap((p) => (p.raw ? [p.raw] : []));
@@ -187,10 +189,10 @@ export class PostgresStore implements HubStore {
       const eventCounts = foldEvents(events.filter((_, i) => stored[i]));
       if (eventCounts.length > 0) {
         await client.query(
-          `INSERT INTO event_counts AS c (app_uuid, day, network, kind, count)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[])
-           ON CONFLICT (app_uuid, day, network, kind) DO UPDATE SET count = c.count + excluded.count`,
-          [eventCounts.map((c) => c.appUuid), eventCounts.map((c) => c.day), eventCounts.map((c) => c.network), eventCounts.map((c) => c.kind), eventCounts.map((c) => c.count)],
+          `INSERT INTO event_counts AS c (app_uuid, day, network, kind, shard, count)
+           SELECT a, d, nw, k, $6, n FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[]) AS u(a, d, nw, k, n)
+           ON CONFLICT (app_uuid, day, network, kind, shard) DO UPDATE SET count = c.count + excluded.count`,
+          [eventCounts.map((c) => c.appUuid), eventCounts.map((c) => c.day), eventCounts.map((c) => c.network), eventCounts.map((c) => c.kind), eventCounts.map((c) => c.count), this.shard],
         );
       }
       return stored;
@@ -199,20 +201,21 @@ export class PostgresStore implements HubStore {
 
   async pingCounts(uuid: string): Promise<PingCount[]> {
     const { rows } = await this.pool.query<{ day: string; flag: PingFlag; count: string }>(
-      'SELECT day, flag, count FROM ping_counts WHERE app_uuid = $1 ORDER BY day, flag', [uuid]);
+      'SELECT day, flag, sum(count) AS count FROM ping_counts WHERE app_uuid = $1 GROUP BY day, flag ORDER BY day, flag', [uuid]);
     return rows.map((r) => ({ day: r.day, flag: r.flag, count: Number(r.count) }));
   }
 
   async eventCounts(uuid: string): Promise<EventCount[]> {
     const { rows } = await this.pool.query<{ day: string; network: string; kind: string; count: string }>(
-      'SELECT day, network, kind, count FROM event_counts WHERE app_uuid = $1 ORDER BY day, network, kind', [uuid]);
+      `SELECT day, network, kind, sum(count) AS count FROM event_counts WHERE app_uuid = $1
+       GROUP BY day, network, kind ORDER BY day, network, kind`, [uuid]);
     return rows.map((r) => ({ day: r.day, network: r.network, kind: r.kind, count: Number(r.count) }));
   }
 
   async deviceSketches(uuid: string): Promise<DaySketch[]> {
     const { rows } = await this.pool.query<{ day: string; registers: Buffer }>(
-      'SELECT day, registers FROM device_sketches WHERE app_uuid = $1 ORDER BY day', [uuid]);
-    return rows.map((r) => ({ day: r.day, registers: new Uint8Array(r.registers) }));
+      'SELECT day, registers FROM device_sketches WHERE app_uuid = $1 ORDER BY day, shard', [uuid]);
+    return mergeShards(rows);
   }
 
   async pings(uuid: string, since = 0): Promise<PingRecord[]> {

@@ -7,16 +7,19 @@ export const STOP_DEADLINE_MS = 25_000;
 
 const where = (options: StartOptions) => (options.database ? redactedAddress(options.database) : `data in ${options.dataDir}`);
 
-/** Runs `stop` once on the first SIGTERM or SIGINT. */
+/**
+ * Runs `stop` once on the first SIGTERM or SIGINT, or when the process that started this one
+ * with a message channel (a pool's primary, a test, the benchmark) is gone.
+ */
 function onStopSignal(stop: (signal: string) => void): void {
   let stopping = false;
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      stop(signal);
-    });
-  }
+  const once = (reason: string) => {
+    if (stopping) return;
+    stopping = true;
+    stop(reason);
+  };
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => once(signal));
+  if (process.send) process.once('disconnect', () => once('parent gone'));
 }
 
 /**

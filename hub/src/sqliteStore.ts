@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
 import { REGISTERS } from './sketch';
 import {
-  appFromRow, changedSettings, checkRegistration, foldEvents, foldPings, UnknownAppError,
+  appFromRow, changedSettings, mergeShards, checkRegistration, foldEvents, foldPings, UnknownAppError,
   type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
   type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
@@ -113,13 +113,14 @@ export class SqliteStore implements HubStore {
     return {
       insertEvent: this.db.prepare(`INSERT INTO recent_events (app_uuid, sent_at, signature, network, kind, received_at)
         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`),
-      countPing: this.db.prepare(`INSERT INTO ping_counts (app_uuid, day, flag, count) VALUES (?, ?, ?, ?)
-        ON CONFLICT (app_uuid, day, flag) DO UPDATE SET count = count + excluded.count`),
-      raiseSketch: this.db.prepare(`INSERT INTO device_sketches (app_uuid, day, registers)
-        VALUES (@app, @day, hub_sketch_raise(zeroblob(${REGISTERS}), @raises))
-        ON CONFLICT (app_uuid, day) DO UPDATE SET registers = hub_sketch_raise(registers, @raises)`),
-      countEvent: this.db.prepare(`INSERT INTO event_counts (app_uuid, day, network, kind, count) VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT (app_uuid, day, network, kind) DO UPDATE SET count = count + excluded.count`),
+      // One file has one writer at a time, so every process of a SQLite hub writes shard 0.
+      countPing: this.db.prepare(`INSERT INTO ping_counts (app_uuid, day, flag, shard, count) VALUES (?, ?, ?, 0, ?)
+        ON CONFLICT (app_uuid, day, flag, shard) DO UPDATE SET count = count + excluded.count`),
+      raiseSketch: this.db.prepare(`INSERT INTO device_sketches (app_uuid, day, shard, registers)
+        VALUES (@app, @day, 0, hub_sketch_raise(zeroblob(${REGISTERS}), @raises))
+        ON CONFLICT (app_uuid, day, shard) DO UPDATE SET registers = hub_sketch_raise(registers, @raises)`),
+      countEvent: this.db.prepare(`INSERT INTO event_counts (app_uuid, day, network, kind, shard, count) VALUES (?, ?, ?, ?, 0, ?)
+        ON CONFLICT (app_uuid, day, network, kind, shard) DO UPDATE SET count = count + excluded.count`),
       insertRaw: this.db.prepare('INSERT INTO pings (app_uuid, launch, from_background, cache_breaker, received_at) VALUES (?, ?, ?, ?, ?)'),
     };
   }
@@ -143,17 +144,18 @@ export class SqliteStore implements HubStore {
   }
 
   async pingCounts(uuid: string): Promise<PingCount[]> {
-    return (this.db.prepare('SELECT day, flag, count FROM ping_counts WHERE app_uuid = ? ORDER BY day, flag').all(uuid) as
+    return (this.db.prepare('SELECT day, flag, sum(count) AS count FROM ping_counts WHERE app_uuid = ? GROUP BY day, flag ORDER BY day, flag').all(uuid) as
       { day: string; flag: PingFlag; count: number }[]);
   }
 
   async eventCounts(uuid: string): Promise<EventCount[]> {
-    return this.db.prepare('SELECT day, network, kind, count FROM event_counts WHERE app_uuid = ? ORDER BY day, network, kind').all(uuid) as EventCount[];
+    return this.db.prepare(`SELECT day, network, kind, sum(count) AS count FROM event_counts WHERE app_uuid = ?
+      GROUP BY day, network, kind ORDER BY day, network, kind`).all(uuid) as EventCount[];
   }
 
   async deviceSketches(uuid: string): Promise<DaySketch[]> {
-    const rows = this.db.prepare('SELECT day, registers FROM device_sketches WHERE app_uuid = ? ORDER BY day').all(uuid) as { day: string; registers: Buffer }[];
-    return rows.map((r) => ({ day: r.day, registers: new Uint8Array(r.registers) }));
+    const rows = this.db.prepare('SELECT day, registers FROM device_sketches WHERE app_uuid = ? ORDER BY day, shard').all(uuid) as { day: string; registers: Buffer }[];
+    return mergeShards(rows);
   }
 
   async pings(uuid: string, since = 0): Promise<PingRecord[]> {

@@ -20,7 +20,8 @@ const DAY = '2024-03-10';
 
 /** One place a store lives: it can be opened more than once (as several processes do) and reached directly. */
 interface Place {
-  open(): Promise<HubStore>;
+  /** `shard`: the counter shard a PostgreSQL store writes (SQLite has one). */
+  open(shard?: number): Promise<HubStore>;
   exec(sql: string): Promise<void>;
 }
 
@@ -37,8 +38,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-const opened = (place: Place) => async () => {
-  const store = await place.open();
+const opened = (place: Place) => async (shard?: number) => {
+  const store = await place.open(shard);
   cleanups.push(() => store.close());
   return store;
 };
@@ -73,7 +74,7 @@ const postgres: Adapter = {
   async place() {
     const url = await cluster!.freshDatabase(`store_case_${++databases}`);
     return {
-      open: () => PostgresStore.open(url),
+      open: (shard) => PostgresStore.open(url, shard),
       async exec(sql) {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
@@ -222,7 +223,8 @@ describe.each([sqlite, postgres])('the $name store', (adapter) => {
 
   it.skipIf(skip)('loses no count when several processes write the same counters at once', async () => {
     const place = await adapter.place();
-    const writers = [await opened(place)(), await opened(place)(), await opened(place)()];
+    // Two share a shard (and so its rows), the third writes another.
+    const writers = [await opened(place)(3), await opened(place)(3), await opened(place)(11)];
     await writers[0]!.registerApp(APP, KEY);
     const rounds = 15;
     await Promise.all(writers.flatMap((store, w) =>
@@ -235,5 +237,7 @@ describe.each([sqlite, postgres])('the $name store', (adapter) => {
     ]);
     // Each writer sent T + r; only the first to commit it was stored.
     expect(await writers[2]!.eventCounts(APP)).toEqual([{ day: DAY, network: 'admob', kind: 'i', count: 3 * rounds }]);
+    const [sketch] = await writers[0]!.deviceSketches(APP);
+    expect([...sketch!.registers.slice(0, rounds + 1)]).toEqual([3, 3, 3, ...Array(rounds - 3).fill(2), 0]);
   }, 30_000);
 });

@@ -116,6 +116,9 @@ export interface HubStore {
   close(): Promise<void>;
 }
 
+/** Counters and sketches are split this many ways; each writing process keeps to one shard. */
+export const SHARDS = 16;
+
 export const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const KEY_FORM = /^[0-9a-f]{8}$/;
 
@@ -212,4 +215,15 @@ export function foldEvents(events: readonly EventWrite[]) {
     else counts.set(key, { appUuid: event.appUuid, day: event.day, network: event.network, kind: event.kind, count: 1 });
   }
   return [...counts.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, v]) => v);
+}
+
+/** One sketch per day from the rows of its shards (ordered by day). */
+export function mergeShards(rows: readonly { day: string; registers: Uint8Array }[]): DaySketch[] {
+  const days = new Map<string, Uint8Array>();
+  for (const row of rows) {
+    const registers = days.get(row.day);
+    if (!registers) days.set(row.day, new Uint8Array(row.registers));
+    else for (let i = 0; i < registers.length; i++) if (row.registers[i]! > registers[i]!) registers[i] = row.registers[i]!;
+  }
+  return [...days].map(([day, registers]) => ({ day, registers }));
 }
