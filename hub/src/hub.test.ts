@@ -64,6 +64,25 @@ describe('what the hub keeps of pings', () => {
   });
 });
 
+describe('what the hub forgets', () => {
+  it('deletes raw pings older than the retention and events past the replay window, and keeps the counters', async () => {
+    const store = SqliteStore.inMemory();
+    await store.registerApp(APP, KEY);
+    const raw = (daysAgo: number) => {
+      const receivedAt = NOW - daysAgo * 86_400_000;
+      return { appUuid: APP, day: DAY, flag: 'periodic' as const, sketch: { index: 0, rank: 1 }, raw: { appUuid: APP, launch: false, fromBackground: false, cacheBreaker: String(daysAgo), receivedAt } };
+    };
+    const sent = (minutesAgo: number) => ({ appUuid: APP, day: DAY, network: 'admob', kind: 'i', sentAt: NOW - minutesAgo * 60_000, signature: `s${minutesAgo}`, receivedAt: NOW });
+    await store.commit([raw(3), raw(1)], [sent(11), sent(9)]);
+    const hub = buildHub({ store, now: () => NOW, rawPingDays: 2 });
+    cleanups.push(() => hub.close());
+    await hub.ready();
+    expect((await store.pings(APP)).map((p) => p.cacheBreaker)).toEqual(['1']);
+    expect((await store.events(APP)).map((e) => e.sentAt)).toEqual([NOW - 9 * 60_000]);
+    expect(await store.pingCounts(APP)).toEqual([{ day: DAY, flag: 'periodic', count: 2 }]);
+  });
+});
+
 describe('what the hub refuses to record', () => {
   it('stores a signed event once: the same request again is a replay, answered 409 and not counted', async () => {
     const { store, send, lines } = await setUp();

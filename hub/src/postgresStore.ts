@@ -59,7 +59,7 @@ export class PostgresStore implements HubStore {
       await store.migrate();
     } catch (error) {
       await pool.end();
-      throw error;
+      throw new Error(`Cannot open the PostgreSQL store at ${redactedAddress(address)}: ${(error as Error).message}`, { cause: error });
     }
     return store;
   }

@@ -67,3 +67,25 @@ describe.each(stores)('hub workers on $name', ({ missing, choice }) => {
     expect(stored).toBeLessThanOrEqual(load.acknowledged + load.failed);
   }, 60_000);
 });
+
+describe('a single hub process', () => {
+  it('answers the requests in flight when SIGTERM comes mid-load, stores each acknowledged one, and exits 0', async () => {
+    const dataDir = tempDir();
+    const admin = await openStore({ dataDir });
+    await admin.registerApp(APP, KEY);
+    await admin.close();
+    const hub = await spawnHub(['--data', dataDir]);
+    cleanups.push(() => hub.stop());
+    const stopping = new Promise<number | null>((resolve) => setTimeout(() => resolve(hub.stop()), 500));
+    const load = await runLoad({
+      address: hub.address, connections: 8, durationMs: 1_500, maxRequests: 20_000, path: (i) => `/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=${i}`,
+    });
+    expect(await stopping).toBe(0);
+    const store = await openStore({ dataDir });
+    cleanups.push(() => store.close());
+    const stored = (await store.pingCounts(APP)).reduce((n, c) => n + c.count, 0);
+    expect(load.acknowledged).toBeGreaterThan(50);
+    // After the stop no connection is accepted: those requests fail without an answer, none is cut half-way.
+    expect(stored).toBe(load.acknowledged);
+  }, 30_000);
+});
