@@ -7,6 +7,7 @@ import { APP_CACHE_MS, AppCache } from './caches';
 import { runCli } from './cli';
 import { startHub } from './index';
 import { buildHub, eventSignature } from './server';
+import { PostgresStore } from './postgresStore';
 import { SqliteStore } from './sqliteStore';
 import type { HubStore } from './store';
 
@@ -187,5 +188,11 @@ describe('the hub under load and when stopped', () => {
     const store = SqliteStore.open(dataDir);
     cleanups.push(() => store.close());
     expect((await store.app(APP))?.key).toBe(KEY);
+  });
+
+  it('says which database it could not open, without its password', async () => {
+    const failure = await PostgresStore.open('postgres://hub:hunter2@127.0.0.1:1/folio').then(() => '', (e: Error) => e.message);
+    expect(failure).toMatch(/^Cannot open the PostgreSQL store at postgres:\/\/hub:\*\*\*@127\.0\.0\.1:1\/folio: .*ECONNREFUSED/);
+    expect(failure).not.toContain('hunter2');
   });
 });
