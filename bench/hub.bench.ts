@@ -106,7 +106,10 @@ async function main() {
   } else {
     console.log(`Skipping the PostgreSQL runs: ${missing}`);
   }
+  const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
   console.log(`Hub load on 127.0.0.1, ${SECONDS} s a run (at most ${MAX_REQUESTS} requests) from ${CLIENTS} client processes, ${os.cpus().length} CPUs`);
+  // Other work on the machine (its load average) moves these figures a lot: compare rows of one run.
+  console.log(`Load average before: ${load()}`);
   const rows: Row[] = [];
   try {
     for (const setup of setups) rows.push(...(await measure(setup)));
@@ -120,6 +123,7 @@ async function main() {
   ];
   const widths = table[0]!.map((_, c) => Math.max(...table.map((row) => row[c]!.length)));
   for (const row of table) console.log(row.map((cell, c) => (c >= 2 && c <= 6 ? cell.padStart(widths[c]!) : cell.padEnd(widths[c]!))).join('  '));
+  console.log(`Load average after: ${load()}`);
 }
 
 main().catch((error: unknown) => {
