@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parseOptions, type OptionSpec } from './args';
+import { parseOptions, type KnownOptions } from './args';
 import { APP_CACHE_MS } from './caches';
 import { DEFAULT_HUB_PORT, dataDirFrom } from './index';
 import { databaseFrom, openStore } from './openStore';
@@ -22,7 +22,7 @@ const USAGE = `Usage: npm run hub -- COMMAND [options]
   show         --app UUID   prints the app's settings, origins and daily counts (never its key)`;
 
 const STORE_OPTIONS = ['data', 'database'];
-const COMMANDS: Record<string, OptionSpec> = {
+const COMMANDS: Record<string, KnownOptions> = {
   serve: { values: ['port', 'host', 'workers', 'raw-days', ...STORE_OPTIONS], switches: ['trust-proxy', 'quiet'] },
   register: { values: ['app', 'key', 'key-file', 'origins', ...STORE_OPTIONS] },
   'set-settings': { values: ['app', 'enabled', 'interstitial-delay', 'splash-min', 'splash-max', ...STORE_OPTIONS] },
@@ -103,14 +103,14 @@ function storeChoice(args: Record<string, string>) {
 export async function runCli(argv: readonly string[], print: (line: string) => void = console.log, io: Partial<CliIo> = {}): Promise<number> {
   const streams: CliIo = { print, readStdin: io.readStdin ?? readProcessStdin };
   const [command, ...rest] = argv;
-  const spec = command === undefined ? undefined : COMMANDS[command];
-  if (!command || !spec) {
+  const known = command === undefined ? undefined : COMMANDS[command];
+  if (!command || !known) {
     print(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
     return 2;
   }
   let args: Record<string, string>;
   try {
-    args = parseOptions(rest, spec);
+    args = parseOptions(rest, known);
   } catch (error) {
     print(`${(error as Error).message}\n${USAGE}`);
     return 2;
