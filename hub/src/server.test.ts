@@ -199,6 +199,11 @@ describe('hub administration and storage', () => {
     [['serve', '--workers', '0'], 2, '--workers must be a whole number from 1 to 256, not "0"'],
     [['show', '--app', APP, '--database', 'mysql://db.example/hub'], 1, '--database must start with postgres:// or postgresql://, not "mysql://"'],
     [['launch'], 2, 'Unknown command "launch"'],
+    [['show', '--app'], 2, 'Option "--app" needs a value'],
+    [['show', '--app', APP, '--app', APP], 2, 'Option "--app" is given twice'],
+    [['serve', '--quiet=yes'], 2, 'Option "--quiet" takes no value'],
+    [['show', APP], 2, `Unexpected argument "${APP}" (options are --app, --data, --database)`],
+    [['register', '--app', APP, '--key', 'ffffffff', '--key-file', 'k'], 2, 'Give the key one way'],
   ])('refuses %j with a clear message', async (argv, status, message) => {
     const dataDir = tempDir();
     await runCli(['register', '--app', APP, '--key', '-', '--data', dataDir], () => {}, stdin(KEY));
