@@ -8,6 +8,7 @@ import { runCli } from './cli';
 import { startHub } from './index';
 import { buildHub, eventSignature } from './server';
 import { PostgresStore } from './postgresStore';
+import { estimate } from './sketch';
 import { SqliteStore } from './sqliteStore';
 import type { HubStore } from './store';
 
@@ -62,6 +63,23 @@ describe('what the hub keeps of pings', () => {
     expect(Number(devices)).toBeGreaterThanOrEqual(29);
     expect(Number(devices)).toBeLessThanOrEqual(31);
     expect(out.join('\n')).not.toContain(KEY);
+  });
+});
+
+describe('client addresses behind a load balancer', () => {
+  it.each([
+    [false, 1],
+    [true, 3],
+  ])('with trustProxy %s, three forwarded addresses count as %i devices', async (trustProxy, devices) => {
+    const store = SqliteStore.inMemory();
+    await store.registerApp(APP, KEY);
+    const hub = buildHub({ store, now: () => NOW, trustProxy });
+    cleanups.push(() => hub.close());
+    for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      await hub.inject({ method: 'GET', url: pingUrl('1', '0'), headers: { 'x-forwarded-for': address, 'user-agent': 'Android 14' } });
+    }
+    const [sketch] = await store.deviceSketches(APP);
+    expect(estimate(sketch!.registers)).toBe(devices);
   });
 });
 
@@ -174,6 +192,17 @@ describe('the hub under load and when stopped', () => {
     const reopened = SqliteStore.open(dataDir);
     cleanups.push(() => reopened.close());
     expect(await reopened.pingCounts(APP)).toEqual([{ day: DAY, flag: 'launch', count: 1 }]);
+  });
+
+  it('answers an app registered through the running hub at once, though it had just answered it unknown', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-forget-'));
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const hub = await startHub({ port: 0, dataDir, now: () => NOW });
+    cleanups.push(() => hub.close());
+    const ping = () => fetch(`${hub.address}${pingUrl('1', '0')}`).then((r) => r.status);
+    expect(await ping()).toBe(404);
+    await hub.store.registerApp(APP, KEY);
+    expect(await ping()).toBe(200);
   });
 
   it('registers with a key read from a file, and never prints it', async () => {

@@ -24,6 +24,9 @@ export interface LoadOptions {
   readonly path: (i: number) => string;
 }
 
+/** A request without an answer by then counts as failed, so a stuck hub cannot stall the run. */
+const REQUEST_TIMEOUT_MS = 10_000;
+
 function get(agent: http.Agent, url: URL, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.get({ agent, hostname: url.hostname, port: url.port, path }, (response) => {
@@ -32,6 +35,7 @@ function get(agent: http.Agent, url: URL, path: string): Promise<number> {
       response.on('error', reject);
     });
     request.on('error', reject);
+    request.setTimeout(REQUEST_TIMEOUT_MS, () => request.destroy(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`)));
   });
 }
 
