@@ -149,14 +149,13 @@ describe.each([sqlite, postgres])('the $name store', (adapter) => {
     expect(await store.app(OTHER)).toBeUndefined();
   });
 
-  it.each([
+  it.skipIf(skip).each([
     ['an unknown app', (s: HubStore) => s.setSettings(OTHER, { isEnabled: true }), `No app "${OTHER}" is registered`],
     ['an inverted splash window', (s: HubStore) => s.setSettings(APP, { splashDelayMin: 500, splashDelayMax: 100 }), 'The splash maximum (100) must not be smaller than the minimum (500)'],
     ['a key of the wrong form', (s: HubStore) => s.registerApp(OTHER, 'SECRET!!'), 'The app key must be 8 lower-case hex digits'],
     ['an id that is no UUID', (s: HubStore) => s.registerApp('APP', KEY), 'The app id must be a UUID in lower-case canonical form, not "APP"'],
     ['an origin with a path', (s: HubStore) => s.registerApp(APP, KEY, ['https://a.example/x']), '"https://a.example/x" is not an origin'],
   ])('refuses %s and changes nothing', async (_case, act, message) => {
-    if (skip) return;
     const store = await fresh();
     await store.registerApp(APP, KEY);
     const before = await store.app(APP);
