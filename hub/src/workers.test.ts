@@ -36,7 +36,7 @@ function tempDir(): string {
 }
 
 describe.each(stores)('hub workers on $name', ({ missing, choice }) => {
-  it.skipIf(missing !== undefined)('lose no acknowledged write when one is killed under load, and all stop cleanly on SIGTERM', async () => {
+  it.skipIf(missing !== undefined)('lose no acknowledged write when workers are killed under load, and all stop cleanly on SIGTERM', async () => {
     const where = await choice();
     const admin = await openStore(where);
     await admin.registerApp(APP, KEY);
@@ -45,26 +45,37 @@ describe.each(stores)('hub workers on $name', ({ missing, choice }) => {
     cleanups.push(() => hub.stop());
     expect(hub.workers).toHaveLength(2);
     const base = Date.now() - 60_000;
-    const killing = setTimeout(() => process.kill(hub.workers[0]!, 'SIGKILL'), 700);
-    const load = await runLoad({
-      address: hub.address, connections: 16, durationMs: 2_000, maxRequests: 40_000,
-      path: (i) => i % 2 === 0
-        ? `/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=${i}`
-        : `/v3/event/?_v=3&a=${APP}&n=admob&e=i&t=${base + i}&_s=${eventSignature(KEY, `${APP}:${base + i}:admob:i`)}`,
-    });
-    clearTimeout(killing);
+    // Kill a worker three times under load: the newest ready one each time.
+    const killed: number[] = [];
+    const killing = setInterval(() => {
+      const ready = [...hub.output().matchAll(/worker (\d+) ready/g)].map((m) => Number(m[1])).filter((pid) => !killed.includes(pid));
+      if (killed.length < 3 && ready.length > 1) {
+        killed.push(ready[ready.length - 1]!);
+        process.kill(killed[killed.length - 1]!, 'SIGKILL');
+      }
+    }, 500);
+    const common = { address: hub.address, connections: 8, durationMs: 4_000, maxRequests: 30_000 };
+    const [pings, events] = await Promise.all([
+      runLoad({ ...common, path: (i) => `/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=${i}` }),
+      runLoad({ ...common, path: (i) => `/v3/event/?_v=3&a=${APP}&n=admob&e=i&t=${base + i}&_s=${eventSignature(KEY, `${APP}:${base + i}:admob:i`)}` }),
+    ]);
+    clearInterval(killing);
+    expect(killed.length).toBeGreaterThanOrEqual(2);
     expect(hub.output()).toMatch(/worker \d+ ended \(SIGKILL\); starting another/);
-    // The replacement comes up; then SIGTERM stops both workers and the pool cleanly.
-    await expect.poll(() => hub.output().match(/worker \d+ ready/g)?.length, { timeout: 20_000 }).toBe(3);
+    // The replacements come up; then SIGTERM stops both workers and the pool cleanly.
+    await expect.poll(() => hub.output().match(/worker \d+ ready/g)?.length, { timeout: 20_000 }).toBe(2 + killed.length);
     expect(await hub.stop()).toBe(0);
     const store = await openStore(where);
     cleanups.push(() => store.close());
-    const stored = (await store.pingCounts(APP)).reduce((n, c) => n + c.count, 0) + (await store.eventCounts(APP)).reduce((n, c) => n + c.count, 0);
-    // Requests cut by the kill may have been stored without their answer arriving: never the other way round.
-    expect(load.acknowledged).toBeGreaterThan(100);
-    expect(load.refused).toBe(0);
-    expect(stored).toBeGreaterThanOrEqual(load.acknowledged);
-    expect(stored).toBeLessThanOrEqual(load.acknowledged + load.failed);
+    const storedPings = (await store.pingCounts(APP)).reduce((n, c) => n + c.count, 0);
+    const storedEvents = (await store.eventCounts(APP)).reduce((n, c) => n + c.count, 0);
+    // Requests cut by a kill may have been stored without their answer arriving: never the other way round.
+    for (const [load, stored] of [[pings, storedPings], [events, storedEvents]] as const) {
+      expect(load.acknowledged).toBeGreaterThan(100);
+      expect(load.refused).toBe(0);
+      expect(stored).toBeGreaterThanOrEqual(load.acknowledged);
+      expect(stored).toBeLessThanOrEqual(load.acknowledged + load.failed);
+    }
   }, 60_000);
 });
 
