@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { AppCache } from './caches';
 import { openStore } from './openStore';
+import { POSTGRES_LANES } from './postgresStore';
 import { buildHub } from './server';
 import { SHARDS, type HubStore } from './store';
 
@@ -42,11 +43,12 @@ export interface StartOptions {
 function forgetting(store: HubStore, cache: AppCache): HubStore {
   return {
     description: store.description,
+    lanes: store.lanes,
     registerApp: (uuid, key, origins) => store.registerApp(uuid, key, origins).finally(() => cache.forget(uuid)),
     setSettings: (uuid, change) => store.setSettings(uuid, change).finally(() => cache.forget(uuid)),
     app: (uuid) => store.app(uuid),
     daySalt: (day) => store.daySalt(day),
-    commit: (pings, events) => store.commit(pings, events),
+    commit: (pings, events, lane) => store.commit(pings, events, lane),
     pingCounts: (uuid) => store.pingCounts(uuid),
     eventCounts: (uuid) => store.eventCounts(uuid),
     deviceSketches: (uuid) => store.deviceSketches(uuid),
@@ -60,8 +62,8 @@ function forgetting(store: HubStore, cache: AppCache): HubStore {
 
 /** Opens the store (creating the data folder or migrating the database on first start) and listens on host:port. */
 export async function startHub(options: StartOptions): Promise<RunningHub> {
-  // Workers of one pool write shards of their own; a lone process takes any.
-  const shard = cluster.worker ? cluster.worker.id % SHARDS : undefined;
+  // Workers of one pool write shards of their own (a block of one per lane); a lone process takes any.
+  const shard = cluster.worker ? (cluster.worker.id * POSTGRES_LANES) % SHARDS : undefined;
   const store = await openStore({ database: options.database, dataDir: options.dataDir, ...(shard === undefined ? {} : { shard }) });
   const now = options.now ?? Date.now;
   const cache = new AppCache((uuid) => store.app(uuid), now);

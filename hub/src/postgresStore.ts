@@ -8,8 +8,10 @@ import {
   type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
 
-/** Connections per hub process: one for the recorder's transaction, the rest for look-ups and admin. */
-export const POOL_SIZE = 4;
+/** Transactions of pings and events one process keeps in flight, each on a shard of its own. */
+export const POSTGRES_LANES = 4;
+/** Connections per hub process: one per lane, and two for look-ups and admin. */
+export const POOL_SIZE = POSTGRES_LANES + 2;
 /** Any number taken by no other user of the database: processes starting together migrate one at a time. */
 const MIGRATION_LOCK = 7_304_117;
 
@@ -45,9 +47,14 @@ type Queryable = pg.Pool | pg.PoolClient;
  * value reaches the server as a query parameter; no text from outside is ever part of a statement.
  */
 export class PostgresStore implements HubStore {
+  readonly lanes = POSTGRES_LANES;
+
   private constructor(private readonly pool: pg.Pool, readonly description: string, private readonly shard: number) {}
 
-  /** `shard`: the counter shard this process writes (any when not given; two processes on one shard only wait more). */
+  /**
+   * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
+   * given; two processes on one shard only wait more).
+   */
   static async open(address: string, shard = randomInt(SHARDS)): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
     if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
@@ -146,14 +153,17 @@ export class PostgresStore implements HubStore {
     return new Uint8Array(rows[0]!.salt);
   }
 
-  async commit(pings: readonly PingWrite[], events: readonly EventWrite[]): Promise<boolean[]> {
+  async commit(pings: readonly PingWrite[], events: readonly EventWrite[], lane = 0): Promise<boolean[]> {
+    const shard = (this.shard + lane) % SHARDS;
     return this.transaction(async (client) => {
       let stored: boolean[] = [];
       if (events.length > 0) {
-        // One statement for the whole batch; a row already there (or earlier in the batch) is skipped.
+        // One statement for the whole batch, in key order (so two lanes never wait on each other in a
+        // circle); a row already there, or earlier in the batch, is skipped.
         const { rows } = await client.query<{ app_uuid: string; sent_at: string; signature: string }>(
           `INSERT INTO recent_events (app_uuid, sent_at, signature, network, kind, received_at)
-           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::bigint[])
+           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::bigint[]) AS u(a, t, s, n, k, r)
+           ORDER BY a, t, s
            ON CONFLICT DO NOTHING RETURNING app_uuid, sent_at, signature`,
           [events.map((e) => e.appUuid), events.map((e) => e.sentAt), events.map((e) => e.signature),
             events.map((e) => e.network), events.map((e) => e.kind), events.map((e) => e.receivedAt)],
@@ -167,7 +177,7 @@ export class PostgresStore implements HubStore {
           `INSERT INTO ping_counts AS c (app_uuid, day, flag, shard, count)
            SELECT a, d, f, $5, n FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS u(a, d, f, n)
            ON CONFLICT (app_uuid, day, flag, shard) DO UPDATE SET count = c.count + excluded.count`,
-          [counts.map((c) => c.appUuid), counts.map((c) => c.day), counts.map((c) => c.flag), counts.map((c) => c.count), this.shard],
+          [counts.map((c) => c.appUuid), counts.map((c) => c.day), counts.map((c) => c.flag), counts.map((c) => c.count), shard],
         );
       }
       for (const s of sketches) {
@@ -175,7 +185,7 @@ export class PostgresStore implements HubStore {
           `INSERT INTO device_sketches AS d (app_uuid, day, shard, registers)
            VALUES ($1, $2, $5, hub_sketch_raise(decode(repeat('00', ${REGISTERS}), 'hex'), $3::int[], $4::int[]))
            ON CONFLICT (app_uuid, day, shard) DO UPDATE SET registers = hub_sketch_raise(d.registers, $3::int[], $4::int[])`,
-          [s.appUuid, s.day, [...s.registers.keys()], [...s.registers.values()], this.shard],
+          [s.appUuid, s.day, [...s.registers.keys()], [...s.registers.values()], shard],
         );
       }
       const raws = pings.flatMap((p) => (p.raw ? [p.raw] : []));
@@ -192,7 +202,7 @@ export class PostgresStore implements HubStore {
           `INSERT INTO event_counts AS c (app_uuid, day, network, kind, shard, count)
            SELECT a, d, nw, k, $6, n FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[]) AS u(a, d, nw, k, n)
            ON CONFLICT (app_uuid, day, network, kind, shard) DO UPDATE SET count = c.count + excluded.count`,
-          [eventCounts.map((c) => c.appUuid), eventCounts.map((c) => c.day), eventCounts.map((c) => c.network), eventCounts.map((c) => c.kind), eventCounts.map((c) => c.count), this.shard],
+          [eventCounts.map((c) => c.appUuid), eventCounts.map((c) => c.day), eventCounts.map((c) => c.network), eventCounts.map((c) => c.kind), eventCounts.map((c) => c.count), shard],
         );
       }
       return stored;

@@ -10,14 +10,20 @@ type Entry =
 /**
  * Writes pings and events in shared transactions (group commit). A request waits until the
  * transaction holding its write has committed, so nothing is acknowledged that a crash could
- * lose; while one transaction is being written, the requests arriving meanwhile gather for the
- * next one. Under light load each write commits at once; under heavy load one commit carries many.
+ * lose; while the store's lanes are all busy writing, the requests arriving meanwhile gather for
+ * the next transaction. Under light load each write commits at once; under heavy load one commit
+ * carries many. A store with several lanes (PostgreSQL) has that many transactions in flight,
+ * each on rows of its own, so their disk flushes overlap.
  */
 export class Recorder {
   private pending: Entry[] = [];
-  private running: Promise<void> | undefined;
+  private readonly freeLanes: number[];
+  private scheduled = false;
+  private idle: (() => void)[] = [];
 
-  constructor(private readonly store: HubStore, private readonly maxBatch = MAX_BATCH) {}
+  constructor(private readonly store: HubStore, private readonly maxBatch = MAX_BATCH) {
+    this.freeLanes = Array.from({ length: Math.max(1, store.lanes) }, (_, lane) => lane);
+  }
 
   /** Resolves once the ping is committed. */
   ping(write: PingWrite): Promise<void> {
@@ -31,37 +37,56 @@ export class Recorder {
   }
 
   /** Resolves when every write handed in so far has been committed or has failed. */
-  async drain(): Promise<void> {
-    while (this.running) await this.running;
+  drain(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.pending.length === 0 && this.freeLanes.length === Math.max(1, this.store.lanes);
   }
 
   private enqueue(entry: Entry): void {
     this.pending.push(entry);
-    this.running ??= this.run();
+    this.schedule();
   }
 
-  private async run(): Promise<void> {
-    // Let the requests that arrived in the same turn join the first transaction.
-    await new Promise((resolve) => setImmediate(resolve));
-    while (this.pending.length > 0) {
-      const batch = this.pending.splice(0, this.maxBatch);
-      const pings: PingWrite[] = [];
-      const events: EventWrite[] = [];
-      for (const entry of batch) {
-        if (entry.kind === 'ping') pings.push(entry.write);
-        else events.push(entry.write);
+  /** Starts a transaction on a free lane, once the requests that arrived in the same turn have joined it. */
+  private schedule(): void {
+    if (this.scheduled || this.freeLanes.length === 0 || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      const lane = this.freeLanes.shift();
+      if (lane === undefined || this.pending.length === 0) {
+        if (lane !== undefined) this.freeLanes.unshift(lane);
+        return;
       }
-      try {
-        const stored = await this.store.commit(pings, events);
-        let e = 0;
-        for (const entry of batch) {
-          if (entry.kind === 'ping') entry.done();
-          else entry.done(undefined, stored[e++]);
-        }
-      } catch (error) {
-        for (const entry of batch) entry.done(error as Error);
-      }
+      void this.write(lane, this.pending.splice(0, this.maxBatch));
+      this.schedule();
+    });
+  }
+
+  private async write(lane: number, batch: Entry[]): Promise<void> {
+    const pings: PingWrite[] = [];
+    const events: EventWrite[] = [];
+    for (const entry of batch) {
+      if (entry.kind === 'ping') pings.push(entry.write);
+      else events.push(entry.write);
     }
-    this.running = undefined;
+    try {
+      const stored = await this.store.commit(pings, events, lane);
+      let e = 0;
+      for (const entry of batch) {
+        if (entry.kind === 'ping') entry.done();
+        else entry.done(undefined, stored[e++]);
+      }
+    } catch (error) {
+      for (const entry of batch) entry.done(error as Error);
+    }
+    this.freeLanes.push(lane);
+    this.freeLanes.sort((a, b) => a - b);
+    if (this.isIdle()) for (const resolve of this.idle.splice(0)) resolve();
+    else this.schedule();
   }
 }

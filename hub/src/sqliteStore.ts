@@ -19,6 +19,9 @@ export const DATABASE_FILE = 'hub.sqlite';
 export const BUSY_TIMEOUT_MS = 10_000;
 
 export class SqliteStore implements HubStore {
+  /** A write runs to its end before the next starts: one lane. */
+  readonly lanes = 1;
+
   private constructor(private readonly db: Database.Database, readonly description: string) {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -125,7 +128,7 @@ export class SqliteStore implements HubStore {
     };
   }
 
-  async commit(pings: readonly PingWrite[], events: readonly EventWrite[]): Promise<boolean[]> {
+  async commit(pings: readonly PingWrite[], events: readonly EventWrite[], _lane?: number): Promise<boolean[]> {
     const { insertEvent, countPing, raiseSketch, countEvent, insertRaw } = (this.statements ??= this.prepareWrites());
     return this.db.transaction(() => {
       const stored = events.map(

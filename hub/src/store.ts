@@ -97,11 +97,14 @@ export interface HubStore {
   app(uuid: string): Promise<AppRecord | undefined>;
   /** The secret salt of one day's device hashes, created by whichever process asks first. */
   daySalt(day: string): Promise<Uint8Array>;
+  /** How many `commit`s are worth having in flight at once (each `lane` writes rows of its own). */
+  readonly lanes: number;
   /**
    * Writes pings and events in one transaction. Answers, for each event in order, whether it was
    * stored (false: the same app, time and signature is stored already, so it is not counted again).
+   * `lane` (0 up to `lanes`) picks the counter shard, so concurrent commits do not wait on one row.
    */
-  commit(pings: readonly PingWrite[], events: readonly EventWrite[]): Promise<boolean[]>;
+  commit(pings: readonly PingWrite[], events: readonly EventWrite[], lane?: number): Promise<boolean[]>;
   pingCounts(uuid: string): Promise<PingCount[]>;
   eventCounts(uuid: string): Promise<EventCount[]>;
   deviceSketches(uuid: string): Promise<DaySketch[]>;
