@@ -12,7 +12,7 @@ import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
 import { rgb, writeOfflineFiles } from './offline';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const PLATFORMS = ['web', 'preview'] as const;
+export const PLATFORMS = ['web', 'preview', 'android'] as const;
 export type BuildPlatform = (typeof PLATFORMS)[number];
 
 const CONFIG_ID = 'virtual:folio-config';

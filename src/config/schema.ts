@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import {
-  ABOUT_ROUTE, AD_UNIT_ID, APP_KEY, ARGB, DECIMAL_DIGITS, DSN, FLURRY_KEY, MODULE_ROUTE, PACKAGE_NAME,
+  ABOUT_ROUTE, AD_UNIT_ID, ADMOB_APP_ID, APP_KEY, ARGB, DECIMAL_DIGITS, DSN, FLURRY_KEY, MODULE_ROUTE, PACKAGE_NAME,
   UUID, VERSION, assetKeyProblem,
 } from './forms';
 import { TEXT_ROLES, TEXT_ROLE_SIZES, type TextRole } from './textRoles';
@@ -354,6 +354,8 @@ export const appConfigurationSchema = z.strictObject({
   extraAdUnitsA: extraUnits,
   bannerAdUnits: z.array(adUnitSchema).default([]),
   extraAdUnitsB: extraUnits,
+  /** The AdMob app id of the Android build; required there when the app has ad units. */
+  admobApplicationId: text.regex(ADMOB_APP_ID, { error: 'must be an AdMob app id: "ca-app-pub-", 16 digits, "~" and 10 digits' }).optional(),
   interstitialIntervalMs: int.min(0, { error: 'must be 0 or more' }).default(120000),
   reservedFlag1: flag(false),
   reservedCounters: z.strictObject({ first: int.default(0), second: int.default(0), flag: flag(false) })
