@@ -21,7 +21,9 @@ export const capacitorShareSheet: ShareSheet = {
 };
 
 export const capacitorClipboard: Clipboard = {
-  writeText: (text) => SystemClipboard.write({ string: text }),
+  async writeText(text) {
+    await SystemClipboard.write({ string: text });
+  },
 };
 
 /** Files written by the temporary-files adapter, handed over by their file addresses. */

@@ -98,8 +98,8 @@ export const capacitorOrientation: ScreenOrientationLock = {
   async setAllowed(orientations) {
     const set = [...new Set(orientations)];
     if (set.length === 0) throw new Error('At least one orientation must be allowed');
-    if (set.length === 4) return ScreenOrientation.unlock();
-    if (set.length === 1) return ScreenOrientation.lock({ orientation: SINGLE[set[0]!] });
-    await FolioDevice.setAllowedOrientations({ orientations: set });
+    if (set.length === 4) await ScreenOrientation.unlock();
+    else if (set.length === 1) await ScreenOrientation.lock({ orientation: SINGLE[set[0]!] });
+    else await FolioDevice.setAllowedOrientations({ orientations: set });
   },
 };
