@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AssetBundle } from '../../files/port';
 import type { DeveloperLog } from '../../telemetry/port';
-import type { EmbeddedBrowser, WebViewController, WebViewEvents, WebViewOptions, WebViewProps, WebViewSource } from '../port';
+import { FRAMING_REFUSED, type EmbeddedBrowser, type WebViewController, type WebViewEvents, type WebViewOptions, type WebViewProps, type WebViewSource } from '../port';
+import { BUILD_FRAMING_REFUSALS, framingCheck } from './framing';
 
 /** Load error codes, as the Android web view names them. */
 export const LOAD_ERRORS = {
@@ -52,6 +53,8 @@ export interface FrameDeps {
   readonly origin: string;
   readonly baseUrl: string;
   readonly probe: (url: string, sameOrigin: boolean) => Promise<{ ok: boolean; status: number }>;
+  /** Whether a site of another origin refuses to be framed (it would show only the browser's refusal). */
+  readonly refusesFraming?: (url: string) => Promise<boolean>;
   readonly history: Pick<History, 'length' | 'go'>;
   /** The app document's Navigation API, where the browser has one. */
   readonly appNavigation?: { entries(): readonly unknown[] } | undefined;
@@ -178,6 +181,7 @@ export class FrameSession implements WebViewController {
       const answer = await this.deps.probe(url.href, sameOrigin);
       // The app's own files that are missing are load errors; other servers' answers are shown as they come.
       if (sameOrigin && !answer.ok) return this.fail(token, shown, LOAD_ERRORS.fileNotFound);
+      if (!sameOrigin && (await this.deps.refusesFraming?.(url.href))) return this.fail(token, shown, FRAMING_REFUSED);
     } catch {
       return this.fail(token, shown, LOAD_ERRORS.unreachable);
     } finally {
@@ -487,6 +491,7 @@ export function iframeBrowser(assets: AssetBundle, developerLog: DeveloperLog): 
     origin: window.location.origin,
     baseUrl: document.baseURI,
     probe: fetchProbe,
+    refusesFraming: framingCheck(window.location.origin, BUILD_FRAMING_REFUSALS),
     history: window.history,
     appNavigation: (window as Window & { navigation?: { entries(): readonly unknown[] } }).navigation,
   };
