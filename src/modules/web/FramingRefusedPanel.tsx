@@ -12,7 +12,7 @@ export function FramingRefusedPanel({ url, onOpen }: { url: string; onOpen: () =
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}>
       <Paper role="alert" elevation={6} sx={{ width: '100%', maxWidth: 400, borderRadius: '28px', p: 3, pb: 2 }}>
         <Typography variant="h6" component="h2" sx={{ mb: 2 }}>This website opens in your browser</Typography>
-        <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <Typography dir="auto" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
           <bdi>{host}</bdi> does not allow other apps to show it inside their pages.
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 3 }}>
