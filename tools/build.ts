@@ -2,8 +2,10 @@ import path from 'node:path';
 import { parseArgs } from './args';
 import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
+import { androidProblems } from './android/checks';
+import { buildAndroidApp } from './android/project';
 
-const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview]';
+const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview|android]';
 
 async function run(): Promise<number> {
   let args: Record<string, string>;
@@ -23,6 +25,17 @@ async function run(): Promise<number> {
   if (!loaded.ok) {
     console.error(problemReport(file, loaded.problems, 'nothing was built'));
     return 1;
+  }
+  if (platform === 'android') {
+    const problems = androidProblems(loaded.config);
+    if (problems.length > 0) {
+      console.error(problemReport(file, problems, 'the Android project was not built'));
+      return 1;
+    }
+    const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist', 'android-app'));
+    await buildAndroidApp({ config: loaded.config, configDir: loaded.configDir, outDir });
+    console.log(`Built "${loaded.config.title}" for android in ${outDir}: the web bundle in www/, the Android project in android/`);
+    return 0;
   }
   const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist'));
   await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });

@@ -10,9 +10,10 @@ import { rightToLeftLanguageCodes } from '../src/app/navigation/locale';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
 import { rgb, writeOfflineFiles } from './offline';
+import { checkFraming } from './framing-check';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const PLATFORMS = ['web', 'preview'] as const;
+export const PLATFORMS = ['web', 'preview', 'android'] as const;
 export type BuildPlatform = (typeof PLATFORMS)[number];
 
 const CONFIG_ID = 'virtual:folio-config';
@@ -201,13 +202,16 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     // The app draws its first screen itself then; only the head start is lost.
     console.warn(`The start page could not be drawn ahead of time, so the app starts from an empty page: ${error instanceof Error ? error.message : String(error)}`);
   }
+  // The Android app shows websites in a native web view, where framing rules do not apply.
+  const framing = platform === 'android' ? { refused: [], warnings: [] } : await checkFraming(config);
+  for (const warning of framing.warnings) console.warn(warning);
   await build({
     root: PROJECT_ROOT,
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
     plugins: [react(), folioPlugin(config, platform, configDir, firstScreen)],
-    define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds) },
+    define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
     build: {
       outDir: path.resolve(outDir),
       emptyOutDir: true,

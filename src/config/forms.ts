@@ -9,6 +9,7 @@ export const ROUTED_KINDS = ['dashboard', 'audioplayer', 'pdfreader', 'custompag
 export const ABOUT_ROUTE = '/about';
 export const MODULE_ROUTE = /^\/(dashboard|audioplayer|pdfreader|custompage|website)_\d{10}_[0-9a-f]{10}$/;
 export const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+export const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const APP_KEY = /^[0-9a-f]{8}$/;
 export const FLURRY_KEY = /^[A-Z0-9]{20}$/;

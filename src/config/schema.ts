@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ABOUT_ROUTE, AD_UNIT_ID, APP_KEY, DSN, FLURRY_KEY, PACKAGE_NAME, UUID, VERSION } from './forms';
+import { ABOUT_ROUTE, AD_UNIT_ID, ADMOB_APP_ID, APP_KEY, DSN, FLURRY_KEY, PACKAGE_NAME, UUID, VERSION } from './forms';
 import {
   anyRoute, appThemeSchema, argb, assetKey, carried, colorSchemeSchema, digits, flag, iconSchema, int, moduleRoute,
   moduleThemeSchema, nonEmpty, partialTextThemeSchema, positiveNumber, text, textStyleSchema,
@@ -261,6 +261,8 @@ export const appConfigurationSchema = z.strictObject({
   extraAdUnitsA: extraUnits,
   bannerAdUnits: z.array(adUnitSchema).default([]),
   extraAdUnitsB: extraUnits,
+  /** The AdMob app id of the Android build; required there when the app has ad units. */
+  admobApplicationId: text.regex(ADMOB_APP_ID, { error: 'must be an AdMob app id: "ca-app-pub-", 16 digits, "~" and 10 digits' }).optional(),
   interstitialIntervalMs: int.min(0, { error: 'must be 0 or more' }).default(120000),
   reservedFlag1: flag(false),
   reservedCounters: z.strictObject({ first: int.default(0), second: int.default(0), flag: flag(false) })

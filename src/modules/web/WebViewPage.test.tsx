@@ -94,6 +94,24 @@ describe('WebViewPage', () => {
     expect(pageCount(navigator)).toBe(1);
   });
 
+  it('offers a site that refuses framing in the browser instead of a blank frame or the error page', async () => {
+    const { view, platform } = await open(WEBSITE_ROUTE, { refusesFraming: [SITE] });
+    expect(view().history).toEqual([SITE]);
+    const panel = screen.getByRole('alert');
+    expect(within(panel).getByText(new URL(SITE).host)).toBeTruthy();
+    await act(async () => within(panel).getByRole('button', { name: 'Open in browser' }).click());
+    await flush();
+    expect(platform.urlLauncher.launched).toEqual([SITE]);
+  });
+
+  it('takes the panel away when a later load succeeds', async () => {
+    const other = 'http://127.0.0.1:4175/other.html';
+    const { view } = await open(WEBSITE_ROUTE, { refusesFraming: [SITE] });
+    await act(() => view().followLink(other));
+    await flush();
+    expect(screen.queryByText('Open in browser')).toBeNull();
+  });
+
   it('does not load the error page again when the error page itself fails', async () => {
     const { view } = await open(CUSTOM_PAGE_ROUTE, { missingFiles: [CUSTOM, ERROR_PAGE_ASSET] });
     expect(view().history).toEqual([fakeFileUrl(CUSTOM), ERROR_URL]);

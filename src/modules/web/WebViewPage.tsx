@@ -11,7 +11,8 @@ import { cssColor } from '../../app/shell/theme';
 import type { AppBarAction } from '../../app/shell/actions';
 import { openExternalUrl } from '../../app/shell/openExternalUrl';
 import { useCubitState } from '../../lib/useCubit';
-import type { WebViewEvents, WebViewSource } from '../../platform/browser/port';
+import { FRAMING_REFUSED, type WebViewEvents, type WebViewSource } from '../../platform/browser/port';
+import { FramingRefusedPanel } from './FramingRefusedPanel';
 import { decideNavigation, type LinkContext } from './linkPolicy';
 import { PullIndicator } from '../../app/shell/PullIndicator';
 import { WebViewCubit } from './WebViewCubit';
@@ -57,6 +58,8 @@ export function WebViewScreen({ module }: { module: WebModuleConfig }) {
     };
   }, [cubit]);
   const loading = useCubitState(cubit).kind === 'loading';
+  // A site that refuses to be framed: offered in the browser instead of a blank frame.
+  const [refused, setRefused] = useState<string | undefined>(undefined);
 
   const events = useMemo<WebViewEvents>(() => {
     const links: LinkContext = {
@@ -72,8 +75,16 @@ export function WebViewScreen({ module }: { module: WebModuleConfig }) {
     return {
       onCreated: (controller) => cubit.setController(controller),
       onProgressChanged: (progress) => cubit.progress(progress),
-      onLoadStop: () => cubit.finishLoading(),
-      onLoadError: (url) => {
+      onLoadStop: () => {
+        if (mounted.current) setRefused(undefined);
+        cubit.finishLoading();
+      },
+      onLoadError: (url, code) => {
+        if (code === FRAMING_REFUSED.code) {
+          if (mounted.current) setRefused(url);
+          cubit.finishLoading();
+          return;
+        }
         // The error page failing too would start the same load again and again.
         const retry = url.includes(ERROR_PAGE_NAME) ? Promise.resolve() : cubit.controller?.loadFile(ERROR_PAGE_ASSET);
         void Promise.resolve(retry).finally(() => {
@@ -115,6 +126,7 @@ export function WebViewScreen({ module }: { module: WebModuleConfig }) {
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <View initial={initial} options={options} pullToRefresh={cubit.pullToRefresh} events={events} title={module.title} />
         <PullIndicator pull={cubit.pullToRefresh} />
+        {refused !== undefined ? <FramingRefusedPanel url={refused} onOpen={() => void openExternalUrl(platform.urlLauncher, refused)} /> : null}
       </Box>
     </ModulePage>
   );

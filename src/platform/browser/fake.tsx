@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import type { EmbeddedBrowser, WebNavigationDecision, WebViewController, WebViewProps } from './port';
+import { FRAMING_REFUSED, type EmbeddedBrowser, type WebNavigationDecision, type WebViewController, type WebViewProps } from './port';
 
 export interface FakeBrowserOptions {
   /** Asset keys whose file loads fail. */
   missingFiles?: readonly string[];
   /** Addresses whose loads fail as unreachable. */
   unreachable?: readonly string[];
+  /** Addresses whose sites refuse to be shown in a frame. */
+  refusesFraming?: readonly string[];
   /** Loads finish by themselves; with false they wait for `finishLoad`. */
   autoFinish?: boolean;
 }
@@ -53,6 +55,10 @@ export class FakeWebView implements WebViewController {
     const url = this.pending;
     if (url === undefined) return;
     this.pending = undefined;
+    if (this.browser.refusesFraming.has(url)) {
+      this.props.events.onLoadError(url, FRAMING_REFUSED.code, FRAMING_REFUSED.message);
+      return;
+    }
     if (this.browser.unreachable.has(url) || this.browser.missingUrls.has(url)) {
       this.props.events.onLoadError(url, -2, 'net::ERR_CONNECTION_REFUSED');
       return;
@@ -103,12 +109,14 @@ export class FakeWebView implements WebViewController {
 export class FakeEmbeddedBrowser implements EmbeddedBrowser {
   readonly views: FakeWebView[] = [];
   readonly unreachable: Set<string>;
+  readonly refusesFraming: Set<string>;
   readonly missingUrls: Set<string>;
   autoFinish: boolean;
   readonly View: EmbeddedBrowser['View'];
 
   constructor(options: FakeBrowserOptions = {}) {
     this.unreachable = new Set(options.unreachable ?? []);
+    this.refusesFraming = new Set(options.refusesFraming ?? []);
     this.missingUrls = new Set((options.missingFiles ?? []).map(fakeFileUrl));
     this.autoFinish = options.autoFinish ?? true;
     // eslint-disable-next-line @typescript-eslint/no-this-alias

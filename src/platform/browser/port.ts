@@ -121,3 +121,6 @@ export interface WebViewProps {
 export interface EmbeddedBrowser {
   readonly View: ComponentType<WebViewProps>;
 }
+
+/** The load error of a site that refuses to be shown inside another page (X-Frame-Options or CSP frame-ancestors). */
+export const FRAMING_REFUSED = { code: -27, message: 'net::ERR_BLOCKED_BY_RESPONSE' } as const;

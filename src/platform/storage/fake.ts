@@ -14,6 +14,7 @@ export class FakePreferences implements Preferences {
     return typeof v === 'number' ? v : undefined;
   }
   async setInt(key: string, value: number) {
+    if (!Number.isInteger(value)) throw new TypeError(`Preference "${key}" takes an integer, not ${value}`);
     this.values.set(key, value);
   }
   async remove(key: string) {

@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../../files/port';
 import type { DeveloperLog } from '../../telemetry/port';
-import type { WebViewController, WebViewEvents, WebViewProps, WebViewSource } from '../port';
+import { FRAMING_REFUSED, type WebViewController, type WebViewEvents, type WebViewProps, type WebViewSource } from '../port';
 import { AppHistoryWatch, FrameHistory } from './frameHistory';
 import type { Probe } from './probe';
 import { hookDocument } from './sameOriginHooks';
@@ -20,6 +20,8 @@ export interface FrameDeps {
   readonly origin: string;
   readonly baseUrl: string;
   readonly probe: Probe;
+  /** Whether a site of another origin refuses to be framed (it would show only the browser's refusal). */
+  readonly refusesFraming?: (url: string) => Promise<boolean>;
   readonly history: Pick<History, 'length' | 'go'>;
   /** The app document's Navigation API, where the browser has one. */
   readonly appNavigation?: { entries(): readonly unknown[] } | undefined;
@@ -138,6 +140,7 @@ export class FrameSession implements WebViewController {
       const answer = await this.deps.probe(url.href, sameOrigin);
       // The app's own files that are missing are load errors; other servers' answers are shown as they come.
       if (sameOrigin && !answer.ok) return this.fail(token, shown, LOAD_ERRORS.fileNotFound);
+      if (!sameOrigin && (await this.deps.refusesFraming?.(url.href))) return this.fail(token, shown, FRAMING_REFUSED);
     } catch {
       return this.fail(token, shown, LOAD_ERRORS.unreachable);
     } finally {

@@ -4,6 +4,7 @@ import type { DeveloperLog } from '../../telemetry/port';
 import type { EmbeddedBrowser, WebViewOptions, WebViewProps } from '../port';
 import { FrameSession, type FrameDeps } from './frameSession';
 import { fetchProbe } from './probe';
+import { BUILD_FRAMING_REFUSALS, framingCheck } from './framing';
 
 /** What a frame can honour of the browser settings; the rest belong to a native web view. */
 export function frameAttributes(options: WebViewOptions): { sandbox: string; allow: string } {
@@ -71,6 +72,7 @@ export function iframeBrowser(assets: AssetBundle, developerLog: DeveloperLog): 
     origin: window.location.origin,
     baseUrl: document.baseURI,
     probe: fetchProbe,
+    refusesFraming: framingCheck(window.location.origin, BUILD_FRAMING_REFUSALS),
     history: window.history,
     appNavigation: (window as Window & { navigation?: { entries(): readonly unknown[] } }).navigation,
   };

@@ -8,6 +8,7 @@ export class FakeOrientation implements ScreenOrientationLock {
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.requests.push([...orientations]);
     if (this.failWith) throw this.failWith;
+    if (orientations.length === 0) throw new Error('At least one orientation must be allowed');
   }
 
   get allowed(): readonly DeviceOrientation[] | undefined {

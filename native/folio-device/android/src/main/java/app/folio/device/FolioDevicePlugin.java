@@ -1,0 +1,211 @@
+package app.folio.device;
+
+import android.app.AlertDialog;
+import android.content.Context;
+import android.content.Intent;
+import android.content.SharedPreferences;
+import android.content.pm.ActivityInfo;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.Settings;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+import java.util.List;
+import org.json.JSONException;
+
+/**
+ * What the app needs of the device that no kept plugin offers: the system sounds behind the
+ * "ringtone_set" channel, app-specific external directories of a type, orientation sets, the
+ * consent string and the fallback consent dialog, and the notification permission.
+ */
+@CapacitorPlugin(
+    name = "FolioDevice",
+    permissions = { @Permission(alias = "notifications", strings = { "android.permission.POST_NOTIFICATIONS" }) }
+)
+public class FolioDevicePlugin extends Plugin {
+
+    /** The key the consent platform keeps its consent string under in the default preferences. */
+    private static final String CONSENT_STRING_KEY = "IABTCF_TCString";
+    private static final String CONSENT_PREFERENCES = "folio_consent";
+    private static final String CONSENT_STATUS_KEY = "status";
+
+    @PluginMethod
+    public void getPlatformSdk(PluginCall call) {
+        JSObject answer = new JSObject();
+        answer.put("value", Build.VERSION.SDK_INT);
+        call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void setRingtone(PluginCall call) {
+        setSound(call, SystemSound.Kind.RINGTONE);
+    }
+
+    @PluginMethod
+    public void setNotification(PluginCall call) {
+        setSound(call, SystemSound.Kind.NOTIFICATION);
+    }
+
+    @PluginMethod
+    public void setAlarm(PluginCall call) {
+        setSound(call, SystemSound.Kind.ALARM);
+    }
+
+    private void setSound(PluginCall call, SystemSound.Kind kind) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("A \"path\" is required", "BAD_ARGUMENTS");
+            return;
+        }
+        Context context = getContext();
+        if (!Settings.System.canWrite(context)) {
+            // The user grants the right on the system's own screen; the app tries again afterwards.
+            Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + context.getPackageName()));
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            context.startActivity(intent);
+            call.reject(context.getPackageName() + " was not granted  this permission: android.permission.WRITE_SETTINGS.", "WRITE_SETTINGS");
+            return;
+        }
+        try {
+            JSObject answer = new JSObject();
+            answer.put("value", SystemSound.set(context, new File(path), call.getString("mimeType"), kind));
+            call.resolve(answer);
+        } catch (Exception e) {
+            call.reject(e.getMessage() != null ? e.getMessage() : e.toString(), "SET_FAILED", e);
+        }
+    }
+
+    @PluginMethod
+    public void externalStorageDirectories(PluginCall call) {
+        String type = directoryType(call.getString("type"));
+        if (type == null) {
+            call.reject("Unknown directory type \"" + call.getString("type") + "\"", "BAD_ARGUMENTS");
+            return;
+        }
+        JSArray paths = new JSArray();
+        for (File directory : getContext().getExternalFilesDirs(type)) {
+            if (directory != null) paths.put(directory.getAbsolutePath());
+        }
+        JSObject answer = new JSObject();
+        answer.put("paths", paths);
+        call.resolve(answer);
+    }
+
+    static String directoryType(String type) {
+        if ("ringtones".equals(type)) return Environment.DIRECTORY_RINGTONES;
+        if ("notifications".equals(type)) return Environment.DIRECTORY_NOTIFICATIONS;
+        if ("alarms".equals(type)) return Environment.DIRECTORY_ALARMS;
+        return null;
+    }
+
+    @PluginMethod
+    public void setAllowedOrientations(PluginCall call) {
+        final int requested;
+        try {
+            JSArray orientations = call.getArray("orientations");
+            requested = requestedOrientation(orientations == null ? List.of() : orientations.toList());
+        } catch (JSONException | IllegalArgumentException e) {
+            call.reject(e.getMessage(), "BAD_ARGUMENTS");
+            return;
+        }
+        getActivity().runOnUiThread(() -> {
+            getActivity().setRequestedOrientation(requested);
+            call.resolve();
+        });
+    }
+
+    /** The activity orientation that allows exactly these orientations, or the first of them where none does. */
+    static int requestedOrientation(List<Object> orientations) {
+        boolean up = orientations.contains("portraitUp");
+        boolean down = orientations.contains("portraitDown");
+        boolean left = orientations.contains("landscapeLeft");
+        boolean right = orientations.contains("landscapeRight");
+        if (orientations.isEmpty()) throw new IllegalArgumentException("At least one orientation is required");
+        if (up && down && left && right) return ActivityInfo.SCREEN_ORIENTATION_FULL_USER;
+        if (up && down && !left && !right) return ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT;
+        if (left && right && !up && !down) return ActivityInfo.SCREEN_ORIENTATION_USER_LANDSCAPE;
+        switch (String.valueOf(orientations.get(0))) {
+            case "portraitUp":
+                return ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
+            case "portraitDown":
+                return ActivityInfo.SCREEN_ORIENTATION_REVERSE_PORTRAIT;
+            case "landscapeLeft":
+                return ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
+            case "landscapeRight":
+                return ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
+            default:
+                throw new IllegalArgumentException("Unknown orientation \"" + orientations.get(0) + "\"");
+        }
+    }
+
+    @PluginMethod
+    public void deleteConsentString(PluginCall call) {
+        Context context = getContext();
+        SharedPreferences preferences = context.getSharedPreferences(context.getPackageName() + "_preferences", Context.MODE_PRIVATE);
+        boolean existed = preferences.contains(CONSENT_STRING_KEY);
+        preferences.edit().remove(CONSENT_STRING_KEY).apply();
+        JSObject answer = new JSObject();
+        answer.put("value", existed);
+        call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void showConsentDialog(PluginCall call) {
+        getActivity().runOnUiThread(() ->
+            new AlertDialog.Builder(getActivity())
+                .setTitle("Ads in this app")
+                .setMessage("This app is free because it shows ads. May the ads be chosen for you from how you use this app?")
+                .setPositiveButton("Agree", (dialog, which) -> answerConsent(call, true))
+                .setNegativeButton("Decline", (dialog, which) -> answerConsent(call, false))
+                .setOnCancelListener((dialog) -> call.resolve(new JSObject()))
+                .show()
+        );
+    }
+
+    private void answerConsent(PluginCall call, boolean given) {
+        consentPreferences().edit().putString(CONSENT_STATUS_KEY, given ? "OBTAINED" : "REQUIRED").apply();
+        JSObject answer = new JSObject();
+        answer.put("value", given);
+        call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void consentDialogStatus(PluginCall call) {
+        JSObject answer = new JSObject();
+        answer.put("value", consentPreferences().getString(CONSENT_STATUS_KEY, "UNKNOWN"));
+        call.resolve(answer);
+    }
+
+    private SharedPreferences consentPreferences() {
+        return getContext().getSharedPreferences(CONSENT_PREFERENCES, Context.MODE_PRIVATE);
+    }
+
+    @PluginMethod
+    public void requestNotifications(PluginCall call) {
+        if (Build.VERSION.SDK_INT < 33 || getPermissionState("notifications") == PermissionState.GRANTED) {
+            answerNotifications(call);
+        } else {
+            requestPermissionForAlias("notifications", call, "notificationsAnswered");
+        }
+    }
+
+    @PermissionCallback
+    private void notificationsAnswered(PluginCall call) {
+        answerNotifications(call);
+    }
+
+    private void answerNotifications(PluginCall call) {
+        JSObject answer = new JSObject();
+        answer.put("value", Build.VERSION.SDK_INT < 33 ? "granted" : getPermissionState("notifications").toString());
+        call.resolve(answer);
+    }
+}

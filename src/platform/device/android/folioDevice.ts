@@ -1,0 +1,31 @@
+import { registerPlugin } from '@capacitor/core';
+import type { DeviceOrientation } from '../port';
+
+export interface Answer<T> {
+  readonly value: T;
+}
+
+/** The app's own native plugin (native/folio-device): each method mirrors one port operation. */
+export interface FolioDevicePlugin {
+  getPlatformSdk(): Promise<Answer<number>>;
+  setRingtone(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
+  setNotification(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
+  setAlarm(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
+  externalStorageDirectories(options: { type: string }): Promise<{ paths: string[] }>;
+  setAllowedOrientations(options: { orientations: DeviceOrientation[] }): Promise<void>;
+  deleteConsentString(): Promise<Answer<boolean>>;
+  showConsentDialog(options: { testMode: boolean; testDeviceId: string }): Promise<Partial<Answer<boolean>>>;
+  consentDialogStatus(): Promise<Answer<string>>;
+  requestNotifications(): Promise<Answer<string>>;
+}
+
+export const FolioDevice = registerPlugin<FolioDevicePlugin>('FolioDevice');
+
+/** A rejected plugin call's code and message (Capacitor rejects with an error carrying both). */
+export function pluginError(error: unknown): { code: string; message: string } {
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  return {
+    code: typeof e?.code === 'string' && e.code !== '' ? e.code : 'error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+  };
+}

@@ -1,0 +1,41 @@
+/** Edits of the template's Gradle files and string resources. */
+
+/** The ads plugin asks for "24.7.+": a dynamic version would let two builds of one commit differ. */
+export const PLAY_SERVICES_ADS_VERSION = '24.7.0';
+
+function replaceExactlyOnce(text: string, pattern: RegExp, replacement: string, file: string): string {
+  const matches = text.match(new RegExp(pattern.source, `${pattern.flags.replace('g', '')}g`));
+  if (matches?.length !== 1) throw new Error(`${file} of the template does not match ${pattern} exactly once; the generator needs updating for it`);
+  return text.replace(pattern, replacement);
+}
+
+/** app/build.gradle with the configuration's version. */
+export function appBuildGradle(template: string, versionCode: number, versionName: string): string {
+  const withCode = replaceExactlyOnce(template, /versionCode \d+/, `versionCode ${versionCode}`, 'app/build.gradle');
+  return replaceExactlyOnce(withCode, /versionName "[^"]*"/, `versionName ${JSON.stringify(versionName)}`, 'app/build.gradle');
+}
+
+/** variables.gradle with the dependencies that plugins leave dynamic pinned. */
+export function variablesGradle(template: string): string {
+  return replaceExactlyOnce(template, /\n}\s*$/, `\n    playServicesAdsVersion = '${PLAY_SERVICES_ADS_VERSION}'\n}\n`, 'variables.gradle');
+}
+
+/** A string resource's text: XML escapes, then Android's own (quotes, a leading @ or ?, backslashes). */
+export function androidString(text: string): string {
+  const xml = text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
+  const escaped = xml.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/\n/g, '\\n');
+  return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
+}
+
+export function stringsXml(appName: string, packageName: string): string {
+  return [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    '<resources>',
+    `    <string name="app_name">${androidString(appName)}</string>`,
+    `    <string name="title_activity_main">${androidString(appName)}</string>`,
+    `    <string name="package_name">${packageName}</string>`,
+    `    <string name="custom_url_scheme">${packageName}</string>`,
+    '</resources>',
+    '',
+  ].join('\n');
+}
