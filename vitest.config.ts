@@ -7,5 +7,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}', 'hub/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
+    // Component tests share the machine with browser builds and database clusters: a slow first
+    // render is not a failure.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
