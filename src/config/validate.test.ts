@@ -421,6 +421,28 @@ describe('validateConfiguration on a broken configuration', () => {
           change: (j) => set(j, '$.analyticsCollectorUrl', 'http://collector.folio.example/batch'),
           problems: [['$.analyticsCollectorUrl', 'must use "https"']],
         },
+        ...([
+          ['a DSN with a port', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example:9000/42'],
+          ['a DSN with a path before the project', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example/ingest/7'],
+          ['a loopback DSN over plain http', 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/1'],
+          ['a localhost DSN over plain http', 'http://0123456789abcdef0123456789abcdef@localhost/1'],
+          ['an IPv6 loopback DSN', 'http://0123456789abcdef0123456789abcdef@[::1]:9000/1'],
+        ] as const).map(([name, dsn]): BrokenCase => ({ name: `accepted: ${name}`, change: (j) => set(j, '$.crashReporting.dsn', dsn), problems: [] })),
+        {
+          name: 'a DSN over plain http to another host',
+          change: (j) => set(j, '$.crashReporting.dsn', 'http://0123456789abcdef0123456789abcdef@sentry.folio.example/1'),
+          problems: [['$.crashReporting.dsn', 'must use "https"']],
+        },
+        {
+          name: 'a DSN with a port past 65535',
+          change: (j) => set(j, '$.crashReporting.dsn', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example:70000/1'),
+          problems: [['$.crashReporting.dsn', 'has a port outside 1 to 65535']],
+        },
+        {
+          name: 'a DSN without a project number',
+          change: (j) => set(j, '$.crashReporting.dsn', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example/'),
+          problems: [['$.crashReporting.dsn', 'must be a crash-reporting DSN']],
+        },
         {
           name: 'Firebase web options without an app id',
           change: (j) => set(j, '$.firebaseWebOptions', { apiKey: 'k', projectId: 'p' }),
@@ -449,6 +471,26 @@ describe('validateConfiguration on a broken configuration', () => {
     expect(problems.map((p) => p.path).sort()).toEqual(
       ['$.titel', '$.versionCode', '$.hub.appKey', '$.startRoute', '$.modules[4].config.backgroundImage', '$.extraAdUnitsB'].sort(),
     );
+  });
+
+  it.each<[string, unknown]>([
+    ['a number as the app key', 12345678],
+    ['a fraction as the app key', 0.8081],
+    ['a list as the app key', ['9f8e7d6c']],
+    ['an object as the app key', { key: '9f8e7d6c' }],
+    ['a text of the wrong form as the app key', '9F8E7D6C'],
+    ['true as the app key', true],
+  ])('never repeats a secret back: %s', (_case, appKey) => {
+    for (const [field, value] of [['$.hub.appKey', appKey], ['$.crashReporting.dsn', appKey]] as const) {
+      const json = fixture();
+      set(json, field, value);
+      const problems = problemsOf(json);
+      expect(problems.map((p) => p.path)).toContain(field);
+      const printed = JSON.stringify(problems);
+      for (const form of [JSON.stringify(value), String(value), ...(typeof value === 'object' && value ? Object.values(value).map(String) : [])]) {
+        expect(printed).not.toContain(form.replace(/^"|"$/g, ''));
+      }
+    }
   });
 
   it('refuses a file that is not an object', () => {

@@ -57,13 +57,15 @@ function issueProblems(issue: z.core.$ZodIssue, input: unknown): ConfigProblem[]
   if (issue.code === 'unrecognized_keys') {
     return issue.keys.map((key) => ({ path: jsonPath([...path, key]), message: `is not a known field (check its spelling)` }));
   }
-  // Secret values are never repeated back, not even in a build message.
-  const value = SECRET_FIELDS.has(String(path.at(-1))) && typeof at(input, path) === 'string' ? undefined : at(input, path);
+  // Secret values are never repeated back in any form (text, number, list...), not even in a build message.
+  const secret = path.some((key) => SECRET_FIELDS.has(String(key)));
+  const value = at(input, path);
   if (issue.code === 'invalid_type') {
     if (value === undefined) return [{ path: jsonPath(path), message: 'is required but missing' }];
     const expected = TYPE_WORDS[issue.expected] ?? issue.expected;
-    return [{ path: jsonPath(path), message: `must be ${expected}, but is ${describe(value)}` }];
+    return [{ path: jsonPath(path), message: secret ? `must be ${expected} (its value is a secret and is not shown)` : `must be ${expected}, but is ${describe(value)}` }];
   }
+  if (secret) return [{ path: jsonPath(path), message: issue.message.replace(/^Invalid input: /, '') }];
   if (issue.code === 'invalid_union' && 'discriminator' in issue && issue.discriminator) {
     const options = (issue as unknown as { options?: unknown[] }).options ?? [];
     const shown = options.map((o) => JSON.stringify(o)).join(', ');
