@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from './args';
 import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
+import { OutDirRefused } from './out-dir';
 
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview]';
 
@@ -25,7 +26,13 @@ async function run(): Promise<number> {
     return 1;
   }
   const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist'));
-  await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });
+  try {
+    await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });
+  } catch (error) {
+    if (!(error instanceof OutDirRefused)) throw error;
+    console.error(`${error.message}\nNothing was built.`);
+    return 1;
+  }
   console.log(`Built "${loaded.config.title}" for ${platform} in ${outDir}`);
   return 0;
 }

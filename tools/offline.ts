@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../src/config/schema';
+import { BUILD_MARKER } from './out-dir';
 
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
@@ -18,7 +19,7 @@ export function bundleFiles(outDir: string): string[] {
     }
   };
   walk(outDir);
-  return out.filter((f) => f !== SERVICE_WORKER).sort();
+  return out.filter((f) => f !== SERVICE_WORKER && f !== BUILD_MARKER).sort();
 }
 
 const xml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);

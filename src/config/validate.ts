@@ -16,6 +16,11 @@ export type ValidationResult =
 export interface ValidationContext {
   /** Whether the asset key names a file beside the configuration. */
   assetExists(key: string): boolean;
+  /**
+   * Why the asset key cannot be used (a sentence that starts with "names the asset"), or
+   * undefined when it can; when given, it is asked instead of `assetExists`.
+   */
+  assetProblem?(key: string): string | undefined;
   /** Extra checks that need more than the file itself, for example the font catalogue. */
   extraChecks?: readonly ((json: unknown, report: (path: string, message: string) => void) => void)[];
 }
@@ -124,7 +129,10 @@ export function crossCheck(input: unknown, ctx: ValidationContext): ConfigProble
   const asset = (path: string, key: unknown) => {
     const k = str(key);
     if (k === undefined || assetKeyProblem(k)) return;
-    if (!ctx.assetExists(k)) report(path, `names the asset "${k}", but there is no such file beside the configuration`);
+    if (ctx.assetProblem) {
+      const problem = ctx.assetProblem(k);
+      if (problem) report(path, problem);
+    } else if (!ctx.assetExists(k)) report(path, `names the asset "${k}", but there is no such file beside the configuration`);
   };
 
   modules.forEach((entry, i) => {
