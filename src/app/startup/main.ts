@@ -15,6 +15,7 @@ import { createAnalyticsLog } from '../../services/telemetry/analytics';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
 import type { HubClient } from '../../services/hub/HubClient';
+import { GuardedPreferences, STORAGE_UNAVAILABLE_KEY } from '../../services/storage/GuardedPreferences';
 
 export interface StartupInputs {
   platform: Platform;
@@ -36,10 +37,19 @@ export interface StartedApp {
   hubClient(): HubClient | undefined;
 }
 
-/** The app's process-wide services over one platform (the navigation service, dialogs, rating). */
-export function createAppServices(platform: Platform): AppServices {
+/**
+ * The app's process-wide services over one platform (the navigation service, dialogs, rating).
+ * The platform's preference store is guarded: when the device's store fails, the app goes on
+ * with preferences kept for this run only, and one crash report says why.
+ */
+export function createAppServices(device: Platform): AppServices {
+  const reportError = createErrorReporter(device.crashReporting, device.developerLog);
+  const preferences = new GuardedPreferences(device.preferences, (error) => {
+    device.developerLog.log('Device storage is unavailable: nothing is remembered after this run', { error: String(error) });
+    void reportError(error, undefined, { [STORAGE_UNAVAILABLE_KEY]: String(error) });
+  });
+  const platform: Platform = { ...device, preferences };
   const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
-  const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
   const dialogs = new DialogService();
   const rating = new RatingManager({
@@ -59,9 +69,9 @@ export function createAppServices(platform: Platform): AppServices {
  * the launch event. Returns when crash reporting is running and its scope is set.
  */
 export async function main(inputs: StartupInputs): Promise<StartedApp> {
-  const { platform } = inputs;
   const config = inputs.configuration();
-  const services = createAppServices(platform);
+  const services = createAppServices(inputs.platform);
+  const { platform } = services;
   services.diagnosticLog.silence();
   const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
 
@@ -90,7 +100,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
 }
 
 function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): void {
-  const { platform } = inputs;
+  const { platform } = services;
   platform.firebase.initializeApp().then(
     async () => services.navigation.addParticipant(await AnalyticsNavigationListener.create(platform.preferences)),
     (error: unknown) => {
