@@ -104,7 +104,7 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
     plugins: [react(), folioPlugin(config, platform, configDir)],
   });
   try {
-    const { renderFirstScreen } = (await server.ssrLoadModule('/src/app/startup/firstScreen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
+    const { renderFirstScreen } = (await server.ssrLoadModule('/tools/first-screen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
     return await renderFirstScreen(config);
   } finally {
     await server.close();
