@@ -173,7 +173,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     configResolved(resolved) {
       outDir = resolved.build.outDir;
     },
-    closeBundle() {
+    async closeBundle() {
       // Plain copies of the checked files: no link and no special file reaches the build.
       const assets = scanAssets(configDir);
       if (assets.problems.length > 0) throw new Error(`The assets folder changed during the build:\n${formatProblems(assets.problems)}`);
@@ -181,7 +181,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
       // Last: the service worker lists every file written before it.
-      writeOfflineFiles(outDir, config);
+      await writeOfflineFiles(outDir, config);
     },
   };
 }

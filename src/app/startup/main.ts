@@ -26,6 +26,8 @@ export interface StartupInputs {
   mount: (root: ReactNode) => void;
   createAdStartup?: (deps: AdStartupDeps) => AdStartup;
   wrapPage?: AppRootProps['wrapPage'];
+  /** New versions of the app, offered while it runs. */
+  updates?: AppRootProps['updates'];
 }
 
 export interface StartedApp {
@@ -110,7 +112,11 @@ function launch(inputs: StartupInputs, config: AppConfiguration, services: AppSe
   );
 
   inputs.mount(
-    createElement(AppRoot, { config, services, pages: inputs.pages, ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}) }),
+    createElement(AppRoot, {
+      config, services, pages: inputs.pages,
+      ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}),
+      ...(inputs.updates ? { updates: inputs.updates } : {}),
+    }),
   );
 
   const agent = platform.analytics;
