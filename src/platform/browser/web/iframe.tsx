@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AssetBundle } from '../../files/port';
 import type { DeveloperLog } from '../../telemetry/port';
+import { guardSandbox } from './sandboxGuard';
 import type { EmbeddedBrowser, WebViewController, WebViewEvents, WebViewOptions, WebViewProps, WebViewSource } from '../port';
 
 /** Load error codes, as the Android web view names them. */
@@ -452,8 +453,9 @@ function IframeWebView(props: WebViewProps & { deps: FrameDeps }) {
     if (!element) return;
     session.attach(element);
     session.start(initial);
-    return () => session.detach();
-  }, [session, initial, placed]);
+    const unguard = guardSandbox(element, () => frameAttributes(latest.current.options).sandbox, (found) => props.deps.developerLog.log('Web view sandbox restored', { found }));
+    return () => (unguard(), session.detach());
+  }, [session, initial, placed, props.deps]);
   const { sandbox, allow } = frameAttributes(props.options);
   if (!placed) return null;
   return (
