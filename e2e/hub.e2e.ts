@@ -35,8 +35,8 @@ test.describe('the sample app and its local hub', () => {
     const [first] = announcedPings(logs.deviceLines);
     expect(first).toMatchObject({ origin: `http://127.0.0.1:${SAMPLE_HUB_PORT}`, l: '1', f: '0' });
     await expect.poll(() => recordedPing(first!.cb)).toMatchObject({ launch: true, fromBackground: false });
-    // The answer (a JSON object) is printed once it has been read, which CORS must allow.
-    await expect.poll(() => logs.deviceLines.some((line) => line.startsWith('{'))).toBe(true);
+    // A summary of the answer is printed once it has been read, which CORS must allow.
+    await expect.poll(() => logs.deviceLines.some((line) => line.startsWith('Ping answer -> '))).toBe(true);
     expect(logs.deviceLines.filter((line) => line.startsWith('Ping failed'))).toEqual([]);
     expect(logs.deviceLines.join('\n')).not.toContain(sample.hub.appKey);
   });

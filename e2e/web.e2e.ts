@@ -33,6 +33,29 @@ test.describe('custom page', () => {
     await page.screenshot({ path: '/tmp/folio-web-custom-page.png' });
   });
 
+  test('cannot lift its own sandbox or navigate the app away', async ({ page }) => {
+    await openModule(page, 'Our Studio');
+    const frame = shownFrame(page);
+    await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    const sandbox = await page.locator('iframe:visible').getAttribute('sandbox');
+    expect(sandbox).not.toContain('allow-top-navigation ');
+    // The page's own script, as a page could run it.
+    const tried = await frame.locator('html').evaluate(() => {
+      window.frameElement?.removeAttribute('sandbox');
+      try {
+        window.top!.location.href = 'https://example.com/';
+        return 'navigated';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(tried).not.toBe('navigated');
+    await expect(page.locator('iframe:visible')).toHaveAttribute('sandbox', sandbox!);
+    await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(SAMPLE).origin);
+    await expect(webPage(page)).toBeVisible();
+  });
+
   test('opens its second page as a new page with the internal link, and back returns', async ({ page }) => {
     await openModule(page, 'Our Studio');
     await shownFrame(page).getByRole('link', { name: /How we work/ }).click();

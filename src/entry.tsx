@@ -6,6 +6,7 @@ import { createPlatform } from 'virtual:folio-platform';
 import { compiledAppConfiguration } from './config/compiled';
 import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
+import type { UpdateSource } from './app/shell/UpdatePrompt';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
@@ -31,14 +32,54 @@ const configuration = compiledAppConfiguration();
 const startEntry = configuration.modules.find((entry) => entry.config.route === configuration.startRoute);
 const startPageCode = startEntry ? prefetchPage(startEntry.entryKind) : Promise.resolve();
 
-// The installed app works offline: a service worker keeps this build's files (registered once
-// the first screen is up, so it does not compete with it).
-// The code may run only after the page has loaded (when the first screen was drawn ahead of it).
-if ('serviceWorker' in navigator && window.location.protocol.startsWith('http')) {
-  const register = () => window.setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
+/**
+ * The installed app works offline: a service worker keeps this build's files (registered once
+ * the first screen is up, so it does not compete with it; the code may run only after the page
+ * has loaded, when the first screen was drawn ahead of it). A newer build's worker waits while
+ * this page is open; it is offered as "A new version is available", and "RELOAD" lets it take
+ * over and loads the page again from it.
+ */
+function serviceWorkerUpdates(): UpdateSource | undefined {
+  if (!('serviceWorker' in navigator) || !window.location.protocol.startsWith('http')) return undefined;
+  const listeners = new Set<(reload: () => void) => void>();
+  let waiting: ServiceWorker | undefined;
+  let reloading = false;
+  const offer = (worker: ServiceWorker) => {
+    waiting = worker;
+    const reload = () => {
+      reloading = true;
+      worker.postMessage({ type: 'SKIP_WAITING' });
+    };
+    listeners.forEach((listener) => listener(reload));
+  };
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (reloading) window.location.reload();
+  });
+  const register = () =>
+    window.setTimeout(() => {
+      navigator.serviceWorker.register('./sw.js').then((registration) => {
+        // Only an update is offered: a first install serves this page at once.
+        const ready = (worker: ServiceWorker | null) => {
+          if (worker?.state === 'installed' && navigator.serviceWorker.controller) offer(worker);
+        };
+        ready(registration.waiting);
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing;
+          worker?.addEventListener('statechange', () => ready(worker));
+        });
+      }, () => undefined);
+    }, 1000);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (waiting) offer(waiting);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
+const updates = serviceWorkerUpdates();
 
 /**
  * Once the app is up, the code of the other kinds of page this configuration has is fetched
@@ -63,6 +104,7 @@ void main({
   }),
   configuration: () => configuration,
   pages,
+  ...(updates ? { updates } : {}),
   // With the start page's code at hand its first frame is whole: the drawn screen is never swapped for a blank one.
   mount: (view: ReactNode) => void startPageCode.then(() => root.render(<TakeOver>{view}</TakeOver>)),
 }).then((app) => app.launched).then(prefetchOtherPagesWhenIdle, () => undefined);

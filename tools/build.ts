@@ -4,6 +4,7 @@ import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
 import { androidProblems } from './android/checks';
 import { buildAndroidApp } from './android/project';
+import { OutDirRefused } from './out-dir';
 
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview|android]';
 
@@ -38,7 +39,13 @@ async function run(): Promise<number> {
     return 0;
   }
   const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist'));
-  await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });
+  try {
+    await buildApp({ config: loaded.config, configDir: loaded.configDir, outDir, platform });
+  } catch (error) {
+    if (!(error instanceof OutDirRefused)) throw error;
+    console.error(`${error.message}\nNothing was built.`);
+    return 1;
+  }
   console.log(`Built "${loaded.config.title}" for ${platform} in ${outDir}`);
   return 0;
 }

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import basic from '../e2e/fixtures/basic/app.json';
-import { loadConfiguration } from './config-loader';
+import { execFileSync } from 'node:child_process';
+import { MAX_JSON_DEPTH, loadConfiguration } from './config-loader';
 
 const CUSTOM_PAGE_INDEX = 'downloaded_assets/custompage_1700000500_4e5f6a7b8c/index.html';
 const TILE_IMAGE = 'downloaded_assets/file_1.png';
@@ -57,6 +58,39 @@ describe('loadConfiguration', () => {
       expect(result.problems[0]?.message).toContain(`(line ${line}, column ${column})`);
     });
 
+    it.each([
+      ['a UTF-8 byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{}')]), 'starts with a UTF-8 byte-order mark (line 1, column 1)'],
+      ['a Latin-1 byte', Buffer.from('{\n  "title": "Caf\xe9"\n}', 'latin1'), 'is not UTF-8 text: the byte 0xE9 (line 2, column 16) is not valid UTF-8'],
+      ['a cut-off UTF-8 sequence', Buffer.concat([Buffer.from('{"t": "\u00e9'), Buffer.from([0xe2, 0x82])]), 'the byte 0xE2 (line 1, column 9)'],
+      ['an overlong slash', Buffer.from([0x7b, 0xc0, 0xaf, 0x7d]), 'the byte 0xC0 (line 1, column 2)'],
+      ['a surrogate', Buffer.from([0x22, 0xed, 0xa0, 0x80, 0x22]), 'the byte 0xED (line 1, column 2)'],
+    ])('names %s with its line and column', (_what, bytes, message) => {
+      const file = folder('');
+      fs.writeFileSync(file, bytes);
+      const result = loadConfiguration(file);
+      expect(!result.ok && result.problems).toEqual([{ path: '$', message: expect.stringContaining(message) }]);
+    });
+
+    it.each([
+      ['lists', '['.repeat(100_000)],
+      ['objects', '{"a":'.repeat(100_000)],
+      ['closed lists', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ])('turns nesting of %s too deep to follow into a problem', (_what, text) => {
+      const result = loadConfiguration(folder(`{\n "modules": ${text}}`));
+      expect(!result.ok && result.problems).toEqual([
+        { path: '$', message: `nests objects and lists more than ${MAX_JSON_DEPTH} levels deep (line 2, column ${13 + (MAX_JSON_DEPTH - 1) * (text.startsWith('{') ? 5 : 1)})` },
+      ]);
+    });
+
+    it('never quotes the file in its message (a secret could be there)', () => {
+      const result = loadConfiguration(folder(`{"pad": "${'x'.repeat(50)}", "hub": {"appKey": 9f8e7d6c}, "more": "${'y'.repeat(50)}"}`));
+      const message = !result.ok ? result.problems[0]!.message : '';
+      expect(message).toMatch(/^is not valid JSON: .*\(line 1, column \d+\)$/);
+      expect(message).not.toMatch(/9f8e|xxx|yyy/);
+      const token = loadConfiguration(folder('{"hub": {"appKey": 7zz}}'));
+      expect(!token.ok && token.problems[0]!.message).not.toMatch(/z/);
+    });
+
     it('points at the line and column of a missing value', () => {
       const result = loadConfiguration(folder('{\n  "title": \n}'));
       expect(!result.ok && result.problems[0]?.message).toContain('(line 3, column 1)');
@@ -102,6 +136,66 @@ describe('loadConfiguration', () => {
       });
       const result = loadConfiguration(folder(text, [TILE_IMAGE, CUSTOM_PAGE_INDEX]));
       expect(!result.ok && result.problems.map((p) => p.path)).toEqual(['$.drawer.headerImage']);
+    });
+
+    describe('through links and special files', () => {
+      const outside = () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-outside-'));
+        made.push(dir);
+        fs.writeFileSync(path.join(dir, 'secret.txt'), 'not the app maker\'s');
+        return dir;
+      };
+      const withAssets = () => folder(fixtureText(), [CUSTOM_PAGE_INDEX]);
+
+      it.each([
+        ['a file link that leaves the folder', (dir: string, out: string) => fs.symlinkSync(path.join(out, 'secret.txt'), path.join(dir, TILE_IMAGE))],
+        ['a folder link that leaves the folder', (dir: string, out: string) => {
+          fs.symlinkSync(out, path.join(dir, 'downloaded_assets', 'up'));
+          fs.symlinkSync(path.join('up', 'secret.txt'), path.join(dir, TILE_IMAGE));
+        }],
+      ])('refuses %s where the configuration names it, with its JSON path', (_what, link) => {
+        const file = withAssets();
+        link(path.dirname(file), fs.realpathSync(outside()));
+        const result = loadConfiguration(file);
+        expect(result.ok).toBe(false);
+        if (result.ok) return;
+        const named = result.problems.filter((p) => p.path !== '$');
+        expect(named.map((p) => p.path)).toContain('$.modules[1].tiles["/dashboard_1700000000_a1b2c3d4e5"].picture');
+        expect(named.every((p) => /which is a link to .*secret\.txt, outside the configuration's folder/.test(p.message))).toBe(true);
+      });
+
+      it('refuses a link anywhere in the assets folder, used or not, and a link that loops', () => {
+        const file = folder(fixtureText(), [TILE_IMAGE, CUSTOM_PAGE_INDEX]);
+        const assets = path.join(path.dirname(file), 'downloaded_assets');
+        const out = fs.realpathSync(outside());
+        fs.symlinkSync(out, path.join(assets, 'system'));
+        fs.symlinkSync('..', path.join(assets, 'custompage_1700000500_4e5f6a7b8c', 'loop'));
+        const result = loadConfiguration(file);
+        expect(!result.ok && result.problems).toEqual([
+          { path: '$', message: 'the asset file "downloaded_assets/custompage_1700000500_4e5f6a7b8c/loop" is a link back to a folder that holds it (a loop)' },
+          { path: '$', message: `the asset file "downloaded_assets/system" is a link to ${out}, outside the configuration's folder (copy it in instead)` },
+        ]);
+      });
+
+      it('takes a link that stays inside the folder', () => {
+        const file = folder(fixtureText(), [CUSTOM_PAGE_INDEX]);
+        const dir = path.dirname(file);
+        fs.writeFileSync(path.join(dir, 'downloaded_assets', 'real.png'), 'x');
+        fs.symlinkSync('real.png', path.join(dir, TILE_IMAGE));
+        expect(loadConfiguration(file).ok).toBe(true);
+      });
+
+      it('refuses a named pipe, named or not', () => {
+        const file = folder(fixtureText(), [CUSTOM_PAGE_INDEX]);
+        const dir = path.dirname(file);
+        execFileSync('mkfifo', [path.join(dir, TILE_IMAGE)]);
+        execFileSync('mkfifo', [path.join(dir, 'downloaded_assets', 'spare')]);
+        const result = loadConfiguration(file);
+        expect(result.ok).toBe(false);
+        if (result.ok) return;
+        expect(result.problems).toContainEqual({ path: '$.modules[1].tiles["/dashboard_1700000000_a1b2c3d4e5"].picture', message: `names the asset "${TILE_IMAGE}", which is a named pipe (FIFO), not a regular file` });
+        expect(result.problems).toContainEqual({ path: '$', message: 'the asset file "downloaded_assets/spare" is a named pipe (FIFO), not a regular file' });
+      });
     });
 
     it('looks for assets in the folder of the configuration itself', () => {

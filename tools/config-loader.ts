@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/config/validate';
+import { assetProblem, scanAssets } from './assets';
 import type { AppConfigurationJson } from '../src/config/schema';
 
 export type LoadResult =
@@ -85,12 +86,84 @@ export function jsonErrorOffset(text: string): number {
   }
 }
 
+/** " (line L, column C)" of a character offset in the text. */
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, offset).split(/\r?\n/);
+  return ` (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
+}
+
 /** Where in the text the JSON breaks, as " (line L, column C)". */
 function position(text: string): string {
   const offset = jsonErrorOffset(text);
-  if (offset < 0) return '';
-  const before = text.slice(0, offset).split(/\r?\n/);
-  return ` (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
+  return offset < 0 ? '' : lineAndColumn(text, offset);
+}
+
+/** The deepest nesting of objects and lists a configuration may have (real ones stay near 10). */
+export const MAX_JSON_DEPTH = 64;
+
+/** The offset of the first bracket that nests deeper than `max`, or -1; strings are skipped. */
+export function tooDeepOffset(text: string, max = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (c === '{' || c === '[') {
+      if (++depth > max) return i;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return -1;
+}
+
+/**
+ * The offset of the first byte that is not UTF-8, or -1 when every byte is. Overlong forms,
+ * surrogates and code points past U+10FFFF are not UTF-8 either.
+ */
+export function invalidUtf8Offset(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    const [length, min, max] = b >= 0xc2 && b <= 0xdf ? [2, 0x80, 0x7ff] : b >= 0xe0 && b <= 0xef ? [3, 0x800, 0xffff] : b >= 0xf0 && b <= 0xf4 ? [4, 0x10000, 0x10ffff] : [0, 0, 0];
+    if (length === 0 || i + length > bytes.length) return i;
+    let code = b & (0xff >> (length + 1));
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k]!;
+      if ((next & 0xc0) !== 0x80) return i;
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (code < min || code > max || (code >= 0xd800 && code <= 0xdfff)) return i;
+    i += length;
+  }
+  return -1;
+}
+
+/** The configuration's bytes as text, or the problem with them: a byte-order mark, a byte that is not UTF-8. */
+export function decodeConfiguration(bytes: Uint8Array): { text: string } | { problem: ConfigProblem } {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return { problem: { path: '$', message: 'starts with a UTF-8 byte-order mark (line 1, column 1): save the file as UTF-8 without a byte-order mark' } };
+  }
+  const bad = invalidUtf8Offset(bytes);
+  if (bad >= 0) {
+    const before = new TextDecoder().decode(bytes.subarray(0, bad));
+    const byte = bytes[bad]!.toString(16).toUpperCase().padStart(2, '0');
+    return { problem: { path: '$', message: `is not UTF-8 text: the byte 0x${byte}${lineAndColumn(before, before.length)} is not valid UTF-8 (save the file as UTF-8)` } };
+  }
+  return { text: new TextDecoder().decode(bytes) };
+}
+
+/**
+ * The parser's account of what is wrong, without any of the file's own text (it could be a
+ * secret): no quoted excerpt, no token, no offset (the line and column are given instead).
+ */
+function parseFailure(error: unknown): string {
+  return String((error as Error).message)
+    .replace(/, (\.\.\.)?"[\s\S]*$/, '')
+    .replace(/^Unexpected token '[\s\S]*?'(?=$|,)/, 'Unexpected character')
+    .replace(/^Unexpected token [\s\S](?= in JSON)/, 'Unexpected character')
+    .replace(/ in JSON at position \d+( \(line \d+ column \d+\))?$/, '');
 }
 
 /** The report both commands print when a configuration is refused. */
@@ -99,35 +172,39 @@ export function problemReport(file: string, problems: readonly ConfigProblem[], 
   return `${file}: ${n} problem${n === 1 ? '' : 's'} found; ${outcome}.\n${formatProblems(problems)}`;
 }
 
-/** Reads and validates a configuration file; asset keys are checked against its folder. */
+/**
+ * Reads and validates a configuration file. Asset keys are checked against its folder through
+ * their real paths, and every file of the assets folder is checked as the build will copy it.
+ */
 export function loadConfiguration(file: string): LoadResult {
   const configPath = path.resolve(file);
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = fs.readFileSync(configPath, 'utf8');
+    bytes = fs.readFileSync(configPath);
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : String(error);
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : String(error);
     return { ok: false, problems: [{ path: '$', message: `cannot read ${configPath}: ${reason}` }] };
+  }
+  const decoded = decodeConfiguration(bytes);
+  if ('problem' in decoded) return { ok: false, problems: [decoded.problem] };
+  const { text } = decoded;
+  const deep = tooDeepOffset(text);
+  if (deep >= 0) {
+    return { ok: false, problems: [{ path: '$', message: `nests objects and lists more than ${MAX_JSON_DEPTH} levels deep${lineAndColumn(text, deep)}` }] };
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
-    const message = (error as Error).message;
-    return { ok: false, problems: [{ path: '$', message: `is not valid JSON: ${message.replace(/, "[\s\S]*" is not valid JSON$/, '')}${position(text)}` }] };
+    return { ok: false, problems: [{ path: '$', message: `is not valid JSON: ${parseFailure(error)}${position(text)}` }] };
   }
   const configDir = path.dirname(configPath);
   const result = validateConfiguration(json, {
-    assetExists: (key) => {
-      const file = path.resolve(configDir, key);
-      // Keys never leave the configuration's folder; the schema refuses ".." before this runs.
-      if (!file.startsWith(configDir + path.sep)) return false;
-      try {
-        return fs.statSync(file).isFile();
-      } catch {
-        return false;
-      }
-    },
+    assetExists: (key) => assetProblem(configDir, key) === undefined,
+    assetProblem: (key) => assetProblem(configDir, key),
   });
-  return result.ok ? { ok: true, config: result.config, configDir } : result;
+  const assets = scanAssets(configDir).problems;
+  if (result.ok && assets.length === 0) return { ok: true, config: result.config, configDir };
+  return { ok: false, problems: [...(result.ok ? [] : result.problems), ...assets] };
 }

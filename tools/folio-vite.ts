@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
@@ -11,6 +10,9 @@ import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
 import { rgb, writeOfflineFiles } from './offline';
 import { checkFraming } from './framing-check';
+import { copyAssets, scanAssets } from './assets';
+import { prepareOutDir } from './out-dir';
+import { formatProblems } from '../src/config/validate';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview', 'android'] as const;
@@ -172,13 +174,15 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     configResolved(resolved) {
       outDir = resolved.build.outDir;
     },
-    closeBundle() {
-      const assets = path.join(configDir, 'downloaded_assets');
-      if (fs.existsSync(assets)) fs.cpSync(assets, path.join(outDir, 'downloaded_assets'), { recursive: true });
+    async closeBundle() {
+      // Plain copies of the checked files: no link and no special file reaches the build.
+      const assets = scanAssets(configDir);
+      if (assets.problems.length > 0) throw new Error(`The assets folder changed during the build:\n${formatProblems(assets.problems)}`);
+      copyAssets(assets.files, outDir);
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
       // Last: the service worker lists every file written before it.
-      writeOfflineFiles(outDir, config);
+      await writeOfflineFiles(outDir, config);
     },
   };
 }
@@ -191,10 +195,14 @@ export interface BuildOptions {
   quiet?: boolean;
   /** Whether the preview's test ad network is on unless the address says otherwise (default on). */
   previewAds?: 'test' | 'off';
+  /** The output folder is the tool's own working folder (emptied whatever it holds). */
+  ownedOutDir?: boolean;
 }
 
 /** Builds the static bundle of one app. */
-export async function buildApp({ config, configDir, outDir, platform, quiet, previewAds = 'test' }: BuildOptions): Promise<void> {
+export async function buildApp({ config, configDir, outDir, platform, quiet, previewAds = 'test', ownedOutDir = false }: BuildOptions): Promise<void> {
+  // Refused before anything is drawn or written: a folder of other files, or one near the configuration.
+  prepareOutDir(outDir, configDir, ownedOutDir);
   let firstScreen: string | undefined;
   try {
     firstScreen = await renderFirstScreenHtml(config, platform, configDir);
@@ -214,7 +222,8 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
     build: {
       outDir: path.resolve(outDir),
-      emptyOutDir: true,
+      // Emptied (and marked) above, only when it is a build of this tool.
+      emptyOutDir: false,
       target: 'es2022',
       chunkSizeWarningLimit: 1024,
       // Fonts stay files: inlined into the stylesheet they would hold up every first paint, and

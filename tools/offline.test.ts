@@ -20,26 +20,37 @@ function bundle(): string {
   return dir;
 }
 
+/** The files the worker keeps, with their revisions (null: the name carries the content hash). */
+function kept(dir: string): Record<string, string | null> {
+  const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/\{"revision":(null|"[0-9a-f]+"),"url":"([^"]+)"\}/g)];
+  return Object.fromEntries(entries.map((m) => [m[2]!, m[1] === 'null' ? null : JSON.parse(m[1]!)]));
+}
+
 describe('offline files', () => {
-  it('list every file of the build, the manifest and the icon included, but not the worker itself', () => {
+  it('list every file of the build with its revision, the manifest and the icon included, but not the worker or the build marker', async () => {
     const dir = bundle();
-    writeOfflineFiles(dir, config);
-    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-    const files = JSON.parse(/const FILES = (.*);/.exec(worker)![1]!);
-    expect(files).toEqual(['assets/app.js', 'icon.svg', 'index.html', 'manifest.webmanifest']);
-    expect(bundleFiles(dir)).toEqual(files);
+    fs.writeFileSync(path.join(dir, '.folio-build'), '');
+    await writeOfflineFiles(dir, config);
+    const files = kept(dir);
+    expect(Object.keys(files).sort()).toEqual(['assets/app.js', 'icon.svg', 'index.html', 'manifest.webmanifest']);
+    expect(files['assets/app.js']).toBeNull();
+    expect(files['index.html']).toMatch(/^[0-9a-f]{32}$/);
+    expect(bundleFiles(dir)).toEqual(Object.keys(files).sort());
   });
 
-  it('give a new cache name when any file changes, and the same one for the same build', () => {
+  it('give a file a new revision when it changes, and the same one for the same build', async () => {
     const dir = bundle();
-    const cacheName = () => {
-      writeOfflineFiles(dir, config);
-      return /const CACHE = "(.*)";/.exec(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'))![1];
+    const revisions = async () => {
+      await writeOfflineFiles(dir, config);
+      return kept(dir);
     };
-    const first = cacheName();
-    expect(cacheName()).toBe(first);
-    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(2)');
-    expect(cacheName()).not.toBe(first);
+    const first = await revisions();
+    expect(await revisions()).toEqual(first);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><p>2');
+    const second = await revisions();
+    expect(second['index.html']).not.toBe(first['index.html']);
+    expect(second['icon.svg']).toBe(first['icon.svg']);
   });
 
   it('escape the title in the icon and name the app in the manifest', () => {

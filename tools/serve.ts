@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { isInside } from './assets';
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -36,7 +37,11 @@ function send(res: http.ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** Serves static folders on 127.0.0.1 with byte ranges (audio seeking needs them). */
+/**
+ * Serves static folders on 127.0.0.1 with byte ranges (audio seeking needs them), never through
+ * a link that leads out of a folder. (The kept static servers do not fit: both follow links
+ * wherever they lead, and sirv reads a suffix range such as "bytes=-500" from the start.)
+ */
 export function createStaticServer(mounts: readonly Mount[]): http.Server {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return http.createServer((req, res) => {
@@ -52,6 +57,8 @@ export function createStaticServer(mounts: readonly Mount[]): http.Server {
       stat = fs.statSync(file, { throwIfNoEntry: false });
     }
     if (!stat?.isFile()) return send(res, 404, 'Not found');
+    // Links are followed only while they stay in the mount's folder.
+    if (!isInside(fs.realpathSync(mount.dir), fs.realpathSync(file))) return send(res, 404, 'Not found');
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: http.OutgoingHttpHeaders = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');

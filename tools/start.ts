@@ -52,7 +52,7 @@ async function run(): Promise<number> {
   const hub = plan.run ? await startLocalHub(plan, args['hub-data']) : undefined;
   const config = plan.run ? { ...loaded.config, hub: { ...loaded.config.hub, baseUrl: plan.baseUrl } } : loaded.config;
   const outDir = path.join(PROJECT_ROOT, '.folio', `${platform}-${path.basename(loaded.configDir)}`);
-  await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true, previewAds });
+  await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true, previewAds, ownedOutDir: true });
   const server = createStaticServer(appMounts(outDir, loaded.configDir));
   const address = await listen(server, port);
   console.log(`"${loaded.config.title}" (${platform}) is served at ${address}`);

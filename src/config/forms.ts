@@ -17,7 +17,8 @@ export const DECIMAL_DIGITS = /^\d+$/;
 export const VERSION = /^\d+\.\d+\.\d+$/;
 export const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 export const ARGB = /^#[0-9A-Fa-f]{8}$/;
-export const DSN = /^https:\/\/[0-9a-f]{32}@[A-Za-z0-9.-]+\/\d+$/;
+/** A crash-reporting DSN with its 32-hex-digit public key: `DSN_FORM` of lib/dsn with the key's own form. */
+export const DSN = /^https?:\/\/[0-9a-f]{32}@(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?\/([\w.~-]+\/)*\d+$/;
 export const HTTP_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/;
 export const ASSET_PREFIX = 'downloaded_assets/';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dsnProblem } from '../lib/dsn';
 import { ABOUT_ROUTE, AD_UNIT_ID, ADMOB_APP_ID, APP_KEY, DSN, FLURRY_KEY, PACKAGE_NAME, UUID, VERSION } from './forms';
 import {
   anyRoute, appThemeSchema, argb, assetKey, carried, colorSchemeSchema, digits, flag, iconSchema, int, moduleRoute,
@@ -304,9 +305,12 @@ export const appConfigurationSchema = z.strictObject({
   reservedValue3: carried,
   crashReporting: z.strictObject({
     userId: digits('the builder account number'),
-    dsn: text.regex(DSN, {
-      error: 'must be a crash-reporting DSN: "https://", a 32-hex-digit key, "@", the ingest host, "/" and the project number',
-    }),
+    dsn: text
+      .regex(DSN, {
+        error: 'must be a crash-reporting DSN: "https://", a 32-hex-digit key, "@", the ingest host (with a port if it needs one), "/" and the project number',
+      })
+      .refine((dsn) => dsnProblem(dsn) !== 'port', { error: 'has a port outside 1 to 65535' })
+      .refine((dsn) => dsnProblem(dsn) !== 'insecure', { error: PLAIN_HTTP_ONLY_LOOPBACK }),
   }),
   environment: text.default('production'),
   projectId: digits('the project number'),

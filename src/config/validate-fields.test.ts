@@ -169,6 +169,28 @@ describe('validateConfiguration on a broken configuration: fields, assets and ad
           change: (j) => set(j, '$.analyticsCollectorUrl', 'http://collector.folio.example/batch'),
           problems: [['$.analyticsCollectorUrl', 'must use "https"']],
         },
+        ...([
+          ['a DSN with a port', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example:9000/42'],
+          ['a DSN with a path before the project', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example/ingest/7'],
+          ['a loopback DSN over plain http', 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/1'],
+          ['a localhost DSN over plain http', 'http://0123456789abcdef0123456789abcdef@localhost/1'],
+          ['an IPv6 loopback DSN', 'http://0123456789abcdef0123456789abcdef@[::1]:9000/1'],
+        ] as const).map(([name, dsn]): BrokenCase => ({ name: `accepted: ${name}`, change: (j) => set(j, '$.crashReporting.dsn', dsn), problems: [] })),
+        {
+          name: 'a DSN over plain http to another host',
+          change: (j) => set(j, '$.crashReporting.dsn', 'http://0123456789abcdef0123456789abcdef@sentry.folio.example/1'),
+          problems: [['$.crashReporting.dsn', 'must use "https"']],
+        },
+        {
+          name: 'a DSN with a port past 65535',
+          change: (j) => set(j, '$.crashReporting.dsn', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example:70000/1'),
+          problems: [['$.crashReporting.dsn', 'has a port outside 1 to 65535']],
+        },
+        {
+          name: 'a DSN without a project number',
+          change: (j) => set(j, '$.crashReporting.dsn', 'https://0123456789abcdef0123456789abcdef@sentry.folio.example/'),
+          problems: [['$.crashReporting.dsn', 'must be a crash-reporting DSN']],
+        },
         {
           name: 'Firebase web options without an app id',
           change: (j) => set(j, '$.firebaseWebOptions', { apiKey: 'k', projectId: 'p' }),

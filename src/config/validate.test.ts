@@ -195,6 +195,26 @@ describe('validateConfiguration on a broken configuration', () => {
     );
   });
 
+  it.each<[string, unknown]>([
+    ['a number as the app key', 12345678],
+    ['a fraction as the app key', 0.8081],
+    ['a list as the app key', ['9f8e7d6c']],
+    ['an object as the app key', { key: '9f8e7d6c' }],
+    ['a text of the wrong form as the app key', '9F8E7D6C'],
+    ['true as the app key', true],
+  ])('never repeats a secret back: %s', (_case, appKey) => {
+    for (const [field, value] of [['$.hub.appKey', appKey], ['$.crashReporting.dsn', appKey]] as const) {
+      const json = fixture();
+      set(json, field, value);
+      const problems = problemsOf(json);
+      expect(problems.map((p) => p.path)).toContain(field);
+      const printed = JSON.stringify(problems);
+      for (const form of [JSON.stringify(value), String(value), ...(typeof value === 'object' && value ? Object.values(value).map(String) : [])]) {
+        expect(printed).not.toContain(form.replace(/^"|"$/g, ''));
+      }
+    }
+  });
+
   it('refuses a file that is not an object', () => {
     expect(validateConfiguration([], onDisk)).toEqual({ ok: false, problems: [{ path: '$', message: expect.stringContaining('must be an object') }] });
   });

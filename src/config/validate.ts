@@ -16,6 +16,11 @@ export type ValidationResult =
 export interface ValidationContext {
   /** Whether the asset key names a file beside the configuration. */
   assetExists(key: string): boolean;
+  /**
+   * Why the asset key cannot be used (a sentence that starts with "names the asset"), or
+   * undefined when it can; when given, it is asked instead of `assetExists`.
+   */
+  assetProblem?(key: string): string | undefined;
   /** Extra checks that need more than the file itself, for example the font catalogue. */
   extraChecks?: readonly ((json: unknown, report: (path: string, message: string) => void) => void)[];
 }
@@ -57,13 +62,15 @@ function issueProblems(issue: z.core.$ZodIssue, input: unknown): ConfigProblem[]
   if (issue.code === 'unrecognized_keys') {
     return issue.keys.map((key) => ({ path: jsonPath([...path, key]), message: `is not a known field (check its spelling)` }));
   }
-  // Secret values are never repeated back, not even in a build message.
-  const value = SECRET_FIELDS.has(String(path.at(-1))) && typeof at(input, path) === 'string' ? undefined : at(input, path);
+  // Secret values are never repeated back in any form (text, number, list...), not even in a build message.
+  const secret = path.some((key) => SECRET_FIELDS.has(String(key)));
+  const value = at(input, path);
   if (issue.code === 'invalid_type') {
     if (value === undefined) return [{ path: jsonPath(path), message: 'is required but missing' }];
     const expected = TYPE_WORDS[issue.expected] ?? issue.expected;
-    return [{ path: jsonPath(path), message: `must be ${expected}, but is ${describe(value)}` }];
+    return [{ path: jsonPath(path), message: secret ? `must be ${expected} (its value is a secret and is not shown)` : `must be ${expected}, but is ${describe(value)}` }];
   }
+  if (secret) return [{ path: jsonPath(path), message: issue.message.replace(/^Invalid input: /, '') }];
   if (issue.code === 'invalid_union' && 'discriminator' in issue && issue.discriminator) {
     const options = (issue as unknown as { options?: unknown[] }).options ?? [];
     const shown = options.map((o) => JSON.stringify(o)).join(', ');
@@ -122,7 +129,10 @@ export function crossCheck(input: unknown, ctx: ValidationContext): ConfigProble
   const asset = (path: string, key: unknown) => {
     const k = str(key);
     if (k === undefined || assetKeyProblem(k)) return;
-    if (!ctx.assetExists(k)) report(path, `names the asset "${k}", but there is no such file beside the configuration`);
+    if (ctx.assetProblem) {
+      const problem = ctx.assetProblem(k);
+      if (problem) report(path, problem);
+    } else if (!ctx.assetExists(k)) report(path, `names the asset "${k}", but there is no such file beside the configuration`);
   };
 
   modules.forEach((entry, i) => {

@@ -4,6 +4,7 @@ import type { AppConfiguration } from '../../config/records';
 import { AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices } from '../context';
 import { materialTheme } from '../shell/theme';
 import { DialogHost } from '../shell/dialogs';
+import { UpdatePrompt, type UpdateSource } from '../shell/UpdatePrompt';
 import { TermsGate, TermsGateModel } from '../terms/TermsGate';
 import { supportedLocale } from '../navigation/locale';
 import { PageNavigator, type NavigatorObserver } from '../navigation/Navigator';
@@ -20,12 +21,14 @@ export interface AppRootProps {
   wrapPage?: PageWrapper;
   /** Observers placed before the crash-reporting observer (playback status). */
   leadingObservers?: readonly NavigatorObserver[];
+  /** New versions of the app, offered with "RELOAD" (the installed web app). */
+  updates?: UpdateSource;
 }
 
 const unwrapped: PageWrapper = (page: ReactNode) => page;
 
 /** The root view: provides configuration and services, and runs the navigator from `startRoute`. */
-export function AppRoot({ config, services, pages, wrapPage = unwrapped, leadingObservers = [] }: AppRootProps) {
+export function AppRoot({ config, services, pages, wrapPage = unwrapped, leadingObservers = [], updates }: AppRootProps) {
   const { platform } = services;
   const [root] = useState(() => {
     const routeObserver = new RouteObserver();
@@ -71,6 +74,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
             <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none', height: '100%' } }} />
             <NavigatorView controller={root.navigator} wrapPage={root.gated} />
             <DialogHost dialogs={services.dialogs} navigator={root.navigator} />
+            {updates && <UpdatePrompt source={updates} />}
           </ThemeProvider>
         </RouteObserverContext>
       </AppServicesContext>

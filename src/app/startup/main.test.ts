@@ -9,6 +9,8 @@ import type { PageRegistry } from '../navigation/routeTable';
 import { createAppServices, main, type StartupInputs } from './main';
 import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
 import { DeviceAdStartup } from '../../services/ads/AdStartup';
+import { STORAGE_UNAVAILABLE_KEY } from '../../services/storage/GuardedPreferences';
+import { TermsCubit } from '../terms/TermsCubit';
 
 const fixture = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../e2e/fixtures/basic/app.json'), 'utf8'));
 
@@ -155,6 +157,26 @@ describe('DeviceAdStartup', () => {
     await run;
     await new Promise((r) => setTimeout(r, 0));
     expect(startup.interstitialManager?.minimumSpacingMs).toBe(0);
+  });
+
+  it('starts with a device store that throws: terms asked for, nothing remembered, one crash report saying why', async () => {
+    const platform = createFakePlatform();
+    const blocked = async () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+    Object.assign(platform.preferences, { getBool: blocked, setBool: blocked, getInt: blocked, setInt: blocked, remove: blocked });
+    const { started, log } = start(platform);
+    const app = await started;
+    await app.launched;
+    expect(log).toEqual(['mount', 'event v3-app-launch']);
+    const terms = new TermsCubit(app.config.privacyPolicy, app.services.platform.preferences);
+    await terms.check();
+    expect(terms.state.kind).toBe('mustAccept');
+    await terms.accept();
+    expect(terms.state.kind).toBe('accepted');
+    expect(platform.preferences.values.size).toBe(0);
+    expect(platform.crashReporting.captured).toHaveLength(1);
+    expect(platform.crashReporting.captured[0]!.hint).toEqual({ [STORAGE_UNAVAILABLE_KEY]: 'SecurityError: Access is denied for this document.' });
   });
 });
 

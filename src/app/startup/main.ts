@@ -16,6 +16,7 @@ import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
 import type { HubClient } from '../../services/hub/HubClient';
 import { Playback } from '../../services/playback/Playback';
+import { GuardedPreferences, STORAGE_UNAVAILABLE_KEY } from '../../services/storage/GuardedPreferences';
 
 export interface StartupInputs {
   platform: Platform;
@@ -26,6 +27,8 @@ export interface StartupInputs {
   mount: (root: ReactNode) => void;
   createAdStartup?: (deps: AdStartupDeps) => AdStartup;
   wrapPage?: AppRootProps['wrapPage'];
+  /** New versions of the app, offered while it runs. */
+  updates?: AppRootProps['updates'];
 }
 
 export interface StartedApp {
@@ -37,10 +40,19 @@ export interface StartedApp {
   hubClient(): HubClient | undefined;
 }
 
-/** The app's process-wide services over one platform (the navigation service, dialogs, rating, playback). */
-export function createAppServices(platform: Platform, config: Pick<AppConfiguration, 'packageName'>): AppServices {
+/**
+ * The app's process-wide services over one platform (the navigation service, dialogs, rating,
+ * playback). The platform's preference store is guarded: when the device's store fails, the app
+ * goes on with preferences kept for this run only, and one crash report says why.
+ */
+export function createAppServices(device: Platform, config: Pick<AppConfiguration, 'packageName'>): AppServices {
+  const reportError = createErrorReporter(device.crashReporting, device.developerLog);
+  const preferences = new GuardedPreferences(device.preferences, (error) => {
+    device.developerLog.log('Device storage is unavailable: nothing is remembered after this run', { error: String(error) });
+    void reportError(error, undefined, { [STORAGE_UNAVAILABLE_KEY]: String(error) });
+  });
+  const platform: Platform = { ...device, preferences };
   const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
-  const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
   const dialogs = new DialogService();
   const rating = new RatingManager({
@@ -61,9 +73,9 @@ export function createAppServices(platform: Platform, config: Pick<AppConfigurat
  * the launch event. Returns when crash reporting is running and its scope is set.
  */
 export async function main(inputs: StartupInputs): Promise<StartedApp> {
-  const { platform } = inputs;
   const config = inputs.configuration();
-  const services = createAppServices(platform, config);
+  const services = createAppServices(inputs.platform, config);
+  const { platform } = services;
   services.diagnosticLog.silence();
   const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
 
@@ -92,7 +104,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
 }
 
 function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): void {
-  const { platform } = inputs;
+  const { platform } = services;
   platform.firebase.initializeApp().then(
     async () => services.navigation.addParticipant(await AnalyticsNavigationListener.create(platform.preferences)),
     (error: unknown) => {
@@ -102,7 +114,11 @@ function launch(inputs: StartupInputs, config: AppConfiguration, services: AppSe
   );
 
   inputs.mount(
-    createElement(AppRoot, { config, services, pages: inputs.pages, ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}) }),
+    createElement(AppRoot, {
+      config, services, pages: inputs.pages,
+      ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}),
+      ...(inputs.updates ? { updates: inputs.updates } : {}),
+    }),
   );
 
   const agent = platform.analytics;

@@ -16,6 +16,8 @@ export function TermsDialog({ policy, launcher, close }: { policy: PrivacyPolicy
       <DialogTitle id="folio-terms-title">{policy.title}</DialogTitle>
       <DialogContent dividers>
         <Box
+          // The policy's own language sets its direction (an English policy stays left to right in a Hebrew app).
+          dir="auto"
           sx={{ width: '100%', '& > :first-of-type': { mt: 0 }, '& > :last-child': { mb: 0 }, '& a': { color: 'secondary.main' } }}
           onClick={(event) => {
             const link = (event.target as HTMLElement).closest('a');

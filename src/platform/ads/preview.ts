@@ -285,13 +285,43 @@ function askInCard(label: string, title: string, text: string, answers: readonly
   });
 }
 
+/**
+ * The simulated consent platform keeps its answer in local storage; a browser that blocks site
+ * data throws there, and the answer then lasts until the page is left.
+ */
+const consentStore = {
+  memory: new Map<string, string>(),
+  get(key: string): string | null {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return this.memory.get(key) ?? null;
+    }
+  },
+  set(key: string, value: string): void {
+    try {
+      localStorage.setItem(key, value);
+    } catch {
+      this.memory.set(key, value);
+    }
+  },
+  remove(key: string): void {
+    this.memory.delete(key);
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Nothing was kept there.
+    }
+  },
+};
+
 class PreviewConsentPlatform implements ConsentPlatform {
   constructor(private readonly settings: PreviewAdSettings, private readonly clock: Clock) {}
 
   private get status(): ConsentStatus {
     const asked = this.settings.consent;
     if (asked && asked !== 'noForm' && asked !== 'updateFails') return asked;
-    const remembered = localStorage.getItem(CONSENT_KEY);
+    const remembered = consentStore.get(CONSENT_KEY);
     return remembered === 'obtained' ? 'obtained' : 'required';
   }
 
@@ -316,7 +346,7 @@ class PreviewConsentPlatform implements ConsentPlatform {
           ['Consent', 'Do not consent'],
         ).then(() => {
           // Either answer is a choice the consent platform keeps.
-          localStorage.setItem(CONSENT_KEY, 'obtained');
+          consentStore.set(CONSENT_KEY, 'obtained');
           onDismissed();
         });
       },
@@ -330,8 +360,8 @@ class PreviewConsentPlatform implements ConsentPlatform {
 
 const previewConsentStrings: ConsentStringService = {
   async deleteConsentString() {
-    const had = localStorage.getItem(CONSENT_STRING_KEY) !== null;
-    localStorage.removeItem(CONSENT_STRING_KEY);
+    const had = consentStore.get(CONSENT_STRING_KEY) !== null;
+    consentStore.remove(CONSENT_STRING_KEY);
     return had;
   },
 };

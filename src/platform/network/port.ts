@@ -12,6 +12,19 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Aborts the request; the returned promise then rejects with the signal's reason. */
   readonly signal?: AbortSignal;
+  /**
+   * The most body bytes the caller takes: a longer answer (declared or as it streams in) is
+   * abandoned at that point and the request rejects with `AnswerTooLarge`.
+   */
+  readonly maxBytes?: number;
+}
+
+/** An answer whose body is longer than the caller's limit; the rest of it was never read. */
+export class AnswerTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The answer is longer than ${maxBytes} bytes`);
+    this.name = 'AnswerTooLarge';
+  }
 }
 
 /** An HTTP client for GET requests without a body (cross-origin in a browser). */

@@ -16,7 +16,7 @@ const native = new Map<string, string>();
 const FAMILIES: Record<string, Family> = {
   fake: { create: () => new FakePreferences() },
   web: {
-    create: () => new LocalStoragePreferences(window.localStorage),
+    create: () => new LocalStoragePreferences(() => window.localStorage),
     plant: (key, raw) => window.localStorage.setItem(key, raw),
   },
   android: {

@@ -1,8 +1,16 @@
 import type { Preferences } from './port';
 
-/** Preferences in the browser's local storage, one JSON value per key. */
+/**
+ * Preferences in the browser's local storage, one JSON value per key. The storage is reached
+ * on each use, not when the adapter is made: a browser that blocks site data throws on reaching
+ * it, and that failure belongs to the call (the app's guard takes it from there).
+ */
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly storageOf: () => Storage = () => window.localStorage) {}
+
+  private get storage(): Storage {
+    return this.storageOf();
+  }
 
   private read(key: string): unknown {
     const raw = this.storage.getItem(key);

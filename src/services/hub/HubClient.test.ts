@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { HubEndpoint } from '../../config/records';
 import { createFakePlatform, FakeHttp, FakeRandom, type FakeAnswer, type FakePlatform } from '../../platform/fake';
-import { HUB_REQUEST_TIMEOUT_MS, HubClient, REPING_INTERVAL_MS } from './HubClient';
+import { HUB_ANSWER_MAX_BYTES, HUB_REQUEST_TIMEOUT_MS, HubClient, REPING_INTERVAL_MS } from './HubClient';
 
 const SETTINGS: HubEndpoint = {
   baseUrl: 'https://hub.folio.example',
@@ -149,7 +149,7 @@ describe('HubClient answers', () => {
     expect({ remoteEnabled: client.remoteEnabled, delays, splashes }).toEqual(outcome);
   });
 
-  it('prints the answer, or the error, and pings again 30 minutes after an HTML page', async () => {
+  it('prints a summary of the answer, or the error, and pings again 30 minutes after an HTML page', async () => {
     let body = '<!DOCTYPE html><p>Not found</p>';
     const { platform, pings } = setUp({ answer: () => ({ status: 404, body }) });
     await settle();
@@ -158,7 +158,29 @@ describe('HubClient answers', () => {
     platform.clock.advance(REPING_INTERVAL_MS);
     await settle();
     expect(pings()).toHaveLength(2);
-    expect(platform.deviceLog.lines.at(-1)).toBe('{"isEnabled":true,"interstitialDelay":120000}');
+    expect(platform.deviceLog.lines.at(-1)).toBe('Ping answer -> isEnabled=true, interstitialDelay=120000');
+  });
+
+  it.each([
+    ['only the settings keys, and a count of the others', `{"isEnabled":false,"motd":"${'x'.repeat(2000)}","a":1}`, 'Ping answer -> isEnabled=false, 2 other keys'],
+    ['a long value cut short', `{"interstitialDelay":"${'9'.repeat(500)}"}`, `Ping answer -> interstitialDelay="${'9'.repeat(39)}…`],
+    ['an object without settings', '{"hello":"world"}', 'Ping answer -> no settings, 1 other key'],
+    ['a list', '[1,2,3]', 'Ping answer -> a list of 3'],
+  ])('logs %s', async (_case, body, line) => {
+    const { platform } = setUp({ answer: () => ({ contentType: 'application/json', body }) });
+    await settle();
+    expect(platform.deviceLog.lines[1]).toBe(line);
+  });
+
+  it('abandons an answer longer than a few KB without applying or printing it, and pings again later', async () => {
+    const huge = `{"isEnabled":false,"pad":"${'x'.repeat(HUB_ANSWER_MAX_BYTES)}"}`;
+    const { platform, client, pings } = setUp({ answer: () => ({ contentType: 'application/json', body: huge }) });
+    await settle();
+    expect(pings()[0]!.maxBytes).toBe(HUB_ANSWER_MAX_BYTES);
+    expect(HUB_ANSWER_MAX_BYTES).toBeLessThanOrEqual(16 * 1024);
+    expect(client.remoteEnabled).toBe(true);
+    expect(platform.deviceLog.lines[1]).toBe(`Ping failed: AnswerTooLarge: The answer is longer than ${HUB_ANSWER_MAX_BYTES} bytes`);
+    expect(platform.clock.pendingTimers).toBe(1);
   });
 
   it('draws splash delays from the whole window, both ends included', async () => {
@@ -186,10 +208,10 @@ describe('HubClient answers', () => {
     ['a declared UTF-8 body', 'application/json; charset=UTF-8', [0xc3, 0xa9], '"\u00e9"'],
     ['a quoted character set', 'application/json; charset="utf-8"', [0xe2, 0x82, 0xac], '"\u20ac"'],
   ])('decodes the body by its character set: %s', async (_case, contentType, bytes, printed) => {
-    const body = new Uint8Array([...new TextEncoder().encode('{"note": "'), ...bytes, ...new TextEncoder().encode('"}')]);
+    const body = new Uint8Array([...new TextEncoder().encode('{"isEnabled": "'), ...bytes, ...new TextEncoder().encode('"}')]);
     const { platform } = setUp({ answer: () => ({ ...(contentType ? { contentType } : {}), body }) });
     await settle();
-    expect(platform.deviceLog.lines[1]).toBe(`{"note":${printed}}`);
+    expect(platform.deviceLog.lines[1]).toBe(`Ping answer -> isEnabled=${printed}`);
   });
 
   it.each([
@@ -205,7 +227,7 @@ describe('HubClient answers', () => {
 describe('HubClient impression reports', () => {
   const independent = (message: string) => createHmac('sha1', SETTINGS.appKey).update(message, 'utf8').digest('base64url').toLowerCase();
 
-  it('signs the report with the app key and sends it in order, never the key itself', async () => {
+  it('signs the report with the app key and sends it in order, never the key itself, and logs it without the signature', async () => {
     const { platform, client } = setUp();
     await settle();
     platform.clock.advance(1234);
@@ -215,7 +237,8 @@ describe('HubClient impression reports', () => {
     const signature = independent(`${SETTINGS.appUuid}:${t}:admob:i`);
     expect(signature).not.toMatch(/[=A-Z+/]/);
     expect(report!.url).toBe(`https://hub.folio.example/v3/event/?_v=3&a=${SETTINGS.appUuid}&n=admob&e=i&t=${t}&_s=${signature}`);
-    expect(platform.deviceLog.lines).toContain(`Report url -> ${report!.url}`);
+    expect(platform.deviceLog.lines).toContain(`Report url -> https://hub.folio.example/v3/event/?_v=3&a=${SETTINGS.appUuid}&n=admob&e=i&t=${t}`);
+    expect(platform.deviceLog.lines.join('\n')).not.toContain(signature);
     const everything = [...platform.deviceLog.lines, ...platform.http.requests.map((r) => r.url)].join('\n');
     expect(everything).not.toContain(SETTINGS.appKey);
   });

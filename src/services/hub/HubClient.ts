@@ -11,6 +11,10 @@ export const EVENT_PATH = '/v3/event/';
 export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 /** How long a ping or a report may wait for its answer before it is abandoned. */
 export const HUB_REQUEST_TIMEOUT_MS = 15_000;
+/** The longest answer read from the hub: its settings are a few short keys, so 8 KiB is ample. */
+export const HUB_ANSWER_MAX_BYTES = 8 * 1024;
+/** The settings keys an answer may carry; the device log names only these. */
+const SETTINGS_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
 
 /** Receives the hub's minimum spacing of interstitials, in milliseconds. */
 export interface InterstitialDelaySink {
@@ -89,7 +93,7 @@ export class HubClient {
       this.deps.deviceLog.write(`Ping url -> ${url}`);
       const response = await this.request(url);
       const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
-      this.deps.deviceLog.write(JSON.stringify(answer));
+      this.deps.deviceLog.write(`Ping answer -> ${summary(answer)}`);
       this.apply(answer);
     } catch (error) {
       this.deps.deviceLog.write(`Ping failed: ${errorText(error)}`);
@@ -109,7 +113,9 @@ export class HubClient {
         ['_v', '3'], ['a', appUuid], ['n', 'admob'], ['e', 'i'], ['t', t], ['_s', signature],
       ]);
       const url = `${this.origin}${this.eventPath}?${query}`;
-      this.deps.deviceLog.write(`Report url -> ${url}`);
+      // The signature stays out of the log: with the message it would let anyone replay the event.
+      query.delete('_s');
+      this.deps.deviceLog.write(`Report url -> ${this.origin}${this.eventPath}?${query}`);
       await this.request(url);
     } catch (error) {
       this.deps.deviceLog.write(`Report failed: ${errorText(error)}`);
@@ -153,14 +159,14 @@ export class HubClient {
     }
   }
 
-  /** Sends a GET request that is abandoned when no answer has arrived within the time-out. */
+  /** Sends a GET request that is abandoned when no answer has arrived within the time-out, or when it is too long. */
   private request(url: string): Promise<HttpResponse> {
     const abort = new AbortController();
     const timer = this.deps.clock.setTimeout(
       () => abort.abort(new Error(`No answer within ${HUB_REQUEST_TIMEOUT_MS / 1000} seconds`)),
       HUB_REQUEST_TIMEOUT_MS,
     );
-    return this.deps.http.get(url, { signal: abort.signal }).finally(() => timer.cancel());
+    return this.deps.http.get(url, { signal: abort.signal, maxBytes: HUB_ANSWER_MAX_BYTES }).finally(() => timer.cancel());
   }
 
   private armReping(): void {
@@ -176,6 +182,19 @@ export class HubClient {
     this.repingTimer = undefined;
   }
 }
+
+/** What an answer says, in one short line: the settings keys it carries and how many others. */
+export function summary(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return Array.isArray(answer) ? `a list of ${answer.length}` : short(JSON.stringify(answer) ?? String(answer));
+  }
+  const settings = answer as Record<string, unknown>;
+  const known = SETTINGS_KEYS.filter((key) => Object.hasOwn(settings, key)).map((key) => `${key}=${short(JSON.stringify(settings[key]) ?? 'undefined')}`);
+  const others = Object.keys(settings).length - known.length;
+  return [...(known.length > 0 ? known : ['no settings']), ...(others > 0 ? [`${others} other key${others === 1 ? '' : 's'}`] : [])].join(', ');
+}
+
+const short = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
 function integer(key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {

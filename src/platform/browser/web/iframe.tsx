@@ -4,6 +4,7 @@ import type { DeveloperLog } from '../../telemetry/port';
 import type { EmbeddedBrowser, WebViewOptions, WebViewProps } from '../port';
 import { FrameSession, type FrameDeps } from './frameSession';
 import { fetchProbe } from './probe';
+import { guardSandbox } from './sandboxGuard';
 import { BUILD_FRAMING_REFUSALS, framingCheck } from './framing';
 
 /** What a frame can honour of the browser settings; the rest belong to a native web view. */
@@ -49,8 +50,9 @@ function IframeWebView(props: WebViewProps & { deps: FrameDeps }) {
     if (!element) return;
     session.attach(element);
     session.start(initial);
-    return () => session.detach();
-  }, [session, initial, placed]);
+    const unguard = guardSandbox(element, () => frameAttributes(latest.current.options).sandbox, (found) => props.deps.developerLog.log('Web view sandbox restored', { found }));
+    return () => (unguard(), session.detach());
+  }, [session, initial, placed, props.deps]);
   const { sandbox, allow } = frameAttributes(props.options);
   if (!placed) return null;
   return (

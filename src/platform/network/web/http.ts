@@ -1,4 +1,4 @@
-import type { HmacSha1, HttpClient, HttpGetOptions, HttpResponse } from '../port';
+import { AnswerTooLarge, type HmacSha1, type HttpClient, type HttpGetOptions, type HttpResponse } from '../port';
 
 /**
  * GET requests through fetch. Cross-origin requests go without credentials or a referrer; the
@@ -14,10 +14,41 @@ export const fetchHttpClient: HttpClient = {
       referrerPolicy: 'no-referrer',
       ...(options.signal ? { signal: options.signal } : {}),
     });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const body = await readBody(response, options.maxBytes);
     return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, body };
   },
 };
+
+/** The body, read no further than `maxBytes` (the stream is cancelled past it). */
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge(maxBytes);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
 
 /**
  * HMAC-SHA1 with Web Crypto. Browsers offer `crypto.subtle` only in secure contexts (https, or

@@ -1,11 +1,10 @@
 import type { BrowserOptions } from '@sentry/browser';
+import { dsnProblem } from '../../../lib/dsn';
 import type { Breadcrumb, CrashReporting, CrashReportingOptions, CrashReportingScope, DeviceLog } from '../port';
 import type * as SentryParts from './sentryLibrary';
 
 type SentryLibrary = typeof SentryParts;
 
-/** The form the crash-reporting library accepts; a DSN of any other form is refused before it could be printed. */
-const DSN_FORM = /^https?:\/\/\w+@[\w.-]+(:\d+)?\/\d+$/;
 
 export interface SentryCrashReportingExtras {
   /** Replaces the library's fetch transport (tests capture the envelopes). */
@@ -59,7 +58,8 @@ export class SentryCrashReporting implements CrashReporting {
   constructor(private readonly deviceLog: DeviceLog, private readonly extras: SentryCrashReportingExtras = {}) {}
 
   async init(options: Readonly<CrashReportingOptions>): Promise<void> {
-    if (!options.dsn || !DSN_FORM.test(options.dsn)) {
+    // A DSN of any other form is refused before the library could print it.
+    if (!options.dsn || dsnProblem(options.dsn) !== undefined) {
       this.deviceLog.write('Crash reporting is off: the DSN is missing or malformed');
       return;
     }

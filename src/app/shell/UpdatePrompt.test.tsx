@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { UPDATE_MESSAGE, UpdatePrompt, type UpdateSource } from './UpdatePrompt';
+
+function source() {
+  const listeners = new Set<(reload: () => void) => void>();
+  const offers: UpdateSource = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { offers, offer: (reload: () => void) => act(() => listeners.forEach((l) => l(reload))), listeners };
+}
+
+describe('UpdatePrompt', () => {
+  it('shows nothing until a new version is ready, then offers RELOAD, which loads it', async () => {
+    const { offers, offer } = source();
+    render(<UpdatePrompt source={offers} />);
+    expect(screen.queryByText(UPDATE_MESSAGE)).toBeNull();
+    let reloaded = 0;
+    offer(() => reloaded++);
+    expect(screen.getByText(UPDATE_MESSAGE)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
+    expect(reloaded).toBe(1);
+  });
+
+  it('stops listening when it leaves', () => {
+    const { offers, listeners } = source();
+    const { unmount } = render(<UpdatePrompt source={offers} />);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+});
