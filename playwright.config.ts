@@ -25,8 +25,15 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,
   use: {
-    // Every browser test starts with the terms already accepted, except those that test the terms.
-    storageState: 'e2e/accepted-terms.json',
+    // Every browser test starts with the terms already accepted, except those that test the terms
+    // (at the apps' ports as moved by the offset).
+    storageState: {
+      cookies: [],
+      origins: [SAMPLE_PORT, BASIC_PORT].map((port) => ({
+        origin: `http://127.0.0.1:${port}`,
+        localStorage: [{ name: 'licenseAgreementAccepted', value: 'true' }],
+      })),
+    },
     viewport: { width: 360, height: 760 },
     hasTouch: true,
     isMobile: true,
