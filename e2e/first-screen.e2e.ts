@@ -114,6 +114,28 @@ test.describe('the first screen drawn ahead of the app', () => {
     });
   }
 
+  // The preview's test ads show a banner on the start page: the drawing keeps its room, so the
+  // page's visible area is the same before and after the takeover; without test ads there is none.
+  for (const { address, room } of [
+    { address: '?ads=test&consent=obtained', room: true },
+    { address: '', room: false },
+  ]) {
+    test(`with the address "${address}" the drawn screen ${room ? 'keeps' : 'has no'} banner room, as the app after it`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto(`${SAMPLE}${address}`, { waitUntil: 'domcontentloaded' });
+      const root = page.locator('#root');
+      await expect(root).toHaveAttribute('data-first-screen', '');
+      const visible = () => page.locator('#root [role="main"][aria-label="Dashboard page"] > div').first().evaluate((box) => box.getBoundingClientRect().height);
+      const drawnHeight = await visible();
+      await expect(page.locator('#root [data-banner-ad]')).toHaveCount(room ? 1 : 0);
+      if (room) expect((await page.locator('#root [data-banner-ad]').boundingBox())?.height).toBe(50);
+      release();
+      await expect(root).not.toHaveAttribute('data-first-screen');
+      if (room) await expect(page.getByRole('img', { name: 'Test banner ad' })).toBeVisible();
+      expect(await visible()).toBe(drawnHeight);
+    });
+  }
+
   test.describe('on a device written right to left', () => {
     test.use({ locale: 'ar-EG' });
 

@@ -80,11 +80,20 @@ const RIGHT_TO_LEFT_GUARD = `<script>if(/^(${rightToLeftLanguageCodes().join('|'
  * over it has no handlers: the script after it keeps the first tap, which the app replays when it
  * takes over (`FIRST_SCREEN_TAP_RECORDER`); a scroll stays, as the app adopts the drawn elements.
  */
-export function rootMarkup(firstScreen: string | undefined): string {
+export function rootMarkup(firstScreen: string | undefined, previewAds?: 'test' | 'off'): string {
   if (firstScreen === undefined) return '<div id="root"></div>';
   // Not `inert`: the browser would not count an inert screen as painted content.
-  return `<div id="root" data-first-screen aria-busy="true">${firstScreen}</div><script>${FIRST_SCREEN_TAP_RECORDER}</script>${RIGHT_TO_LEFT_GUARD}`;
+  return `<div id="root" data-first-screen aria-busy="true">${firstScreen}</div><script>${FIRST_SCREEN_TAP_RECORDER}</script>${previewAds ? bannerRoomGuard(previewAds) : ''}${RIGHT_TO_LEFT_GUARD}`;
 }
+
+/**
+ * The preview's first screen is drawn with the banner's room where its test ads would show a
+ * banner; when the address (or, without one, the build's default) leaves the test ads off, or
+ * makes the ad network fail to start, the app shows none, so the room goes before it is painted
+ * (the preview's address settings: platform/ads/preview.ts).
+ */
+const bannerRoomGuard = (byDefault: 'test' | 'off') =>
+  `<script>{const q=new URLSearchParams(location.search);if((q.get('ads')??${JSON.stringify(byDefault)})!=='test'||(q.get('adFail')??'').split(',').some((s)=>s.trim()==='init'))document.querySelectorAll('#root [data-banner-ad]').forEach((e)=>e.remove());}</script>`;
 
 /**
  * Draws the start page's first screen with the app's own components, in Node, through a Vite
@@ -105,7 +114,7 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
   });
   try {
     const { renderFirstScreen } = (await server.ssrLoadModule('/tools/first-screen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
-    return await renderFirstScreen(config);
+    return await renderFirstScreen(config, { bannerRoom: platform === 'preview' });
   } finally {
     await server.close();
     if (mode === undefined) delete process.env.NODE_ENV;
@@ -168,7 +177,7 @@ export function startPageChunks(config: AppConfigurationJson, bundle: Record<str
 }
 
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
-export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string): Plugin {
+export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string, previewAds: 'test' | 'off' = 'test'): Plugin {
   let outDir = '';
   return {
     name: 'folio',
@@ -189,7 +198,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       order: 'post',
       handler(html, context) {
         const text = html
-          .replace('<div id="root"></div>', () => rootMarkup(firstScreen))
+          .replace('<div id="root"></div>', () => rootMarkup(firstScreen, platform === 'preview' ? previewAds : undefined))
           .replace('%FOLIO_TITLE%', escapeHtml(config.title))
           .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
         // The first screen's fonts are asked for at once, not when its styles are first applied.
@@ -248,7 +257,7 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
-    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen)],
+    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds)],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds) },
     build: {
       outDir: path.resolve(outDir),
