@@ -45,7 +45,6 @@ export function replayFirstScreenTap(root: Element, kept: FirstScreenTap | undef
   later(() => {
     const target = root.ownerDocument.elementFromPoint(tap.x, tap.y);
     if (!target || !root.contains(target)) return;
-    const view = root.ownerDocument.defaultView;
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, view, detail: 1 }));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, detail: 1 }));
   });
 }
