@@ -25,7 +25,8 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,
   use: {
-    // Every browser test starts with the terms already accepted, except those that test the terms.
+    // Every browser test starts with the terms already accepted, except those that test the terms
+    // (at the apps' ports as moved by the offset).
     storageState: {
       cookies: [],
       origins: [SAMPLE_PORT, BASIC_PORT].map((port) => ({

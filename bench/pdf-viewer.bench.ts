@@ -4,8 +4,9 @@
  * With a generated 300-page PDF it measures, in the same Chromium run:
  *  - the time from tapping the document in the list to page 1 painted in the viewer, against
  *    pdf.js alone fetching page 1 and rendering it onto a canvas of the same pixel size;
- *  - how many page canvases are alive, and the JS heap, while and after scrolling through every page.
- * Targets: ratio at most 1.3; live canvases bounded by a small constant.
+ *  - how many canvases hold pixels in any one frame, and the JS heap, while and after scrolling
+ *    through every page; whether a page in view is still blank once the scrolling stops.
+ * Targets: ratio at most 1.3; at most 6 live canvases; no blank page in view after a stop.
  *
  * Run: npx tsx bench/pdf-viewer.bench.ts [--runs N]
  */
@@ -129,25 +130,75 @@ async function heapMb(page: Page): Promise<number> {
   return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
 }
 
-/** Scrolls the viewer to the end a screen at a time, letting the pages near the view be drawn. */
-async function scrollThrough(page: Page): Promise<{ maxCanvases: number; steps: number; lastPage: string }> {
-  let maxCanvases = 0;
+/**
+ * Counts, every frame, the canvases holding pixels (shown in a page, or being drawn off the
+ * document): `window.__maxCanvases` is the most seen in one frame since the last reset. Written
+ * as text, like the other page-side scripts.
+ */
+const COUNT_CANVASES_EVERY_FRAME = `(() => {
+  window.__maxCanvases = 0;
+  const canvases = new Set();
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLCanvasElement) canvases.add(element);
+    return element;
+  };
+  const look = () => {
+    for (const canvas of document.querySelectorAll('canvas')) canvases.add(canvas);
+    let live = 0;
+    for (const canvas of canvases) {
+      if (canvas.width * canvas.height > 1) live++;
+      else if (!canvas.isConnected) canvases.delete(canvas);
+    }
+    window.__maxCanvases = Math.max(window.__maxCanvases, live);
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** How long after the scrolling stopped every page in view showed its drawing (undefined: not within 3 s). */
+async function untilNoBlankPage(page: Page): Promise<number | undefined> {
+  return page.evaluate(`new Promise((resolve) => {
+    const view = document.querySelector('[role="document"]');
+    const t0 = performance.now();
+    const look = () => {
+      const box = view.getBoundingClientRect();
+      const blank = [...view.querySelectorAll('[data-page-number]')].some((element) => {
+        const r = element.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom && !element.querySelector('canvas[data-rendered]');
+      });
+      if (!blank) return resolve(performance.now() - t0);
+      if (performance.now() - t0 > 3000) return resolve(undefined);
+      requestAnimationFrame(look);
+    };
+    look();
+  })`) as Promise<number | undefined>;
+}
+
+/**
+ * Scrolls the viewer to the end a screen at a time, letting the pages near the view be drawn,
+ * and stops every tenth screen to see how soon no page in view is blank.
+ */
+async function scrollThrough(page: Page): Promise<{ maxCanvases: number; steps: number; lastPage: string; stops: (number | undefined)[] }> {
+  await page.evaluate(() => ((window as unknown as { __maxCanvases: number }).__maxCanvases = 0));
   let steps = 0;
+  const stops: (number | undefined)[] = [];
   for (;;) {
-    const { atEnd, canvases } = await page.evaluate(() => {
+    const atEnd = await page.evaluate(() => {
       const view = document.querySelector('[role="document"]') as HTMLElement;
       view.scrollTop += view.clientHeight;
-      return { atEnd: view.scrollTop + view.clientHeight >= view.scrollHeight - 1, canvases: document.querySelectorAll('canvas').length };
+      return view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
     });
     steps++;
-    maxCanvases = Math.max(maxCanvases, canvases);
     await page.waitForTimeout(40);
-    maxCanvases = Math.max(maxCanvases, await page.locator('canvas').count());
+    if (atEnd || steps % 10 === 0) stops.push(await untilNoBlankPage(page));
     if (atEnd) break;
   }
   await page.locator(`[data-page-number="${PAGES}"] canvas[data-rendered]`).waitFor({ timeout: 10_000 });
   const lastPage = (await page.getByRole('button', { name: /^page \d+ of \d+$/ }).textContent()) ?? '';
-  return { maxCanvases, steps, lastPage };
+  const maxCanvases = await page.evaluate(() => (window as unknown as { __maxCanvases: number }).__maxCanvases);
+  return { maxCanvases, steps, lastPage, stops };
 }
 
 async function main(): Promise<void> {
@@ -169,6 +220,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     await context.addInitScript(() => localStorage.setItem('licenseAgreementAccepted', 'true'));
+    await context.addInitScript(COUNT_CANVASES_EVERY_FRAME);
     const page = await context.newPage();
     const viewerTimes: number[] = [];
     const baselineTimes: number[] = [];
@@ -200,7 +252,9 @@ async function main(): Promise<void> {
     console.log(`  pdf.js alone, page 1 onto a canvas: median ${baseline.toFixed(1)} ms  [${baselineTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(`  ratio viewer / pdf.js: ${(viewer / baseline).toFixed(2)} (target at most 1.3)`);
     console.log(`  scrolled through all ${PAGES} pages in ${scrolled.steps} screens; the bar reads "${scrolled.lastPage}"`);
-    console.log(`  live page canvases: at most ${scrolled.maxCanvases} while scrolling, ${canvasesAfter} at the end (bound: a small constant)`);
+    console.log(`  live canvases (holding pixels, shown or being drawn, counted every frame): at most ${scrolled.maxCanvases} while scrolling, ${canvasesAfter} in the document at the end (target at most 6)`);
+    const reached = scrolled.stops.filter((t): t is number => t !== undefined);
+    console.log(`  after ${scrolled.stops.length} stops: ${scrolled.stops.length - reached.length} left a blank page in view for over 3 s; every page in view drawn within median ${median(reached).toFixed(0)} ms, at most ${Math.max(...reached).toFixed(0)} ms (target: no blank page)`);
     console.log(`  JS heap: ${heapAtOpen.toFixed(1)} MB with page 1 shown, ${heapAfter.toFixed(1)} MB after scrolling through every page`);
   } finally {
     await browser.close();

@@ -5,7 +5,9 @@
  * accepted, and measures in headless Chromium at 360 x 760 with the CPU slowed four times, in fresh
  * browser contexts, baseline and app alternated, each figure against a baseline of the same run:
  *  - start-up: largest contentful paint of the app against its own floor, the app's first screen
- *    frozen as plain HTML and CSS (no script) and answered from the same origin;
+ *    frozen as plain HTML and CSS (no script) and answered from the same origin; and the takeover
+ *    (navigation to the moment the app has taken over its first screen, which then accepts input)
+ *    against the same floor's LCP;
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
  *  - play pressed to audio playing for an asset track, against a bare <audio> element;
@@ -131,11 +133,18 @@ async function settledStart(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+interface LoadTiming {
+  lcp: number;
+  /** When the first screen began to accept input: the app took over its drawing (the floor: its LCP). */
+  takeover: number;
+}
+
 /**
- * The largest contentful paint of one cold load of `url`, in a fresh context; `requests` gets what
- * was asked for until the app had taken over its first screen (not what it fetches while idle after).
+ * The largest contentful paint of one cold load of `url`, in a fresh context, and when the app
+ * took over the first screen drawn at build time; `requests` gets what was asked for until then
+ * (not what the app fetches while idle after).
  */
-async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<number> {
+async function loadTiming(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<LoadTiming> {
   const context = await freshContext(browser);
   try {
     const page = await slowPage(context);
@@ -151,7 +160,10 @@ async function lcpOf(browser: Browser, url: string, ready: (page: Page) => Promi
       );
     }
     await ready(page);
-    return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __takenOver?: number };
+      return { lcp: w.__lcp, takeover: w.__takenOver ?? w.__lcp };
+    });
   } finally {
     await context.close();
   }
@@ -276,13 +288,16 @@ async function main(): Promise<void> {
 
     // Start-up, alternated; the first app load also records what the start route fetches.
     const appLcp: number[] = [];
+    const appTakeover: number[] = [];
     const floorLcp: number[] = [];
     const startRequests: string[] = [];
-    await lcpOf(browser, origin, settledStart, startRequests);
-    await lcpOf(browser, `${origin}bench-floor.html`, floorReady);
+    await loadTiming(browser, origin, settledStart, startRequests);
+    await loadTiming(browser, `${origin}bench-floor.html`, floorReady);
     for (let i = 0; i < RUNS; i++) {
-      floorLcp.push(await lcpOf(browser, `${origin}bench-floor.html`, floorReady));
-      appLcp.push(await lcpOf(browser, origin, settledStart));
+      floorLcp.push((await loadTiming(browser, `${origin}bench-floor.html`, floorReady)).lcp);
+      const app = await loadTiming(browser, origin, settledStart);
+      appLcp.push(app.lcp);
+      appTakeover.push(app.takeover);
     }
 
     // Taps, in one slowed context per kind: the first tap builds the kind's first page, the others find it warm.
@@ -387,19 +402,24 @@ async function main(): Promise<void> {
 
     const app = median(appLcp);
     const floor = median(floorLcp);
+    const takeover = median(appTakeover);
+    // Each run's takeover against the floor's LCP of the run before it, so the ratio's spread shows too.
+    const takeoverRatios = appTakeover.map((t, i) => t / floorLcp[i]!);
     console.log(`Start-up benchmark: the sample (web build), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} pairs, fresh contexts`);
     console.log(`  start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
     console.log(`  start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
     console.log(`  ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
-    console.log('  tap to module page painted (the first tap 4 s after start-up, then again; target at most 100 ms for dashboard, web, audio and About):');
+    console.log(`  takeover (the first screen accepts input), app: median ${ms(takeover)}  ${list(appTakeover)}`);
+    console.log(`  ratio takeover / floor LCP: ${(takeover / floor).toFixed(2)} (target at most 2.0; per pair ${takeoverRatios.map((r) => r.toFixed(2)).join(', ')})`);
+    console.log('  tap to module page painted (the first tap 4 s after start-up, then again; target: the first tap at most 100 ms for every kind):');
     for (const { target, first, again, base } of taps) {
       const m = median(again);
       const b = median(base);
-      console.log(`    ${target.kind.padEnd(12)} first ${ms(first).padStart(7)}, then median ${ms(m).padStart(7)} ${list(again)}; plain tap ${ms(b)}; ratio ${(m / b).toFixed(1)}`);
+      console.log(`    ${target.kind.padEnd(12)} first ${ms(first).padStart(7)} (${first <= 100 ? 'meets' : 'misses'} 100 ms; ratio to the plain tap ${(first / b).toFixed(1)}), then median ${ms(m).padStart(7)} ${list(again)}; plain tap ${ms(b)}; ratio ${(m / b).toFixed(1)}`);
     }
     const pa = median(playApp);
     const pb = median(playBase);
-    console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)}`);
+    console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
     console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
     console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
     console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);

@@ -31,7 +31,7 @@ const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'h
 
 test.describe('the first screen drawn ahead of the app', () => {
   for (const viewport of [{ width: 360, height: 760 }, { width: 412, height: 915 }]) {
-    test(`at ${viewport.width} x ${viewport.height}: shown before the app runs, takes no taps, and is taken over without a visible change`, async ({ page }) => {
+    test(`at ${viewport.width} x ${viewport.height}: shown before the app runs and taken over without a visible change`, async ({ page }) => {
       await page.setViewportSize(viewport);
       const release = await holdAppCode(page);
       await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
@@ -43,10 +43,6 @@ test.describe('the first screen drawn ahead of the app', () => {
       await expect(root).toHaveAttribute('aria-busy', 'true');
       await settled(page);
       const before = await shot(page);
-
-      // A tap before the app runs does nothing, and leaves nothing to replay later.
-      const box = (await tile.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
       await page.evaluate(() => {
         const w = window as unknown as { __shift: number; __blankFrames: number };
@@ -74,6 +70,69 @@ test.describe('the first screen drawn ahead of the app', () => {
       await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
       await tile.click();
       await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+    });
+  }
+
+  // A tap on the drawing is kept and handed to the app once it has taken over; a scroll stays.
+  const taps = [
+    { control: 'a tile', locate: (page: Page) => page.locator('[aria-label="Calm Tunes"]'), opens: 'Audio player page', scroll: true },
+    { control: 'an app-bar action', locate: (page: Page) => page.getByRole('button', { name: 'About' }), opens: 'About page', scroll: false },
+  ];
+  for (const { control, locate, opens, scroll } of taps) {
+    test(`${control} tapped on the drawn screen opens once the app has taken over, once, as if tapped after`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
+      const root = page.locator('#root');
+      const scroller = page.locator('#root [role="main"][aria-label="Dashboard page"] > div').first();
+      await expect(root).toHaveAttribute('data-first-screen', '');
+      await settled(page);
+      // A small scroll of the drawn page first (the app bar scrolls with the tiles, so not before an action).
+      if (scroll) {
+        await page.mouse.move(180, 500);
+        await page.mouse.wheel(0, 40);
+        await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+      }
+      const scrolledTo = await scroller.evaluate((box) => box.scrollTop);
+      const box = (await locate(page).first().boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+      // Nothing happens while the app's code is held back: the drawing has no handlers.
+      await expect(root).toHaveAttribute('data-first-screen', '');
+      await expect(page.getByRole('main', { name: opens })).toHaveCount(0);
+      expect(await page.evaluate(() => location.pathname)).toBe('/');
+
+      release();
+      await expect(page.getByRole('main', { name: opens })).toBeVisible();
+      await expect(root).not.toHaveAttribute('data-first-screen');
+      // Opened once (the second tap was meant for the page the first one opened): back leads to the start page.
+      await expect(page.locator('[data-route]')).toHaveCount(2);
+      await page.goBack();
+      await expect(page.getByRole('main', { name: opens })).toHaveCount(0);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+      expect(await scroller.evaluate((box) => box.scrollTop)).toBe(scrolledTo);
+    });
+  }
+
+  // The preview's test ads show a banner on the start page: the drawing keeps its room, so the
+  // page's visible area is the same before and after the takeover; without test ads there is none.
+  for (const { address, room } of [
+    { address: '?ads=test&consent=obtained', room: true },
+    { address: '', room: false },
+  ]) {
+    test(`with the address "${address}" the drawn screen ${room ? 'keeps' : 'has no'} banner room, as the app after it`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto(`${SAMPLE}${address}`, { waitUntil: 'domcontentloaded' });
+      const root = page.locator('#root');
+      await expect(root).toHaveAttribute('data-first-screen', '');
+      const visible = () => page.locator('#root [role="main"][aria-label="Dashboard page"] > div').first().evaluate((box) => box.getBoundingClientRect().height);
+      const drawnHeight = await visible();
+      await expect(page.locator('#root [data-banner-ad]')).toHaveCount(room ? 1 : 0);
+      if (room) expect((await page.locator('#root [data-banner-ad]').boundingBox())?.height).toBe(50);
+      release();
+      await expect(root).not.toHaveAttribute('data-first-screen');
+      if (room) await expect(page.getByRole('img', { name: 'Test banner ad' })).toBeVisible();
+      expect(await visible()).toBe(drawnHeight);
     });
   }
 

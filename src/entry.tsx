@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import 'virtual:folio-fonts';
 import './app/shell/icon-fonts.css';
 import { createPlatform } from 'virtual:folio-platform';
@@ -7,22 +7,22 @@ import { compiledAppConfiguration } from './config/compiled';
 import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
 import type { UpdateSource } from './app/shell/UpdatePrompt';
+import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/web/firstScreenTap';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
-const root = createRoot(container);
 
 /**
- * The page may hold the start page's first screen drawn at build time, with no handlers and
- * taking no touches. The app's first commit replaces it (in the same frame, so nothing visible
- * changes) and the root comes alive.
+ * The page may hold the start page's first screen drawn at build time, with no handlers (a tap on
+ * it is kept). The app hydrates it: its first commit adopts the drawn elements (nothing visible
+ * changes, scroll offsets stay), the root comes alive and the kept tap is handed to the app.
  */
 function TakeOver({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     if (!container?.hasAttribute('data-first-screen')) return;
     container.removeAttribute('data-first-screen');
     container.removeAttribute('aria-busy');
-    container.style.removeProperty('pointer-events');
+    replayFirstScreenTap(container, (window as unknown as Record<string, FirstScreenTap | undefined>)[FIRST_SCREEN_TAP_KEY]);
   }, []);
   return children;
 }
@@ -106,5 +106,16 @@ void main({
   pages,
   ...(updates ? { updates } : {}),
   // With the start page's code at hand its first frame is whole: the drawn screen is never swapped for a blank one.
-  mount: (view: ReactNode) => void startPageCode.then(() => root.render(<TakeOver>{view}</TakeOver>)),
+  mount: (view: ReactNode) => void startPageCode.then(() => {
+    const app = <TakeOver>{view}</TakeOver>;
+    if (container.hasAttribute('data-first-screen') && container.firstElementChild) {
+      // The drawing carries its style rules inline; in the app they live in the head (the style
+      // cache has already moved the rules of its own key there, not the global ones).
+      for (const style of container.querySelectorAll('style')) document.head.append(style);
+      hydrateRoot(container, app);
+    } else {
+      // No drawing (or a right-to-left device, whose drawing was removed): the app draws the screen.
+      createRoot(container).render(app);
+    }
+  }),
 }).then((app) => app.launched).then(prefetchOtherPagesWhenIdle, () => undefined);

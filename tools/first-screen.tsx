@@ -7,6 +7,8 @@ import type { Platform } from '../src/platform/platform';
 import { relativeAssets } from '../src/platform/files/web/assets';
 import { loadPage, pages } from '../src/pages';
 import { createAppServices } from '../src/app/startup/main';
+import { FakeAdvertising } from '../src/platform/ads/fake';
+import { BannerAdUnit } from '../src/services/ads/BannerManager';
 
 /**
  * The start page's first screen as HTML, drawn at build time by the app's own components from the
@@ -14,14 +16,23 @@ import { createAppServices } from '../src/app/startup/main';
  * the elements (the app's style cache adopts them when it loads). The app replaces the markup when
  * it mounts; until then it is a picture of the screen with no handlers.
  *
- * It is drawn for a device with no stored answers and an English locale, on a platform without an
- * ad network: no dialog, no banner, left to right.
+ * It is drawn for a device with no stored answers and an English locale: no dialog, left to right.
+ * With `bannerRoom` (a build whose app will show banners: the preview's test ads) a page that
+ * allows banners keeps its banner's room, empty, as the app does while the banner loads; without
+ * it there is no ad network and no banner.
  */
-export async function renderFirstScreen(json: AppConfigurationJson): Promise<string> {
+export async function renderFirstScreen(json: AppConfigurationJson, options: { bannerRoom?: boolean } = {}): Promise<string> {
   const config = buildAppConfiguration(json, createConfigurationConstants(json));
+  const fake = createFakePlatform({ assets: relativeAssets('./') });
   // Web content is never drawn ahead: the page around it is (the app places its frame after its first paint too).
-  const platform: Platform = { ...createFakePlatform({ assets: relativeAssets('./') }), webView: { View: () => null } };
+  const platform: Platform = {
+    ...fake,
+    webView: { View: () => null },
+    ...(options.bannerRoom ? { advertising: new FakeAdvertising(fake.clock) } : {}),
+  };
   const services = createAppServices(platform, config);
+  // Nothing loads in a drawing: the units only say which pages show a banner.
+  if (options.bannerRoom) services.banners.setUnits(config.bannerAdUnits.map((unit) => new BannerAdUnit(unit.adUnitId, { initialize: async () => false })));
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);
   if (!start) throw new Error(`No module has the start route ${config.startRoute}`);
   // Loaded first, so that nothing suspends and the page comes out whole.

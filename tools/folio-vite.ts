@@ -13,6 +13,7 @@ import { checkFraming } from './framing-check';
 import { copyAssets, scanAssets } from './assets';
 import { prepareOutDir } from './out-dir';
 import { formatProblems } from '../src/config/validate';
+import { FIRST_SCREEN_TAP_RECORDER } from '../src/platform/device/web/firstScreenTap';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['web', 'preview', 'android'] as const;
@@ -79,13 +80,23 @@ const RIGHT_TO_LEFT_GUARD = `<script>if(/^(${rightToLeftLanguageCodes().join('|'
 
 /**
  * The page's root element, holding the first screen drawn at build time. Until the app takes it
- * over it has no handlers, and it takes no touches either (a scroll would be lost at the takeover).
+ * over it has no handlers: the script after it keeps the first tap, which the app replays when it
+ * takes over (`FIRST_SCREEN_TAP_RECORDER`); a scroll stays, as the app adopts the drawn elements.
  */
-export function rootMarkup(firstScreen: string | undefined): string {
+export function rootMarkup(firstScreen: string | undefined, previewAds?: 'test' | 'off'): string {
   if (firstScreen === undefined) return '<div id="root"></div>';
   // Not `inert`: the browser would not count an inert screen as painted content.
-  return `<div id="root" data-first-screen aria-busy="true" style="pointer-events:none">${firstScreen}</div>${RIGHT_TO_LEFT_GUARD}`;
+  return `<div id="root" data-first-screen aria-busy="true">${firstScreen}</div><script>${FIRST_SCREEN_TAP_RECORDER}</script>${previewAds ? bannerRoomGuard(previewAds) : ''}${RIGHT_TO_LEFT_GUARD}`;
 }
+
+/**
+ * The preview's first screen is drawn with the banner's room where its test ads would show a
+ * banner; when the address (or, without one, the build's default) leaves the test ads off, or
+ * makes the ad network fail to start, the app shows none, so the room goes before it is painted
+ * (the preview's address settings: platform/ads/preview.ts).
+ */
+const bannerRoomGuard = (byDefault: 'test' | 'off') =>
+  `<script>{const q=new URLSearchParams(location.search);if((q.get('ads')??${JSON.stringify(byDefault)})!=='test'||(q.get('adFail')??'').split(',').some((s)=>s.trim()==='init'))document.querySelectorAll('#root [data-banner-ad]').forEach((e)=>e.remove());}</script>`;
 
 /**
  * Draws the start page's first screen with the app's own components, in Node, through a Vite
@@ -106,7 +117,7 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
   });
   try {
     const { renderFirstScreen } = (await server.ssrLoadModule('/tools/first-screen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
-    return await renderFirstScreen(config);
+    return await renderFirstScreen(config, { bannerRoom: platform === 'preview' });
   } finally {
     await server.close();
     if (mode === undefined) delete process.env.NODE_ENV;
@@ -116,25 +127,60 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
 
 /**
  * With the first screen in the page, the app's code is fetched at once but run only after that
- * screen has been drawn whole (its pictures and fonts loaded, the pictures decoded, a frame
- * painted): evaluating the bundle holds the page's only thread, and would otherwise keep the
- * screen from being painted.
+ * screen has been painted whole (its fonts in, its pictures decoded, a frame drawn): evaluating
+ * the bundle holds the page's only thread, and would otherwise keep the screen from being
+ * painted. It does not wait for the load event: pictures and files further down the page would
+ * hold the app back for nothing.
  */
 export function startAfterFirstScreen(html: string): string {
   return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) =>
     [
       `<link rel="modulepreload" crossorigin href="${src}">`,
       '<script type="module">',
-      `const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)}))));`,
-      'const painted = () => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(start);',
-      "if (document.readyState === 'complete') painted(); else addEventListener('load', painted, { once: true });",
+      `const start = () => requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})));`,
+      // After one frame the first screen's styles are applied, so the fonts it uses are on their way.
+      'requestAnimationFrame(() => Promise.all([document.fonts.ready, ...[...document.images].map((image) => image.decode().catch(() => undefined))]).then(start));',
       '</script>',
     ].join(''),
   );
 }
 
+/** The source file of each module kind's page (as src/pages.ts loads them), by the configuration's `kind`. */
+const PAGE_SOURCES: Readonly<Record<string, string>> = {
+  dashboard: 'src/modules/dashboard/DashboardPage.tsx',
+  audioplayer: 'src/modules/audio/AudioModulePage.tsx',
+  pdfreader: 'src/modules/pdf/PdfReaderPage.tsx',
+  custompage: 'src/modules/web/WebViewPage.tsx',
+  website: 'src/modules/web/WebViewPage.tsx',
+  about: 'src/app/about/AboutPage.tsx',
+};
+
+/**
+ * The chunks of the start page's code that the entry does not load itself: the app mounts only
+ * once they are here, so the page asks for them with the entry instead of after running it.
+ */
+export function startPageChunks(config: AppConfigurationJson, bundle: Record<string, { type: string; fileName: string; facadeModuleId?: string | null; imports?: string[] }>): string[] {
+  const kind = config.modules.find((m) => m.config.route === config.startRoute)?.config.kind;
+  const source = kind === undefined ? undefined : PAGE_SOURCES[kind];
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.facadeModuleId === path.join(PROJECT_ROOT, 'index.html') || chunk.fileName.startsWith('assets/index-'));
+  const page = source === undefined ? undefined : chunks.find((chunk) => chunk.facadeModuleId === path.join(PROJECT_ROOT, source));
+  if (!page) return [];
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const loadedWithEntry = new Set<string>();
+  const reach = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    for (const next of byName.get(name)?.imports ?? []) reach(next, into);
+  };
+  if (entry) reach(entry.fileName, loadedWithEntry);
+  const wanted = new Set<string>();
+  reach(page.fileName, wanted);
+  return [...wanted].filter((name) => !loadedWithEntry.has(name)).sort();
+}
+
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
-export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string): Plugin {
+export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string, previewAds: 'test' | 'off' = 'test'): Plugin {
   let outDir = '';
   return {
     name: 'folio',
@@ -155,7 +201,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       order: 'post',
       handler(html, context) {
         const text = html
-          .replace('<div id="root"></div>', () => rootMarkup(firstScreen))
+          .replace('<div id="root"></div>', () => rootMarkup(firstScreen, platform === 'preview' ? previewAds : undefined))
           .replace('%FOLIO_TITLE%', escapeHtml(config.title))
           .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
         // The first screen's fonts are asked for at once, not when its styles are first applied.
@@ -168,6 +214,11 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file.fileName}`, crossorigin: '' },
           injectTo: 'head',
         }));
+        if (firstScreen !== undefined) {
+          for (const chunk of startPageChunks(config, (context.bundle ?? {}) as Parameters<typeof startPageChunks>[1])) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${chunk}` }, injectTo: 'head' });
+          }
+        }
         return { html: firstScreen === undefined ? text : startAfterFirstScreen(text), tags };
       },
     },
@@ -218,7 +269,7 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
-    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen)],
+    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds)],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
     build: {
       outDir: path.resolve(outDir),

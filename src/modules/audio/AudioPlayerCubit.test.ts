@@ -154,6 +154,8 @@ describe('AudioPlayerCubit starting playback', () => {
     const bytes = new Uint8Array([4]);
     env.assetReader.files.set(assetTrack(2).path, bytes);
     env.id3.pictures.set(bytes, picture);
+    // The first sound: the artwork follows the tracks from then on.
+    env.player().advanceTo(1);
     env.page.close();
     env.player().finishItem();
     await settle();
@@ -249,6 +251,26 @@ describe('AudioPlayerCubit controls', () => {
 });
 
 describe('AudioPlayerCubit artwork', () => {
+  it('waits for the first sound (or a load held paused, or a failure): nothing is read before it', async () => {
+    for (const sound of ['first sound', 'paused when loaded', 'failure'] as const) {
+      const env = setup();
+      const track = assetTrack(1, 'Morning Light');
+      const bytes = new Uint8Array([7, 7]);
+      env.assetReader.files.set(track.path, bytes);
+      env.id3.pictures.set(bytes, new Uint8Array([0xff, 0xd8, 0xff]));
+      const page = await env.open(CALM, playlistOf(track));
+      await page.playPressed(page.state.tracks);
+      await settle();
+      expect({ sound, reads: env.assetReader.reads, tags: env.id3.reads }).toEqual({ sound, reads: [], tags: 0 });
+      if (sound === 'first sound') env.player().advanceTo(1);
+      else if (sound === 'paused when loaded') page.pause();
+      else env.player().fail();
+      await settle();
+      expect({ sound, reads: [...new Set(env.assetReader.reads)].sort() }).toEqual({ sound, reads: [DEFAULT_ARTWORK_KEY, track.path].sort() });
+      expect(env.temporaryFiles.files.get('music.png')).toBe(env.defaultArtwork);
+    }
+  });
+
   it.each([
     { case: 'an asset track with a picture', title: 'Morning Light', picture: true, status: 'imageChanged', file: 'imageMorning Light.jpg' },
     { case: 'a title that cannot be a file name', title: 'AC/DC: Live?', picture: true, status: 'imageChanged', file: 'imageAC_DC_ Live_.jpg' },
@@ -262,6 +284,7 @@ describe('AudioPlayerCubit artwork', () => {
     if (picture) env.id3.pictures.set(bytes, image);
     const page = await env.open(CALM, playlistOf(track));
     await page.playPressed(page.state.tracks);
+    env.player().advanceTo(1);
     await settle();
     expect(page.state.status).toBe(status);
     expect(page.state.artwork).toEqual(picture ? image : undefined);
@@ -277,6 +300,7 @@ describe('AudioPlayerCubit artwork', () => {
     env.id3.pictures.set(bytes, new Uint8Array([0xff, 0xd8]));
     const page = await env.open(CALM, playlistOf(assetTrack(1), assetTrack(2)));
     await page.playPressed(page.state.tracks);
+    env.player().advanceTo(1);
     await settle();
     const reads = env.id3.reads;
     page.toggleRepeat();
@@ -291,6 +315,7 @@ describe('AudioPlayerCubit artwork', () => {
     const env = setup();
     const page = await env.open(CALM, playlistOf({ sourceType: 'network', path: 'https://example.org/a.mp3', metadata: { title: 'Far', artist: 'Away' } }));
     await page.playPressed(page.state.tracks);
+    env.player().advanceTo(1);
     await settle();
     expect(page.state.status).toBe('imageError');
     expect(env.id3.reads).toBe(0);

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, merge, take, type Subscription } from 'rxjs';
 import type { Playlist } from '../../config/records';
 import { Cubit } from '../../lib/cubit';
 import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../platform/audio/port';
@@ -149,7 +149,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     });
     this.play();
     this.followPlaying(handler);
-    this.followArtwork(handler);
+    this.followArtworkOnceSounding(handler);
   }
 
   /** Follows the running handler (a page opened while its module plays). */
@@ -220,6 +220,25 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       await this.attach();
       await this.seekInCurrent(0);
     })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
+  }
+
+  /**
+   * The artwork (the default picture published, the track's tags read, the tag reader's worker
+   * started) waits for the first sound, or for the track to be loaded and held paused, or to
+   * fail: none of it need stand before the first sound. The wait belongs to the handler's
+   * artwork, so it outlives the page, as the artwork does.
+   */
+  private followArtworkOnceSounding(handler: AudioHandler): void {
+    const { holder } = this.deps.playback;
+    holder.replaceArtwork(
+      merge(
+        handler.player.positions.pipe(filter((position) => position > 0)),
+        handler.playbackState.pipe(filter((state) => (state.processingState === 'ready' && !state.playing) || state.processingState === 'completed')),
+        handler.errors,
+      )
+        .pipe(take(1))
+        .subscribe(() => this.followArtwork(handler)),
+    );
   }
 
   private followArtwork(handler: AudioHandler): void {

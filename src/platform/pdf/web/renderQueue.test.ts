@@ -16,7 +16,9 @@ describe('RenderQueue: the pages that hold a canvas', () => {
     ['at the top, nothing held: the pages within a view below', book, 0, [], { release: [], add: [0, 1, 2] }],
     ['scrolled to page 11: the first pages go, the pages around it come', book, book.tops[10]!, range(0, 5), { release: range(0, 5), add: range(8, 13) }],
     // Held pages within two views stay; only the nearer band is taken up.
-    ['pages kept a little out of view stay held', book, book.tops[3]!, range(0, 4), { release: [], add: [4, 5] }],
+    ['pages kept a little out of view stay held', book, book.tops[3]!, range(1, 4), { release: [], add: [4, 5] }],
+    // Six pages would be wanted there: the one farthest from the view makes room for the drawing in flight.
+    [`past ${MAX_LIVE_PAGES} pages the farthest held one goes`, book, book.tops[3]!, range(0, 4), { release: [0], add: [4, 5] }],
   ] as const)('%s', (_name, layout, top, held, expected) => {
     expect(queue.pagesNear(layout, { top, height: 700 }, held)).toEqual(expected);
   });

@@ -1,7 +1,9 @@
 import type { PageLayout } from './layout';
 
-/** At most this many pages keep a canvas, whatever the zoom. */
-export const MAX_LIVE_PAGES = 10;
+/** At most this many page canvases hold pixels at any moment, the one being drawn included. */
+export const MAX_LIVE_CANVASES = 6;
+/** At most this many pages keep a canvas, whatever the zoom: one more may be in the drawing. */
+export const MAX_LIVE_PAGES = MAX_LIVE_CANVASES - 1;
 /** How long a zoom must rest before pages are drawn again at the new resolution. */
 export const REDRAW_AFTER_ZOOM_MS = 150;
 
