@@ -78,7 +78,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
       </List>
       <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
         <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(s.onBackground) }} />
-        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={s.primaryContainer} />, () => {
+        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={look.aboutIcon} />, () => {
           onClose();
           navigator.pushNamed(ABOUT_ROUTE);
         }, 'about')}

@@ -27,7 +27,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   // Kept once opened, so that it can play its closing transition.
   const menuUsed = useEverTrue(menuAnchor !== null);
   const { buttons, overflow } = splitActions(actions);
-  const iconColour = cssColor(bar.actionsIcon.color);
+  const iconColour = cssColor(theme.folio.readable.appBarIcon);
   return (
     <Box sx={{ position: 'relative', height: 'calc(56px + env(safe-area-inset-top))', flex: 'none' }}>
       <AppBar
@@ -38,10 +38,10 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
         <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
           {leading !== 'none' ? (
             <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ mr: 1 }}>
-              <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={cssColor(bar.icon.color)} mirror={leading === 'back'} />
+              <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={iconColour} mirror={leading === 'back'} />
             </IconButton>
           ) : null}
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={textCss(bar.title)}>
+          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={{ ...textCss(bar.title), color: cssColor(theme.folio.readable.appBarTitle) }}>
             {title}
           </Box>
           {buttons.map((action) => (

@@ -6,7 +6,7 @@ import { useAppServices, useNavigator } from '../context';
 import { useBackHandler } from '../navigation/NavigatorView';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
-import { cssColor, textCss, withOpacity } from './theme';
+import { cssColor, textCss } from './theme';
 
 /** The search bar over the app bar area; while open, back closes it instead of leaving the page. */
 export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: SearchCubit }) {
@@ -27,12 +27,14 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
     }, [mode]),
   );
   if (!open) return null;
-  const primary = cssColor(scheme.primary);
+  // The box is white whatever the theme, so its text, hint and icons are chosen to read on white.
+  const colours = theme.folio.readable.search;
+  const primary = cssColor(colours.icon);
   return (
     <Box
       sx={{
         position: 'absolute', top: 0, insetInlineEnd: 0, width: '100%', height: '100%', zIndex: 2,
-        pt: 'env(safe-area-inset-top)', bgcolor: '#fff', borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
+        pt: 'env(safe-area-inset-top)', bgcolor: cssColor(colours.background), borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
         display: 'flex', alignItems: 'center', px: 0.5,
       }}
     >
@@ -53,8 +55,8 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
         }}
         inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
         sx={{
-          flex: 1, height: 48, borderRadius: '4px', color: cssColor(scheme.onBackground),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          flex: 1, height: 48, borderRadius: '4px', color: cssColor(colours.text),
+          '& input::placeholder': { color: cssColor(colours.hint), opacity: 1 },
         }}
         startAdornment={
           <IconButton
