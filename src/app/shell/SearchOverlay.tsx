@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { useAppServices, useNavigator } from '../context';
@@ -61,6 +61,7 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
         startAdornment={
           <IconButton
             aria-label="Close search"
+            sx={{ minWidth: 48, minHeight: 48 }}
             onClick={() => {
               setText('');
               void search.search('');
@@ -73,6 +74,7 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
         endAdornment={
           <IconButton
             aria-label="Show results"
+            sx={{ minWidth: 48, minHeight: 48 }}
             onClick={() => {
               void search.search(text);
               mode.closeSearch();
@@ -116,9 +118,9 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
       {state.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
       <List sx={{ py: rowHeight ? 0 : 1 }}>
         {state.results.map((module) => (
+          <ListItem key={module.route} disablePadding>
           <ListItemButton
-            key={module.route}
-            sx={rowHeight ? { height: rowHeight } : undefined}
+            sx={rowHeight ? { height: rowHeight } : { minHeight: 48 }}
             onClick={(event) => {
               event.stopPropagation();
               void navigation.navigateTo(navigator, module);
@@ -126,6 +128,7 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
           >
             <ListItemText primary={resultTitle(module.title)} />
           </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

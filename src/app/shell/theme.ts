@@ -93,6 +93,8 @@ export interface ReadableColours {
   readonly errorBar: ColourPair;
   /** The PDF page bar. */
   readonly pageBar: ColourPair;
+  /** An outlined action in the secondary colour (the About page's button): its text and its outline. */
+  readonly secondaryAction: { readonly text: Argb; readonly outline: Argb };
   /** The app bar's title and its icons. */
   readonly appBarTitle: Argb;
   readonly appBarIcon: Argb;
@@ -193,6 +195,10 @@ function readableColours(s: ColorSchemeConfig, primary: Argb, appBar: AppBarStyl
     selected: { background: selectedBackground, text: firstReadable([s.onPrimary, s.onBackground, s.onSurface], [{ on: selectedBackground, min: TEXT_CONTRAST }]) },
     errorBar: { background: s.error, text: readable(s.onError, [{ on: s.error, min: TEXT_CONTRAST }]) },
     pageBar: { background: WHITE_BOX, text: firstReadable([BLACK], [{ on: WHITE_BOX, min: TEXT_CONTRAST }]) },
+    secondaryAction: {
+      text: readable(s.secondary, [{ on: s.background, min: TEXT_CONTRAST }, { on: s.surface, min: TEXT_CONTRAST }]),
+      outline: readable(s.secondary, [{ on: s.background, min: NON_TEXT_CONTRAST }]),
+    },
     appBarTitle: readable(appBar.title.color, [{ on: appBar.background, min: isLarge(appBar.title) ? NON_TEXT_CONTRAST : TEXT_CONTRAST }]),
     appBarIcon: readable(appBar.actionsIcon.color, [{ on: appBar.background, min: NON_TEXT_CONTRAST }]),
   };

@@ -170,8 +170,10 @@ export class PdfJsViewer implements PdfViewerController {
     const generation = ++this.generation;
     this.bottomInset = options.bottomInset ?? 0;
     const scroller = container.ownerDocument.createElement('div');
-    scroller.setAttribute('role', 'document');
-    scroller.setAttribute('aria-label', 'PDF document');
+    // A labelled region that takes focus, so the pages can be scrolled from a keyboard and found by a screen reader.
+    scroller.setAttribute('role', 'region');
+    scroller.setAttribute('aria-label', 'PDF pages');
+    scroller.tabIndex = 0;
     Object.assign(scroller.style, {
       position: 'absolute', inset: '0', overflow: 'auto', background: '#e0e0e0',
       touchAction: 'pan-x pan-y', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch',
