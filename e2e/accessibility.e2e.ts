@@ -115,7 +115,10 @@ async function auditDialogs(page: Page, url: string): Promise<string[]> {
   await page.getByRole('button', { name: 'ACCEPT' }).click();
   await page.evaluate(() => localStorage.setItem('rateApp_minimumDate', '1'));
   await page.goto(url);
-  await expect(page.getByRole('button', { name: 'MAYBE LATER' })).toBeVisible();
+  // The prompt is checked after each page is drawn; a second page makes sure the stored dates have been read by then.
+  const later = page.getByRole('button', { name: 'MAYBE LATER' });
+  await later.waitFor({ timeout: 3000 }).catch(() => page.getByRole('button', { name: 'About' }).click());
+  await expect(later).toBeVisible();
   found.push(...(await audit(page, 'rating dialog')));
   return found;
 }

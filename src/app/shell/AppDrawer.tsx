@@ -26,7 +26,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
   }, [open, drawer]);
 
   const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
-    <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48 }}>
+    <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48, textAlign: 'start' }}>
       <ListItemIcon sx={{ minWidth: look.icon.size + 5 + 16 }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
     </ListItemButton>

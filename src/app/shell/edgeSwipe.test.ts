@@ -36,8 +36,9 @@ describe('EdgeSwipe', () => {
     expect([tracker.move(30, 100), tracker.move(60, 100)]).toEqual([true, false]);
   });
 
-  it('knows the elements that take their own touches', () => {
-    document.body.innerHTML = '<button id="b"><span id="in">x</span></button><span role="slider" id="s"></span><p id="p">text</p>';
-    expect(['in', 's', 'p'].map((id) => startsOnControl(document.getElementById(id)))).toEqual([true, true, false]);
+  it('knows the controls that take their own drags; buttons and text are left to the swipe', () => {
+    document.body.innerHTML =
+      '<span role="slider" id="s"><span id="thumb"></span></span><input type="range" id="r"><button id="b"><span id="in">x</span></button><p id="p">text</p>';
+    expect(['thumb', 'r', 'in', 'p'].map((id) => startsOnControl(document.getElementById(id)))).toEqual([true, true, false, false]);
   });
 });

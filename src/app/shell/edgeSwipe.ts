@@ -2,10 +2,13 @@
 export const EDGE_WIDTH = 24;
 export const OPEN_DISTANCE = 16;
 
-/** Elements that take their own taps and drags: a touch that starts on one is theirs, not the edge's. */
-const CONTROLS = 'button, a[href], input, select, textarea, label, [role="button"], [role="slider"], [role="link"], [role="menuitem"], [role="tab"], [contenteditable="true"]';
+/**
+ * Controls that take drags (a seek bar, a range): a touch that starts on one is theirs, not the
+ * edge's. Taps are never taken by the edge, so buttons and rows under it need no exception.
+ */
+const DRAG_CONTROLS = '[role="slider"], input[type="range"], [data-takes-drags]';
 
-export const startsOnControl = (target: EventTarget | null): boolean => target instanceof Element && target.closest(CONTROLS) !== null;
+export const startsOnControl = (target: EventTarget | null): boolean => target instanceof Element && target.closest(DRAG_CONTROLS) !== null;
 
 /**
  * Follows one touch from the start edge (left, or right when the layout runs right to left):
