@@ -71,8 +71,8 @@ export class PdfJsViewer implements PdfViewerController {
     const generation = ++this.generation;
     this.bottomInset = options.bottomInset ?? 0;
     const scroller = container.ownerDocument.createElement('div');
-    // A labelled region that takes focus, so the pages can be scrolled from a keyboard and found by a screen reader.
-    scroller.setAttribute('role', 'region');
+    // Labelled and able to take focus, so the pages can be scrolled from a keyboard and found by a screen reader.
+    scroller.setAttribute('role', 'document');
     scroller.setAttribute('aria-label', 'PDF pages');
     scroller.tabIndex = 0;
     Object.assign(scroller.style, {
