@@ -9,6 +9,9 @@ export const BASIC_PORT = 4392 + OFFSET;
 export const PDF_PORT = 4397 + OFFSET;
 /** The sample built for the plain web platform (no simulated device services). */
 export const SAMPLE_WEB_PORT = 4398 + OFFSET;
+/** The sample's kinds of page on a dark and on a pale colour scheme (e2e/fixtures/dark, e2e/fixtures/pale). */
+export const DARK_PORT = 4399 + OFFSET;
+export const PALE_PORT = 4400 + OFFSET;
 /** Each app under test gets its own hub and data folder, apart from a hub `npm start` may be running. */
 export const SAMPLE_HUB_PORT = 4393 + OFFSET;
 export const BASIC_HUB_PORT = 4394 + OFFSET;
@@ -71,5 +74,11 @@ export default defineConfig({
       timeout: 120_000,
       reuseExistingServer: false,
     },
+    ...[DARK_PORT, PALE_PORT].map((port, i) => ({
+      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
+      url: `http://127.0.0.1:${port}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+    })),
   ],
 });

@@ -11,7 +11,7 @@ function AboutContent({ hasBackground, authorName, developerPageUrl }: { hasBack
   const { platform } = useAppServices();
   const theme = useTheme();
   const t = theme.folio.textTheme;
-  const scheme = theme.folio.scheme;
+  const readable = theme.folio.readable;
   const gap = (height: number) => <Box sx={{ height: `${height}px`, flex: 'none' }} />;
   const grow = (weight: number) => <Box sx={{ flex: weight }} />;
   return (
@@ -21,7 +21,7 @@ function AboutContent({ hasBackground, authorName, developerPageUrl }: { hasBack
           {gap(32)}
           <span style={textCss(t.labelSmall)}>{`VERSION ${config.builderVersion} / ${config.versionName}`}</span>
           {gap(24)}
-          <Box component="h2" sx={{ m: 0, px: '16px', pb: '16px' }} style={{ ...textCss(t.headlineMedium), color: cssColor(scheme.onBackground) }}>
+          <Box component="h2" sx={{ m: 0, px: '16px', pb: '16px' }} style={textCss(t.headlineMedium)}>
             {config.title}
           </Box>
           {gap(4)}
@@ -36,7 +36,7 @@ function AboutContent({ hasBackground, authorName, developerPageUrl }: { hasBack
               // A failure reaches crash reporting as an unhandled error.
               void openExternalUrl(platform.urlLauncher, developerPageUrl);
             }}
-            sx={{ border: `1px solid ${cssColor(scheme.secondary)}`, px: '40px', py: '20px', color: cssColor(scheme.secondary) }}
+            sx={{ border: `1px solid ${cssColor(readable.secondaryAction.outline)}`, px: '40px', py: '20px', color: cssColor(readable.secondaryAction.text) }}
           >
             DEVELOPER&apos;S PAGE (AD)
           </Button>

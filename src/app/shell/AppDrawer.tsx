@@ -1,5 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import RtlProvider from '@mui/system/RtlProvider';
 import type { DrawerConfig } from '../../config/records';
 import { useAppConfiguration, useAppServices, useNavigator } from '../context';
 import { ABOUT_ROUTE } from '../../config/forms';
@@ -17,28 +19,33 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
   const look = useMemo(() => deriveDrawerTheme(drawer, config.theme), [drawer, config.theme]);
   const list = useRef<HTMLUListElement>(null);
   const s = look.scheme;
+  const rtl = useTheme().direction === 'rtl';
 
   useLayoutEffect(() => {
     if (open && list.current) list.current.scrollTop = scrollPositions.get(drawer) ?? 0;
   }, [open, drawer]);
 
   const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
-    <ListItemButton key={key} onClick={onClick}>
+    <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48, textAlign: 'start' }}>
       <ListItemIcon sx={{ minWidth: look.icon.size + 5 + 16 }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
     </ListItemButton>
   );
 
+  // The drawer docks on the start side. Its side is given as a physical one, so the toolkit is told
+  // not to mirror it again; the page's own edge swipe opens it (see edgeSwipe.ts), and taps on the
+  // edge reach the page.
   return (
+    <RtlProvider value={false}>
     <SwipeableDrawer
-      anchor="left"
+      anchor={rtl ? 'right' : 'left'}
       open={open}
       onOpen={onOpen}
       onClose={onClose}
-      swipeAreaWidth={24}
+      disableSwipeToOpen
       disableBackdropTransition
       ModalProps={{ keepMounted: true }}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', bgcolor: cssColor(s.background), display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation drawer' } as object }}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', bgcolor: cssColor(s.background), display: 'flex', flexDirection: 'column' }, dir: rtl ? 'rtl' : 'ltr', 'aria-label': 'Navigation drawer' } as object }}
     >
       <Box
         sx={{
@@ -59,12 +66,14 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
       >
         {drawer.items.map((item, index) =>
           item.kind === 'divider' ? (
+            // A divider is drawn between rows, not read as one.
+            <Box component="li" key={`divider-${index}`} aria-hidden sx={{ listStyle: 'none' }}>
             <Divider
-              key={`divider-${index}`}
-              sx={{ my: `${(item.height - item.thickness) / 2}px`, ml: `${item.indent}px`, borderBottomWidth: item.thickness, borderColor: cssColor(look.divider.color) }}
+              sx={{ my: `${(item.height - item.thickness) / 2}px`, marginInlineStart: `${item.indent}px`, borderBottomWidth: item.thickness, borderColor: cssColor(look.divider.color) }}
             />
+            </Box>
           ) : (
-            row(
+            <ListItem key={item.module.route} disablePadding>{row(
               item.module.title,
               <IconGlyph icon={item.module.icon} size={look.icon.size} color={look.icon.color} opacity={look.icon.opacity} />,
               () => {
@@ -72,17 +81,18 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
                 void navigation.navigateTo(navigator, item.module);
               },
               item.module.route,
-            )
+            )}</ListItem>
           ),
         )}
       </List>
       <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
         <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(s.onBackground) }} />
-        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={s.primaryContainer} />, () => {
+        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={look.aboutIcon} />, () => {
           onClose();
           navigator.pushNamed(ABOUT_ROUTE);
         }, 'about')}
       </Box>
     </SwipeableDrawer>
+    </RtlProvider>
   );
 }

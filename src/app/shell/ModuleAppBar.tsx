@@ -19,6 +19,9 @@ export interface ModuleAppBarProps {
   searchBar?: ReactNode;
 }
 
+/** Every app-bar control takes at least 48 x 48 px of touch, whatever the size of its icon. */
+export const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
+
 /** Title, leading control and actions; elevation 0 when its background is not fully opaque. */
 export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: ModuleAppBarProps) {
   const theme = useTheme();
@@ -27,7 +30,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   // Kept once opened, so that it can play its closing transition.
   const menuUsed = useEverTrue(menuAnchor !== null);
   const { buttons, overflow } = splitActions(actions);
-  const iconColour = cssColor(bar.actionsIcon.color);
+  const iconColour = cssColor(theme.folio.readable.appBarIcon);
   return (
     <Box sx={{ position: 'relative', height: 'calc(56px + env(safe-area-inset-top))', flex: 'none' }}>
       <AppBar
@@ -35,25 +38,26 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
         elevation={isOpaque(bar.background) ? 4 : 0}
         sx={{ height: '100%', pt: 'env(safe-area-inset-top)', bgcolor: cssColor(bar.background), color: cssColor(bar.foreground), backgroundImage: 'none' }}
       >
-        <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
+        {/* Insets on the start and end sides, so that they mirror right to left. */}
+        <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, paddingInlineStart: leading === 'none' ? '16px' : '4px', paddingInlineEnd: '4px' }}>
           {leading !== 'none' ? (
-            <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ mr: 1 }}>
-              <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={cssColor(bar.icon.color)} mirror={leading === 'back'} />
+            <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ ...TOUCH_TARGET, marginInlineEnd: '8px' }}>
+              <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={iconColour} mirror={leading === 'back'} />
             </IconButton>
           ) : null}
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={textCss(bar.title)}>
+          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={{ ...textCss(bar.title), color: cssColor(theme.folio.readable.appBarTitle) }}>
             {title}
           </Box>
           {buttons.map((action) => (
             <ActionTooltip key={action.key} title={action.label}>
-              <IconButton aria-label={action.label} onClick={action.onPress} sx={{ color: iconColour }}>
+              <IconButton aria-label={action.label} onClick={action.onPress} sx={{ ...TOUCH_TARGET, color: iconColour }}>
                 {action.icon}
               </IconButton>
             </ActionTooltip>
           ))}
           {overflow.length > 0 ? (
             <>
-              <IconButton aria-label="More options" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: iconColour }}>
+              <IconButton aria-label="More options" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ ...TOUCH_TARGET, color: iconColour }}>
                 <MaterialIcon name={FRAME_ICONS.more} size={bar.actionsIcon.size} />
               </IconButton>
               {menuUsed ? (

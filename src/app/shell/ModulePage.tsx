@@ -14,6 +14,7 @@ import { leadingControl, storeShare, type AppBarAction } from './actions';
 import { moduleSearchIndex } from './search/moduleIndex';
 import { SearchCubit, SearchModeCubit } from './search/searchCubits';
 import { cssColor, materialTheme } from './theme';
+import { EdgeSwipe, startsOnControl } from './edgeSwipe';
 
 // None of these is drawn on a page's first screen: each is fetched when a page first needs it.
 const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
@@ -68,6 +69,30 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   });
 
   const hasDrawer = module.leadingButton === 'drawer';
+  useEffect(() => {
+    if (!hasDrawer) return undefined;
+    const tracker = new EdgeSwipe(outer.direction === 'rtl' ? 'right' : 'left', () => window.innerWidth);
+    const begin = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) tracker.begin(touch.clientX, touch.clientY, startsOnControl(event.target));
+      else tracker.end();
+    };
+    const move = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && tracker.move(touch.clientX, touch.clientY)) setDrawerOpen(true);
+    };
+    const end = () => tracker.end();
+    document.addEventListener('touchstart', begin, { passive: true });
+    document.addEventListener('touchmove', move, { passive: true });
+    document.addEventListener('touchend', end);
+    document.addEventListener('touchcancel', end);
+    return () => {
+      document.removeEventListener('touchstart', begin);
+      document.removeEventListener('touchmove', move);
+      document.removeEventListener('touchend', end);
+      document.removeEventListener('touchcancel', end);
+    };
+  }, [hasDrawer, outer.direction]);
   // Whether a page lies below this one (not whether the stack as a whole can pop).
   const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
   const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase, LinearProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
 import { useAppServices, useNavigator } from '../context';
 import { useBackHandler } from '../navigation/NavigatorView';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
-import { cssColor, textCss, withOpacity } from './theme';
+import { cssColor, textCss } from './theme';
 
 /** The search bar over the app bar area; while open, back closes it instead of leaving the page. */
 export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: SearchCubit }) {
@@ -27,12 +27,14 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
     }, [mode]),
   );
   if (!open) return null;
-  const primary = cssColor(scheme.primary);
+  // The box is white whatever the theme, so its text, hint and icons are chosen to read on white.
+  const colours = theme.folio.readable.search;
+  const primary = cssColor(colours.icon);
   return (
     <Box
       sx={{
         position: 'absolute', top: 0, insetInlineEnd: 0, width: '100%', height: '100%', zIndex: 2,
-        pt: 'env(safe-area-inset-top)', bgcolor: '#fff', borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
+        pt: 'env(safe-area-inset-top)', bgcolor: cssColor(colours.background), borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
         display: 'flex', alignItems: 'center', px: 0.5,
       }}
     >
@@ -53,12 +55,13 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
         }}
         inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
         sx={{
-          flex: 1, height: 48, borderRadius: '4px', color: cssColor(scheme.onBackground),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          flex: 1, height: 48, borderRadius: '4px', color: cssColor(colours.text),
+          '& input::placeholder': { color: cssColor(colours.hint), opacity: 1 },
         }}
         startAdornment={
           <IconButton
             aria-label="Close search"
+            sx={{ minWidth: 48, minHeight: 48 }}
             onClick={() => {
               setText('');
               void search.search('');
@@ -71,6 +74,7 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
         endAdornment={
           <IconButton
             aria-label="Show results"
+            sx={{ minWidth: 48, minHeight: 48 }}
             onClick={() => {
               void search.search(text);
               mode.closeSearch();
@@ -114,9 +118,9 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
       {state.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
       <List sx={{ py: rowHeight ? 0 : 1 }}>
         {state.results.map((module) => (
+          <ListItem key={module.route} disablePadding>
           <ListItemButton
-            key={module.route}
-            sx={rowHeight ? { height: rowHeight } : undefined}
+            sx={rowHeight ? { height: rowHeight } : { minHeight: 48 }}
             onClick={(event) => {
               event.stopPropagation();
               void navigation.navigateTo(navigator, module);
@@ -124,6 +128,7 @@ export function SearchResultsView({ search, rowHeight, onBackground }: { search:
           >
             <ListItemText primary={resultTitle(module.title)} />
           </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -48,6 +48,33 @@ export class DialogService {
   }
 }
 
+const INERT_MARK = 'data-folio-inert';
+
+/**
+ * What a modal hides from assistive technology (the toolkit marks everything behind the top
+ * dialog aria-hidden) is made inert too, so that neither a tap, a Tab nor a screen reader's
+ * cursor reaches it; it becomes usable again when it is no longer hidden.
+ */
+export function keepHiddenInert(root: HTMLElement): () => void {
+  const apply = () => {
+    for (const child of Array.from(root.children)) {
+      if (!(child instanceof HTMLElement)) continue;
+      const hidden = child.getAttribute('aria-hidden') === 'true';
+      if (hidden && !child.inert) {
+        child.inert = true;
+        child.setAttribute(INERT_MARK, '');
+      } else if (!hidden && child.hasAttribute(INERT_MARK)) {
+        child.removeAttribute(INERT_MARK);
+        child.inert = false;
+      }
+    }
+  };
+  const observer = new MutationObserver(apply);
+  apply();
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  return () => observer.disconnect();
+}
+
 /** Draws the open dialogs and lets the back gesture close the top one. */
 export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; navigator: PageNavigator }) {
   const open = useSyncExternalStore(
@@ -56,6 +83,7 @@ export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; nav
     () => dialogs.dialogs,
   );
   useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop()), [dialogs, navigator]);
+  useEffect(() => keepHiddenInert(document.body), []);
   return (
     <>
       {open.map((d) => (

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
 import type { ColorSchemeConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
 import { TEXT_ROLES, TEXT_ROLE_SIZES } from '../../config/schema';
-import { deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { cssColor, deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
 import { resolveFont } from '../../config/fonts';
 
 const scheme = (brightness: 'light' | 'dark'): ColorSchemeConfig => ({
   brightness,
   primary: 0xff000001, onPrimary: 0xff000002, primaryContainer: 0xff000003, secondary: 0xff000004,
   onSecondary: 0xff000005, secondaryContainer: 0xff000006, error: 0xff000007, onError: 0xff000008,
-  background: 0xff000009, onBackground: 0xff00000a, surface: 0xff00000b, onSurface: 0xff00000c,
+  background: 0xff000009, onBackground: 0xffffff0a, surface: 0xff00000b, onSurface: 0xffffff0c,
 });
 
 const style = (size: number, color = 0xff123456, fontFamily = 'Roboto'): TextStyleConfig => ({ fontFamily, size, weight: 300, color, italic: false });
@@ -29,10 +29,10 @@ describe('deriveTheme', () => {
   it.each([
     // field, light, dark
     ['primary', 0xff000001, 0xff00000b],
-    ['onPrimaryText', 0xff000002, 0xff00000c],
+    ['onPrimaryText', 0xff000002, 0xffffff0c],
     ['scaffoldBackground', 0xff000009, 0xff000009],
     ['error', 0xff000007, 0xff000007],
-    ['divider', 0x1f00000c, 0x1f00000c],
+    ['divider', 0x1fffff0c, 0x1fffff0c],
   ] as const)('puts %s in place on a light and a dark scheme', (field, light, dark) => {
     expect(deriveTheme(appTheme('light'))[field]).toBe(light);
     expect(deriveTheme(appTheme('dark'))[field]).toBe(dark);
@@ -41,13 +41,13 @@ describe('deriveTheme', () => {
   it.each(['light', 'dark'] as const)('recolours every text role (%s): onBackground for texts, onPrimary or onSurface for primary texts', (b) => {
     const d = deriveTheme(appTheme(b));
     for (const role of TEXT_ROLES) {
-      expect(d.textTheme[role].color).toBe(0xff00000a);
+      expect(d.textTheme[role].color).toBe(0xffffff0a);
       expect(d.textTheme[role].size).toBe(TEXT_ROLE_SIZES[role]);
-      expect(d.primaryTextTheme[role].color).toBe(b === 'dark' ? 0xff00000c : 0xff000002);
+      expect(d.primaryTextTheme[role].color).toBe(b === 'dark' ? 0xffffff0c : 0xff000002);
       expect(d.primaryTextTheme[role].fontFamily).toBe('Lato');
     }
-    expect(d.iconTheme).toEqual({ size: 20, color: 0xff00000a, opacity: 1 });
-    expect(d.primaryIconTheme).toEqual({ size: 20, color: b === 'dark' ? 0xff00000c : 0xff000002, opacity: 1 });
+    expect(d.iconTheme).toEqual({ size: 20, color: 0xffffff0a, opacity: 1 });
+    expect(d.primaryIconTheme).toEqual({ size: 20, color: b === 'dark' ? 0xffffff0c : 0xff000002, opacity: 1 });
     expect(d.button).toEqual({ color: 0xff333333, borderColor: 0xff444444, radius: 5 });
   });
 
@@ -82,20 +82,21 @@ describe('deriveTheme', () => {
     expect(mui.direction).toBe('rtl');
     expect(mui.typography.h1.fontSize).toBe(96);
     expect(mui.typography.overline.fontSize).toBe(10);
-    expect(mui.typography.body1.color).toBe('#00000a');
-    expect(mui.palette.primary.main).toBe('#000001');
+    expect(mui.typography.body1.color).toBe('#ffff0a');
+    // The toolkit's primary is drawn as text on dialogs: the configured primary, moved until it reads there.
+    expect(mui.palette.primary.main).toBe(cssColor(deriveTheme(appTheme('light')).readable.accent));
   });
 });
 
 describe('deriveDrawerTheme', () => {
   it('keeps its own roles and recolours the missing ones with its onBackground', () => {
-    const drawerScheme = { ...scheme('light'), onBackground: 0xff0000aa };
-    const own = style(17, 0xff00ff00, 'Lato');
+    const drawerScheme = { ...scheme('light'), primary: 0xffeeeeee, background: 0xffffffff, onBackground: 0xff0000aa };
+    const own = style(17, 0xff006600, 'Lato');
     const d = deriveDrawerTheme(
       { items: [], headerTitle: 'H', headerSubtitle: '', colorScheme: drawerScheme, headerImage: undefined, textTheme: { titleMedium: own }, iconTheme: { size: 25, color: 0xff000000, opacity: 1 } },
       appTheme('light'),
     );
-    expect(d.textTheme.titleMedium).toMatchObject({ fontFamily: 'Lato', size: 17, color: 0xff00ff00 });
+    expect(d.textTheme.titleMedium).toMatchObject({ fontFamily: 'Lato', size: 17, color: 0xff006600 });
     expect(d.textTheme.bodyLarge).toMatchObject({ fontFamily: 'Roboto', color: 0xff0000aa });
     expect(d.headerTitle).toMatchObject({ fontFamily: 'Lato', size: 24, color: 0xff000002 });
     expect(d.divider).toEqual({ color: 0x3d0000aa, thickness: 0.75, space: 15 });

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
 import { TEXT_ROLES, type TextRole } from '../../config/textRoles';
 import { resolveFont } from '../../config/fonts';
+import { contrastRatio, firstReadable, NON_TEXT_CONTRAST, readable, TEXT_CONTRAST, withAlpha } from '../../lib/contrast';
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB colour. */
 export function cssColor(argb: Argb): string {
@@ -15,9 +16,7 @@ export function cssColor(argb: Argb): string {
 }
 
 /** The colour with its alpha replaced by `opacity` (0 to 1). */
-export function withOpacity(argb: Argb, opacity: number): Argb {
-  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
+export const withOpacity = withAlpha;
 
 export const isOpaque = (argb: Argb): boolean => argb >>> 24 === 0xff;
 
@@ -61,6 +60,44 @@ export interface DerivedTheme {
   readonly primaryIconTheme: IconStyle;
   readonly button: { readonly color: Argb | undefined; readonly borderColor: Argb | undefined; readonly radius: number };
   readonly appBar: AppBarStyle;
+  readonly readable: ReadableColours;
+}
+
+/** A text colour on the background it is drawn on. */
+export interface ColourPair {
+  readonly text: Argb;
+  readonly background: Argb;
+}
+
+/**
+ * The colours the app draws with, each chosen to read on what it is drawn on (WCAG AA: 4.5:1
+ * for text, 3:1 for large text and controls): the configured colour wherever it reads, the
+ * nearest colour that does otherwise.
+ */
+export interface ReadableColours {
+  /** Text buttons, links, focus rings and progress on dialogs, sheets and panels (surface), also read on the background. */
+  readonly accent: Argb;
+  /** Text on a button filled with the accent. */
+  readonly onAccent: Argb;
+  /** Controls on the page background: sliders, progress rings, a switched-on icon. */
+  readonly control: Argb;
+  /** Body text on the background and on the surface. */
+  readonly text: Argb;
+  /** Secondary text (hints, captions) on the background and on the surface. */
+  readonly secondaryText: Argb;
+  /** The search box: its typed text and hint on white, its icon buttons. */
+  readonly search: { readonly background: Argb; readonly text: Argb; readonly hint: Argb; readonly icon: Argb };
+  /** A highlighted row (the current track). */
+  readonly selected: ColourPair;
+  /** An error message bar. */
+  readonly errorBar: ColourPair;
+  /** The PDF page bar. */
+  readonly pageBar: ColourPair;
+  /** An outlined action in the secondary colour (the About page's button): its text and its outline. */
+  readonly secondaryAction: { readonly text: Argb; readonly outline: Argb };
+  /** The app bar's title and its icons. */
+  readonly appBarTitle: Argb;
+  readonly appBarIcon: Argb;
 }
 
 /** Letter spacing of the 2018 type scale, by role. */
@@ -97,7 +134,9 @@ export function deriveTheme(theme: ThemeConfig): DerivedTheme {
   const s = theme.colorScheme;
   const dark = s.brightness === 'dark';
   const onPrimaryText = dark ? s.onSurface : s.onPrimary;
-  const textTheme = recolour(theme.textTheme, s.onBackground);
+  // Texts take onBackground (onSurface when that does not read), moved as little as they must to read.
+  const bodyText = firstReadable([s.onBackground, s.onSurface], [{ on: s.background, min: TEXT_CONTRAST }, { on: s.surface, min: TEXT_CONTRAST }]);
+  const textTheme = recolour(theme.textTheme, bodyText);
   // A module theme's primary texts come from the app's text theme, recoloured.
   const primaryTextTheme = recolour(theme.appBar ? theme.textTheme : theme.primaryTextTheme, onPrimaryText);
   const primaryIconTheme: IconStyle = { size: 20, color: onPrimaryText, opacity: 1 };
@@ -121,12 +160,52 @@ export function deriveTheme(theme: ThemeConfig): DerivedTheme {
     error: s.error,
     textTheme,
     primaryTextTheme,
-    iconTheme: { size: 20, color: s.onBackground, opacity: 1 },
+    iconTheme: { size: 20, color: bodyText, opacity: 1 },
     primaryIconTheme,
     button: { color: theme.buttonColor, borderColor: theme.buttonBorderColor, radius: 5 },
     appBar,
+    readable: readableColours(s, primary, appBar),
   };
 }
+
+const WHITE_BOX = 0xffffffff;
+const BLACK = 0xff000000;
+
+/** Large text: at least 24 px, or 18.66 px when bold. */
+const isLarge = (style: ResolvedTextStyle) => style.size >= 24 || (style.size >= 18.66 && style.weight >= 700);
+
+function readableColours(s: ColorSchemeConfig, primary: Argb, appBar: AppBarStyle): ReadableColours {
+  const onPaper = [{ on: s.surface, min: TEXT_CONTRAST }, { on: s.background, min: NON_TEXT_CONTRAST }];
+  // On a dark scheme the derived primary is the surface itself: the configured primary is the one to keep.
+  const accent = firstReadable([primary, s.primary, s.secondary], onPaper);
+  const text = firstReadable([s.onBackground, s.onSurface], [{ on: s.background, min: TEXT_CONTRAST }, { on: s.surface, min: TEXT_CONTRAST }]);
+  const selectedBackground = s.primaryContainer;
+  return {
+    accent,
+    onAccent: firstReadable([s.onPrimary, WHITE_BOX, BLACK], [{ on: accent, min: TEXT_CONTRAST }]),
+    control: firstReadable([primary, s.primary, s.secondary], [{ on: s.background, min: NON_TEXT_CONTRAST }, { on: s.surface, min: NON_TEXT_CONTRAST }]),
+    text,
+    secondaryText: readable(withAlpha(text, 0.7), [{ on: s.background, min: TEXT_CONTRAST }, { on: s.surface, min: TEXT_CONTRAST }]),
+    search: {
+      background: WHITE_BOX,
+      text: readable(s.onBackground, [{ on: WHITE_BOX, min: TEXT_CONTRAST }]),
+      hint: readable(withAlpha(s.onBackground, 0.7), [{ on: WHITE_BOX, min: TEXT_CONTRAST }]),
+      icon: readable(s.primary, [{ on: WHITE_BOX, min: NON_TEXT_CONTRAST }]),
+    },
+    selected: { background: selectedBackground, text: firstReadable([s.onPrimary, s.onBackground, s.onSurface], [{ on: selectedBackground, min: TEXT_CONTRAST }]) },
+    errorBar: { background: s.error, text: readable(s.onError, [{ on: s.error, min: TEXT_CONTRAST }]) },
+    pageBar: { background: WHITE_BOX, text: firstReadable([BLACK], [{ on: WHITE_BOX, min: TEXT_CONTRAST }]) },
+    secondaryAction: {
+      text: readable(s.secondary, [{ on: s.background, min: TEXT_CONTRAST }, { on: s.surface, min: TEXT_CONTRAST }]),
+      outline: readable(s.secondary, [{ on: s.background, min: NON_TEXT_CONTRAST }]),
+    },
+    appBarTitle: readable(appBar.title.color, [{ on: appBar.background, min: isLarge(appBar.title) ? NON_TEXT_CONTRAST : TEXT_CONTRAST }]),
+    appBarIcon: readable(appBar.actionsIcon.color, [{ on: appBar.background, min: NON_TEXT_CONTRAST }]),
+  };
+}
+
+/** Whether `fg` reads on `bg` at `min` (for tests and checks of derived pairs). */
+export const reads = (fg: Argb, bg: Argb, min: number): boolean => contrastRatio(fg, bg) >= min - 1e-9;
 
 /** The drawer's own look: its scheme, its text roles (missing ones recoloured), header texts, icons, dividers. */
 export interface DerivedDrawerTheme {
@@ -135,24 +214,31 @@ export interface DerivedDrawerTheme {
   readonly headerTitle: ResolvedTextStyle;
   readonly headerSubtitle: ResolvedTextStyle;
   readonly icon: IconStyle;
+  /** The About row's icon (the scheme's primary container, where that reads on the background). */
+  readonly aboutIcon: Argb;
   readonly divider: { readonly color: Argb; readonly thickness: number; readonly space: number };
 }
 
 export function deriveDrawerTheme(drawer: DrawerConfig, surrounding: ThemeConfig): DerivedDrawerTheme {
   const s = drawer.colorScheme;
+  // Texts and icons of the list read on the drawer's background; the header's on its primary colour.
+  const onList = (style: ResolvedTextStyle) => ({ ...style, color: readable(style.color, [{ on: s.background, min: isLarge(style) ? NON_TEXT_CONTRAST : TEXT_CONTRAST }]) });
+  const onHeader = (style: ResolvedTextStyle) => ({ ...style, color: readable(style.color, [{ on: s.primary, min: isLarge(style) ? NON_TEXT_CONTRAST : TEXT_CONTRAST }]) });
   const textTheme = Object.fromEntries(
     TEXT_ROLES.map((role) => {
       const own = drawer.textTheme[role];
-      return [role, own ? resolveStyle(own, own.color, role) : resolveStyle(surrounding.textTheme[role], s.onBackground, role)];
+      return [role, onList(own ? resolveStyle(own, own.color, role) : resolveStyle(surrounding.textTheme[role], s.onBackground, role))];
     }),
   ) as unknown as ResolvedTextTheme;
   const headerColour = s.brightness === 'dark' ? s.onSurface : s.onPrimary;
+  const control = (colour: Argb) => readable(colour, [{ on: s.background, min: NON_TEXT_CONTRAST }]);
   return {
     scheme: s,
     textTheme,
-    headerTitle: resolveStyle(surrounding.primaryTextTheme.headlineSmall, headerColour, 'headlineSmall'),
-    headerSubtitle: resolveStyle(surrounding.primaryTextTheme.titleMedium, headerColour, 'titleMedium'),
-    icon: drawer.iconTheme,
+    headerTitle: onHeader(resolveStyle(surrounding.primaryTextTheme.headlineSmall, headerColour, 'headlineSmall')),
+    headerSubtitle: onHeader(resolveStyle(surrounding.primaryTextTheme.titleMedium, headerColour, 'titleMedium')),
+    icon: { ...drawer.iconTheme, color: control(drawer.iconTheme.color) },
+    aboutIcon: control(s.primaryContainer),
     divider: { color: withOpacity(s.onBackground, 0.24), thickness: 0.75, space: 15 },
   };
 }
@@ -209,11 +295,12 @@ function buildMaterialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Them
     folio: d,
     palette: {
       mode: s.brightness,
-      primary: { main: cssColor(d.primary), contrastText: cssColor(d.onPrimaryText) },
+      // The toolkit draws its primary colour as text and controls on dialogs and pages, so it takes the accent.
+      primary: { main: cssColor(d.readable.accent), contrastText: cssColor(d.readable.onAccent) },
       secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
       error: { main: cssColor(d.error), contrastText: cssColor(s.onError) },
       background: { default: cssColor(d.scaffoldBackground), paper: cssColor(s.surface) },
-      text: { primary: cssColor(s.onBackground), secondary: cssColor(withOpacity(s.onBackground, 0.7)) },
+      text: { primary: cssColor(d.readable.text), secondary: cssColor(d.readable.secondaryText) },
       divider: cssColor(d.divider),
     },
     typography: { fontFamily: textCss(d.textTheme.bodyMedium).fontFamily, ...typography },

@@ -25,6 +25,20 @@ export interface AppRootProps {
   updates?: UpdateSource;
 }
 
+/** Progress indicators keep moving: they tell that something is under way, not decorate. */
+const MOVING = ':not(.MuiCircularProgress-root):not(.MuiCircularProgress-svg):not(.MuiCircularProgress-circle):not(.MuiLinearProgress-bar)';
+
+const GLOBAL_STYLES = {
+  'html, body': { overscrollBehavior: 'none', height: '100%' },
+  // Asked for by the device: the app's own transitions and animations end at once.
+  '@media (prefers-reduced-motion: reduce)': {
+    [`*${MOVING}, *::before, *::after`]: {
+      animationDuration: '0.01ms !important', animationIterationCount: '1 !important',
+      transitionDuration: '0.01ms !important', transitionDelay: '0ms !important', scrollBehavior: 'auto !important',
+    },
+  },
+} as const;
+
 const unwrapped: PageWrapper = (page: ReactNode) => page;
 
 /** The root view: provides configuration and services, and runs the navigator from `startRoute`. */
@@ -71,7 +85,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {/* An app, not a page: no browser swipe-back or pull-to-refresh of the whole document. */}
-            <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none', height: '100%' } }} />
+            <GlobalStyles styles={GLOBAL_STYLES} />
             <NavigatorView controller={root.navigator} wrapPage={root.gated} />
             <DialogHost dialogs={services.dialogs} navigator={root.navigator} />
             {updates && <UpdatePrompt source={updates} />}

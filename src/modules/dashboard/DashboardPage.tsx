@@ -100,7 +100,7 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
             key={tile.key}
             role="listitem"
             ref={fixed ? undefined : (element: HTMLDivElement | null) => measure(index, element)}
-            sx={{ position: 'absolute', left: place.x, top: place.y, width: place.width, height: fixed ? place.height : 'auto' }}
+            sx={{ position: 'absolute', insetInlineStart: place.x, top: place.y, width: place.width, height: fixed ? place.height : 'auto' }}
           >
             <Tile tile={tile} />
           </Box>

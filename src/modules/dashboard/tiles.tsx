@@ -52,13 +52,8 @@ export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => v
       sx={{ height: '100%', boxSizing: 'border-box', py: '21px', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }}
     >
       <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', justifyContent: 'center' }}>
+        {/* The picture opens the module through the tile it lies in: one control, not one inside another. */}
         <Card
-          component={ButtonBase}
-          onClick={(event: React.MouseEvent) => {
-            event.stopPropagation();
-            onOpen();
-          }}
-          tabIndex={-1}
           sx={{ height: '100%', aspectRatio: '1', maxWidth: '100%', overflow: 'hidden' }}
         >
           {/* A picture element rather than a background, so that the page can tell when it is ready to paint. */}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Snackbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Snackbar, Typography } from '@mui/material';
 import type { PdfDocumentSource, PdfModuleConfig } from '../../config/records';
 import { copyModule, findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator } from '../../app/context';
@@ -223,17 +223,19 @@ function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListPr
     >
       <List disablePadding sx={{ py: '12px' }} aria-label="Documents">
         {documents.map((item, index) => (
-          <ListItemButton key={`${index}:${item.path}`} onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
-            <ListItemIcon sx={{ minWidth: 56 }}>
-              <MaterialIcon name="description" size={24} />
-            </ListItemIcon>
-            <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
-          </ListItemButton>
+          <ListItem key={`${index}:${item.path}`} disablePadding>
+            <ListItemButton onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <MaterialIcon name="description" size={24} />
+              </ListItemIcon>
+              <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
         {loadingMore ? (
-          <Box sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ListItem sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={28} aria-label="Loading more documents" />
-          </Box>
+          </ListItem>
         ) : null}
       </List>
     </Box>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../app/shell/theme';
 import type { PdfModuleConfig } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
@@ -97,20 +98,24 @@ function RendererView({ viewer }: { viewer: PdfViewerController }) {
 
 function PageBar({ pages, currentPage, pageCount }: { pages: PdfPageFollower; currentPage: number; pageCount: number }) {
   const [dialogOpen, setDialogOpen] = useState(false);
-  const button = { color: '#000', textTransform: 'none', fontSize: 16, minWidth: 56 } as const;
+  const theme = useTheme();
+  const bar = theme.folio.readable.pageBar;
+  // Previous sits on the start side: right to left, its arrow points right.
+  const rtl = theme.direction === 'rtl';
+  const button = { color: cssColor(bar.text), textTransform: 'none', fontSize: 16, minWidth: 56, minHeight: 48 } as const;
   return (
     <>
       <Box
         role="toolbar"
         aria-label="Pages"
         sx={{
-          position: 'absolute', left: 0, right: 0, bottom: 0, height: PAGE_BAR_HEIGHT, bgcolor: '#fff',
+          position: 'absolute', left: 0, right: 0, bottom: 0, height: PAGE_BAR_HEIGHT, bgcolor: cssColor(bar.background),
           display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', boxShadow: '0 -1px 3px rgba(0,0,0,0.2)',
         }}
       >
-        <Button aria-label="Previous page" sx={button} onClick={() => pages.showPreviousPage()}>{'<'}</Button>
+        <Button aria-label="Previous page" sx={button} onClick={() => pages.showPreviousPage()}>{rtl ? '>' : '<'}</Button>
         <Button sx={button} onClick={() => setDialogOpen(true)}>{`page ${currentPage} of ${pageCount}`}</Button>
-        <Button aria-label="Next page" sx={button} onClick={() => pages.showNextPage()}>{'>'}</Button>
+        <Button aria-label="Next page" sx={button} onClick={() => pages.showNextPage()}>{rtl ? '<' : '>'}</Button>
       </Box>
       {dialogOpen ? (
         <GoToPageDialog

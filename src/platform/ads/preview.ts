@@ -247,6 +247,32 @@ class PreviewAdSdk implements AdSdk {
   }
 }
 
+/**
+ * Keeps `layer` the part of the document that input and assistive technology reach: every other
+ * element of the body is made inert while it is open (also those added later, such as a dialog
+ * the app opens meanwhile), and `layer` is kept free of the aria-hidden a dialog below it may set.
+ * The returned function restores what it changed.
+ */
+function holdTopLayer(layer: HTMLElement): () => void {
+  const madeInert = new Set<HTMLElement>();
+  const apply = () => {
+    if (layer.hasAttribute('aria-hidden')) layer.removeAttribute('aria-hidden');
+    if (layer.inert) layer.inert = false;
+    for (const child of Array.from(document.body.children)) {
+      if (child === layer || !(child instanceof HTMLElement) || child.inert) continue;
+      child.inert = true;
+      madeInert.add(child);
+    }
+  };
+  const observer = new MutationObserver(apply);
+  apply();
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
+  return () => {
+    observer.disconnect();
+    for (const element of madeInert) element.inert = false;
+  };
+}
+
 /** A modal card above the app with a title, a text and two answers. */
 function askInCard(label: string, title: string, text: string, answers: readonly [string, string]): Promise<0 | 1> {
   return new Promise((resolve) => {
@@ -269,11 +295,12 @@ function askInCard(label: string, title: string, text: string, answers: readonly
     const buttons = element('div', { display: 'flex', gap: '8px', justifyContent: 'flex-end', flexWrap: 'wrap' });
     answers.forEach((answer, index) => {
       const button = element('button', {
-        border: index === 0 ? 'none' : '1px solid #1E88E5', borderRadius: '20px', padding: '10px 18px', cursor: 'pointer',
-        background: index === 0 ? '#1E88E5' : '#FFFFFF', color: index === 0 ? '#FFFFFF' : '#1E88E5', font: `600 14px/1 ${FONT}`,
+        border: index === 0 ? 'none' : '1px solid #1565C0', borderRadius: '24px', padding: '10px 18px', minHeight: '48px', cursor: 'pointer',
+        background: index === 0 ? '#1565C0' : '#FFFFFF', color: index === 0 ? '#FFFFFF' : '#1565C0', font: `600 14px/1 ${FONT}`,
       }, answer);
       button.type = 'button';
       button.addEventListener('click', () => {
+        release();
         backdrop.remove();
         resolve(index as 0 | 1);
       });
@@ -282,6 +309,8 @@ function askInCard(label: string, title: string, text: string, answers: readonly
     card.append(head, element('p', { margin: '0', color: '#424242' }, text), buttons);
     backdrop.append(card);
     document.body.append(backdrop);
+    const release = holdTopLayer(backdrop);
+    buttons.querySelector('button')?.focus();
   });
 }
 

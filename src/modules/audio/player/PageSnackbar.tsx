@@ -14,7 +14,8 @@ export interface Snack {
 /** The page's messages: what Set-as did, and player errors (on the error colour). */
 export function PageSnackbar({ snack, onClose }: { snack: Snack | null; onClose: () => void }) {
   const theme = useTheme();
-  const { scheme, textTheme } = theme.folio;
+  const { textTheme } = theme.folio;
+  const errorBar = theme.folio.readable.errorBar;
   return (
     <Snackbar
       key={snack?.id}
@@ -26,9 +27,9 @@ export function PageSnackbar({ snack, onClose }: { snack: Snack | null; onClose:
     >
       <SnackbarContent
         role="status"
-        sx={snack?.error ? { bgcolor: cssColor(scheme.error) } : undefined}
+        sx={snack?.error ? { bgcolor: cssColor(errorBar.background) } : undefined}
         message={
-          snack?.error ? <span style={{ ...textCss(textTheme.titleMedium), color: cssColor(scheme.onError) }}>{snack.text}</span> : snack?.text
+          snack?.error ? <span style={{ ...textCss(textTheme.titleMedium), color: cssColor(errorBar.text) }}>{snack.text}</span> : snack?.text
         }
       />
     </Snackbar>

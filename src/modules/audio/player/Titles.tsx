@@ -12,7 +12,8 @@ export function TitleGroup({ controller }: { controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, titleRebuild);
   const item = state.isActive ? state.currentItem : state.selectedItem;
   return (
-    <Box sx={{ px: 2, pt: 1, textAlign: 'center', width: '100%' }}>
+    // Announced when it changes, so a screen reader tells which track now plays.
+    <Box aria-live="polite" aria-atomic="true" sx={{ px: 2, pt: 1, textAlign: 'center', width: '100%' }}>
       <Typography variant="h5" component="h2" data-testid="track-title">{item?.title ?? ''}</Typography>
       <Box sx={{ height: 5 }} />
       {item?.artist ? (

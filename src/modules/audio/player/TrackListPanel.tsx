@@ -6,7 +6,6 @@ import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
 import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { readableText } from '../contrast';
 import { ICONS, changed } from './parts';
 
 /** Fast out, slow in: the track list panel's curve. */
@@ -25,8 +24,8 @@ export function TrackListPanel({ controller, open, visible }: { controller: Audi
   const state = useCubitState(controller, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));
   const list = state.isActive ? state.queue : state.tracks;
   const highlighted = state.isActive ? state.currentIndex : state.selectedIndex;
-  // The on-primary colour, unless it cannot be read on a pale container colour.
-  const selectedText = readableText(scheme.primaryContainer, scheme.onPrimary, scheme.onBackground);
+  const selected = theme.folio.readable.selected;
+  const selectedText = selected.text;
   const scroller = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = INITIAL_LIST_OFFSET;
@@ -61,7 +60,7 @@ export function TrackListPanel({ controller, open, visible }: { controller: Audi
               selected={i === highlighted}
               onClick={() => select(i)}
               sx={{
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryContainer), color: cssColor(selectedText) },
+                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(selected.background), color: cssColor(selectedText) },
               }}
             >
               <ListItemText

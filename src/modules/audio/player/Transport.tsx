@@ -46,7 +46,7 @@ export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }
 export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
   const theme = useTheme();
   const { isActive, repeatMode } = useCubitState(controller, changed('isActive', 'repeatMode'));
-  const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.primary;
+  const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
   return (
     <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => controller.toggleRepeat()}>
       <MaterialIcon name={ICONS.repeat} size={24} color={isActive ? colour : undefined} />

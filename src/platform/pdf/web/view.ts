@@ -71,8 +71,10 @@ export class PdfJsViewer implements PdfViewerController {
     const generation = ++this.generation;
     this.bottomInset = options.bottomInset ?? 0;
     const scroller = container.ownerDocument.createElement('div');
+    // Labelled and able to take focus, so the pages can be scrolled from a keyboard and found by a screen reader.
     scroller.setAttribute('role', 'document');
-    scroller.setAttribute('aria-label', 'PDF document');
+    scroller.setAttribute('aria-label', 'PDF pages');
+    scroller.tabIndex = 0;
     Object.assign(scroller.style, {
       position: 'absolute', inset: '0', overflow: 'auto', background: '#e0e0e0',
       touchAction: 'pan-x pan-y', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch',

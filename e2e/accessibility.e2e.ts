@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './app';
+import { DARK_PORT, PALE_PORT, SAMPLE_PORT } from '../playwright.config';
+
+/**
+ * An automatic accessibility audit of every kind of page, dialog and sheet, on a light, a dark
+ * and a pale theme and right to left. Any serious or critical finding fails the test.
+ */
+
+const ACCEPTED = { licenseAgreementAccepted: 'true' };
+
+/** The audit of what is on screen now, as one line per serious or critical finding. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  // Let transitions settle, so the audit sees what a user sees.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+async function open(page: Page, url: string, storage: Record<string, string> = ACCEPTED): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto(url);
+}
+
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+
+/** Walks through every page kind and sheet of an app with a dashboard, an audio, a PDF, a custom page and a website module. */
+async function auditApp(page: Page, app: { url: string; audio: string; pdf: string; pdfHasList: boolean; drawerPdf: string }): Promise<string[]> {
+  const found: string[] = [];
+  await open(page, app.url);
+  await expect(dashboard(page)).toBeVisible();
+  found.push(...(await audit(page, 'dashboard')));
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('guide');
+  found.push(...(await audit(page, 'search bar and results')));
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await page.goBack().catch(() => undefined);
+  await open(page, app.url);
+
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+  found.push(...(await audit(page, 'about page')));
+  await page.goBack();
+
+  await dashboard(page).getByRole('button', { name: app.audio }).first().click();
+  const player = page.getByRole('main', { name: 'Audio player page' });
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  found.push(...(await audit(page, 'audio player')));
+  await player.getByRole('button', { name: 'Track list' }).click();
+  found.push(...(await audit(page, 'audio track list')));
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  found.push(...(await audit(page, 'speed menu')));
+  await page.keyboard.press('Escape');
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
+  found.push(...(await audit(page, 'sleep timer sheet')));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.goBack();
+
+  await dashboard(page).getByRole('button', { name: app.pdf }).first().click();
+  const reader = page.getByRole('main', { name: 'Pdf reader page' });
+  await expect(reader).toBeVisible();
+  if (app.pdfHasList) {
+    await expect(reader.getByRole('list')).toBeVisible();
+    found.push(...(await audit(page, 'PDF list')));
+    await reader.getByRole('listitem').first().click();
+  }
+  await expect(page.getByRole('button', { name: /^page 1 of/ })).toBeVisible();
+  found.push(...(await audit(page, 'PDF viewer')));
+  await page.getByRole('button', { name: /^page 1 of/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  found.push(...(await audit(page, 'go-to-page dialog')));
+  await page.getByRole('button', { name: 'cancel' }).click();
+  await open(page, app.url);
+
+  await dashboard(page).getByRole('button', { name: app.drawerPdf }).first().click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByLabel('Navigation drawer')).toBeVisible();
+  found.push(...(await audit(page, 'drawer')));
+  await page.keyboard.press('Escape');
+  await open(page, app.url);
+
+  await dashboard(page).getByRole('button', { name: 'Our Studio' }).first().click();
+  await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
+  found.push(...(await audit(page, 'custom page')));
+  await page.goBack();
+  await dashboard(page).getByRole('button', { name: 'Folio Gardens' }).first().click();
+  await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
+  found.push(...(await audit(page, 'website page')));
+  return found;
+}
+
+/** The terms, the consent form over them, and the rating prompt. */
+async function auditDialogs(page: Page, url: string): Promise<string[]> {
+  const found: string[] = [];
+  await open(page, `${url}?ads=test&adLatency=0&consent=required`, {});
+  const form = page.getByRole('dialog', { name: 'Test consent form' });
+  await expect(form).toBeVisible();
+  await expect(page.locator('.MuiDialog-root')).toBeAttached();
+  // The form on top is what a screen reader reaches; the terms under it are inert until it is answered.
+  await expect(form).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('.MuiDialog-root')).toHaveJSProperty('inert', true);
+  found.push(...(await audit(page, 'consent form over the terms')));
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
+  found.push(...(await audit(page, 'terms dialog')));
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await page.evaluate(() => localStorage.setItem('rateApp_minimumDate', '1'));
+  await page.goto(url);
+  // The prompt is checked after each page is drawn; a second page makes sure the stored dates have been read by then.
+  const later = page.getByRole('button', { name: 'MAYBE LATER' });
+  await later.waitFor({ timeout: 3000 }).catch(() => page.getByRole('button', { name: 'About' }).click());
+  await expect(later).toBeVisible();
+  found.push(...(await audit(page, 'rating dialog')));
+  return found;
+}
+
+const SAMPLE = { url: `http://127.0.0.1:${SAMPLE_PORT}/`, audio: 'Calm Tunes', pdf: 'The Reading Room', pdfHasList: true, drawerPdf: 'The Reading Room' };
+const themed = (port: number) => ({ url: `http://127.0.0.1:${port}/`, audio: 'Mindful Minutes', pdf: 'Welcome Guide', pdfHasList: true, drawerPdf: 'Welcome Guide' });
+
+for (const [name, app, locale] of [
+  ['the sample (light)', SAMPLE, 'en-US'],
+  ['a dark theme', themed(DARK_PORT), 'en-US'],
+  ['a pale theme', themed(PALE_PORT), 'en-US'],
+  ['the sample right to left (he-IL)', SAMPLE, 'he-IL'],
+  ['a dark theme right to left (ar-EG)', themed(DARK_PORT), 'ar-EG'],
+] as const) {
+  test.describe(`audit of ${name}`, () => {
+    test.use({ locale, storageState: { cookies: [], origins: [] } });
+
+    test('every page kind and sheet has no serious or critical finding', async ({ page }) => {
+      test.setTimeout(90_000);
+      expect(await auditApp(page, app)).toEqual([]);
+    });
+
+    test('the terms, the consent form and the rating prompt have none either', async ({ page }) => {
+      expect(await auditDialogs(page, app.url)).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './app';
+import { DARK_PORT, SAMPLE_PORT } from '../playwright.config';
+
+const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
+const WIDTH = 360;
+
+async function open(page: Page, url = SAMPLE): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('licenseAgreementAccepted', 'true'));
+  await page.goto(url);
+}
+
+/** A one-finger swipe from (x0, y) to (x1, y), as touch events on what lies under the finger. */
+async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  await page.evaluate(({ x0, x1, y }) => {
+    const target = document.elementFromPoint(x0, y) ?? document.body;
+    const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+    const fire = (type: string, x: number, list: boolean) =>
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
+    fire('touchstart', x0, true);
+    for (let i = 1; i <= 5; i++) fire('touchmove', x0 + ((x1 - x0) * i) / 5, true);
+    fire('touchend', x1, false);
+  }, { x0, x1, y });
+}
+
+const drawer = (page: Page) => page.getByLabel('Navigation drawer');
+
+for (const locale of ['he-IL', 'ar-EG'] as const) {
+  test.describe(`right to left (${locale})`, () => {
+    test.use({ locale });
+
+    test('the dashboard places tiles and the app bar title from the right', async ({ page }) => {
+      // The dark test app has one half-width card: placed from the start edge, it takes the right half.
+      await open(page, `http://127.0.0.1:${DARK_PORT}/`);
+      const main = page.getByRole('main', { name: 'Dashboard page' });
+      const first = await main.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Mindful Minutes' }) }).boundingBox();
+      expect(first!.x + first!.width).toBeCloseTo(WIDTH, 0);
+      expect(first!.x).toBeCloseTo(WIDTH / 2, 0);
+      const title = await main.getByRole('heading', { level: 1 }).boundingBox();
+      expect(WIDTH - (title!.x + title!.width)).toBeCloseTo(16, 0);
+    });
+
+    test('the drawer docks on the right, opens by a swipe from the right edge, and mirrors its rows', async ({ page }) => {
+      await open(page);
+      await page.getByRole('button', { name: 'The Reading Room' }).click();
+      await expect(page.getByRole('button', { name: /^page 1 of/ }).or(page.getByRole('list', { name: 'Documents' }))).toBeVisible();
+      await swipe(page, 10, 120, 400);
+      await expect(drawer(page)).not.toBeInViewport();
+      await swipe(page, WIDTH - 8, WIDTH - 120, 400);
+      await expect(drawer(page)).toBeInViewport();
+      await expect.poll(async () => Math.round(await drawer(page).evaluate((e) => e.getBoundingClientRect().right))).toBe(WIDTH);
+      const row = drawer(page).getByRole('button', { name: 'Calm Tunes' });
+      const icon = await row.locator('.MuiListItemIcon-root').boundingBox();
+      const label = await row.getByText('Calm Tunes').boundingBox();
+      expect(icon!.x).toBeGreaterThan(label!.x);
+    });
+  });
+}
+
+test.describe('touch', () => {
+  test('the edge strip lets taps through to the menu control and to rows at the edge', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    const list = page.getByRole('list', { name: 'Documents' });
+    await expect(list).toBeVisible();
+    const row = await list.getByRole('button').first().boundingBox();
+    await page.touchscreen.tap(6, row!.y + row!.height / 2);
+    await expect(page.getByRole('button', { name: /^page 1 of/ })).toBeVisible();
+    await page.goBack();
+    const menu = await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+    await page.touchscreen.tap(menu!.x + menu!.width / 2, menu!.y + menu!.height / 2);
+    await expect(drawer(page)).toBeInViewport();
+  });
+
+  test('every app-bar control is at least 48 x 48 px to the touch', async ({ page }) => {
+    await open(page);
+    for (const target of ['Dashboard page', 'Pdf reader page']) {
+      if (target !== 'Dashboard page') await page.getByRole('button', { name: 'The Reading Room' }).click();
+      const bar = page.getByRole('main', { name: target }).locator('header');
+      const buttons = bar.getByRole('button');
+      expect(await buttons.count()).toBeGreaterThan(0);
+      for (const box of await Promise.all((await buttons.all()).map((b) => b.boundingBox()))) {
+        expect(Math.round(box!.width)).toBeGreaterThanOrEqual(48);
+        expect(Math.round(box!.height)).toBeGreaterThanOrEqual(48);
+      }
+    }
+  });
+
+  test('with reduced motion asked for, the drawer opens without a transition', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const duration = await drawer(page).evaluate((element) => getComputedStyle(element).transitionDuration);
+    expect(parseFloat(duration)).toBeLessThan(0.01);
+  });
+});
