@@ -115,7 +115,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const results = (
     <Suspense fallback={null}>
-      <SearchResultsView search={search} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />
+      <SearchResultsView search={search} mode={mode} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />
     </Suspense>
   );
 

@@ -1,0 +1,62 @@
+import { act, render } from '@testing-library/react';
+import type { AppConfiguration } from '../config/records';
+import { findModuleConfig } from '../config/modules';
+import { AppRoot } from '../app/startup/AppRoot';
+import { createAppServices } from '../app/startup/main';
+import type { PageNavigator } from '../app/navigation/Navigator';
+import type { PageRegistry } from '../app/navigation/routeTable';
+import { useNavigator } from '../app/context';
+import { ModulePage } from '../app/shell/ModulePage';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+
+/** Lets every pending promise and timer of zero delay settle. */
+export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** A plain page in the common frame, for the pages a test does not look into. */
+export function framedPage(config: AppConfiguration) {
+  return function FramedPage({ route }: { route: string }) {
+    return (
+      <ModulePage module={findModuleConfig(config, route)} label={`Page ${route}`}>
+        <p>content of {route}</p>
+      </ModulePage>
+    );
+  };
+}
+
+/**
+ * The app root over the fake platform with the terms already accepted. Every kind's page is a
+ * plain framed page unless `pages` names another.
+ */
+export async function renderApp(config: AppConfiguration, pages: Partial<PageRegistry> = {}, platform: FakePlatform = createFakePlatform()) {
+  if (!platform.preferences.values.has('licenseAgreementAccepted')) platform.preferences.values.set('licenseAgreementAccepted', true);
+  const services = createAppServices(platform);
+  const framed = framedPage(config);
+  let navigator: PageNavigator | undefined;
+  const Probe = () => {
+    navigator = useNavigator();
+    return null;
+  };
+  const withProbe = (Page: PageRegistry['dashboard']) =>
+    function Probed(props: { route: string }) {
+      return (
+        <>
+          <Probe />
+          <Page {...props} />
+        </>
+      );
+    };
+  const registry: PageRegistry = {
+    dashboard: withProbe(pages.dashboard ?? framed),
+    audio: withProbe(pages.audio ?? framed),
+    pdf: withProbe(pages.pdf ?? framed),
+    web: withProbe(pages.web ?? framed),
+    about: withProbe(pages.about ?? framed),
+  };
+  const view = render(<AppRoot config={config} services={services} pages={registry} />);
+  await flush();
+  const back = async () => {
+    await act(async () => platform.systemBack.pressBack());
+    await flush();
+  };
+  return { view, platform, services, navigator: () => navigator!, back };
+}
