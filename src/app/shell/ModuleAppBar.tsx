@@ -17,10 +17,12 @@ export interface ModuleAppBarProps {
   onLeading: () => void;
   /** The search bar, drawn over the bar while search mode is open. */
   searchBar?: ReactNode;
+  /** Height below the status bar in CSS pixels (a dashboard's `appBarHeight`). */
+  height?: number;
 }
 
 /** Title, leading control and actions; elevation 0 when its background is not fully opaque. */
-export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: ModuleAppBarProps) {
+export function ModuleAppBar({ title, actions, leading, onLeading, searchBar, height = 56 }: ModuleAppBarProps) {
   const theme = useTheme();
   const bar = theme.folio.appBar;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -29,13 +31,13 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   const { buttons, overflow } = splitActions(actions);
   const iconColour = cssColor(bar.actionsIcon.color);
   return (
-    <Box sx={{ position: 'relative', height: 'calc(56px + env(safe-area-inset-top))', flex: 'none' }}>
+    <Box sx={{ position: 'relative', height: `calc(${height}px + env(safe-area-inset-top))`, flex: 'none' }}>
       <AppBar
         position="static"
         elevation={isOpaque(bar.background) ? 4 : 0}
         sx={{ height: '100%', pt: 'env(safe-area-inset-top)', bgcolor: cssColor(bar.background), color: cssColor(bar.foreground), backgroundImage: 'none' }}
       >
-        <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
+        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
           {leading !== 'none' ? (
             <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ mr: 1 }}>
               <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={cssColor(bar.icon.color)} mirror={leading === 'back'} />

@@ -67,6 +67,8 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
     services.rating?.maybeShow();
   });
 
+  // A dashboard configures its own app bar height; every other page's bar is 56 tall.
+  const barHeight = dashboard && module.kind === 'dashboard' ? module.appBarHeight : 56;
   const hasDrawer = module.leadingButton === 'drawer';
   // Whether a page lies below this one (not whether the stack as a whole can pop).
   const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
@@ -110,6 +112,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
       leading={leading}
       onLeading={() => (leading === 'menu' ? setDrawerOpen(true) : navigator.maybePop())}
       searchBar={searchUsed ? <Suspense fallback={null}><SearchBar mode={mode} search={search} /></Suspense> : undefined}
+      height={barHeight}
     />
   );
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -141,7 +144,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
                 <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
               </Fade>
               <Fade in={showsResults} timeout={200} unmountOnExit>
-                <Box sx={dashboard ? { height: 'calc(100dvh - 56px - env(safe-area-inset-top))' } : { position: 'absolute', inset: 0 }}>{results}</Box>
+                <Box sx={dashboard ? { height: `calc(100dvh - ${barHeight}px - env(safe-area-inset-top))` } : { position: 'absolute', inset: 0 }}>{results}</Box>
               </Fade>
             </Box>
           </PageScrollContext>
