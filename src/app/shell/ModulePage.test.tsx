@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleConfiguration } from '../../testing/config';
-import { renderApp } from '../../testing/app';
+import { flush, renderApp } from '../../testing/app';
 
 afterEach(cleanup);
 
@@ -32,5 +32,31 @@ describe('ModulePage search', () => {
     await back();
     await back();
     expect(platform.appExit.closeRequests).toBe(1);
+  });
+});
+
+describe('ModulePage About entries', () => {
+  const DRAWER_PAGE = '/pdfreader_1700000400_3d4e5f6a7b';
+  const withoutAbout = () =>
+    sampleConfiguration((json) => {
+      json.modules = (json.modules as { config: { kind: string } }[]).filter((m) => m.config.kind !== 'about');
+    });
+
+  it.each([
+    ['with an About module', sampleConfiguration, 1],
+    ['without one', withoutAbout, 0],
+  ])('%s, the app bar and the drawer footer offer About alike', async (_name, config, count) => {
+    const { navigator } = await renderApp(config());
+    await act(async () => navigator().pushNamed(DRAWER_PAGE));
+    await flush();
+    const page = screen.getByRole('main', { name: `Page ${DRAWER_PAGE}` });
+    expect(within(page).queryAllByRole('button', { name: 'About' })).toHaveLength(count);
+    await act(async () => within(page).getByRole('button', { name: 'Open navigation menu' }).click());
+    const drawer = await screen.findByLabelText('Navigation drawer');
+    expect(within(drawer).queryAllByRole('button', { name: 'About' })).toHaveLength(count);
+    if (count === 0) return;
+    await act(async () => within(drawer).getByRole('button', { name: 'About' }).click());
+    await flush();
+    expect(navigator().stack.at(-1)!.name).toBe('/about');
   });
 });

@@ -3,7 +3,7 @@ import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../../config/records';
 import { ABOUT_ROUTE } from '../../config/forms';
-import { findModuleConfig } from '../../config/modules';
+import { findModuleConfig, hasAboutPage } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
 import { useEverTrue } from '../../lib/useEverTrue';
@@ -73,7 +73,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   // Whether a page lies below this one (not whether the stack as a whole can pop).
   const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
   const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);
-  const hasAbout = config.modules.some((e) => e.config.route === ABOUT_ROUTE);
+  const hasAbout = hasAboutPage(config);
   const iconSize = theme.folio.appBar.actionsIcon.size;
   const actions: AppBarAction[] = [
     ...pageActions,
