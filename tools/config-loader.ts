@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/config/validate';
 import type { AppConfigurationJson } from '../src/config/schema';
+import { pdfFileProblem } from './pdf-check';
 
 export type LoadResult =
   | { ok: true; config: AppConfigurationJson; configDir: string }
@@ -128,6 +129,8 @@ export function loadConfiguration(file: string): LoadResult {
         return false;
       }
     },
+    // Asked only of keys that name an existing file inside the configuration's folder.
+    documentProblem: (key) => pdfFileProblem(path.resolve(configDir, key)),
   });
   return result.ok ? { ok: true, config: result.config, configDir } : result;
 }
