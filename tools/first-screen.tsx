@@ -21,7 +21,7 @@ export async function renderFirstScreen(json: AppConfigurationJson): Promise<str
   const config = buildAppConfiguration(json, createConfigurationConstants(json));
   // Web content is never drawn ahead: the page around it is (the app places its frame after its first paint too).
   const platform: Platform = { ...createFakePlatform({ assets: relativeAssets('./') }), webView: { View: () => null } };
-  const services = createAppServices(platform);
+  const services = createAppServices(platform, config);
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);
   if (!start) throw new Error(`No module has the start route ${config.startRoute}`);
   // Loaded first, so that nothing suspends and the page comes out whole.

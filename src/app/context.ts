@@ -4,7 +4,7 @@ import type { Platform } from '../platform/platform';
 import type { NavigationService } from '../services/navigation/NavigationService';
 import type { PageNavigator, PageRoute } from './navigation/Navigator';
 import type { RouteObserver } from './navigation/observers';
-import type { ActivePlayerController } from '../services/playback/activePlayer';
+import type { Playback } from '../services/playback/Playback';
 import type { AnalyticsLog } from '../services/telemetry/analytics';
 import type { ErrorReporter } from '../services/telemetry/crashReporting';
 import type { DialogService } from './shell/dialogs';
@@ -22,6 +22,8 @@ export interface AppServices {
   readonly diagnosticLog: DiagnosticLog;
   /** Picks the banner unit of each page; empty until the advertising start-up gives it units. */
   readonly banners: BannerManager;
+  /** The process's playback: the active player, the live handler, and how a handler is registered. */
+  readonly playback: Playback;
   /** Modal dialogs above every page. */
   readonly dialogs: DialogService;
   /** The rating prompt; module pages run its check after every frame. */
@@ -38,13 +40,12 @@ export const AppServicesContext = createContext<AppServices | null>(null);
 export const NavigatorContext = createContext<PageNavigator | null>(null);
 export const RouteObserverContext = createContext<RouteObserver | null>(null);
 export const PageRouteContext = createContext<PageRoute | null>(null);
-export const ActivePlayerContext = createContext<ActivePlayerController | null>(null);
 
 export const useAppConfiguration = (): AppConfiguration => required(useContext(AppConfigurationContext), 'The app configuration');
 export const useAppServices = (): AppServices => required(useContext(AppServicesContext), 'The app services');
 export const useNavigator = (): PageNavigator => required(useContext(NavigatorContext), 'The navigator');
 export const useRouteObserver = (): RouteObserver => required(useContext(RouteObserverContext), 'The route observer');
-/** Which audio module owns playback (one per app). */
-export const useActivePlayer = (): ActivePlayerController => required(useContext(ActivePlayerContext), 'The active player');
+/** The process's playback (one per app), from the app services. */
+export const usePlayback = (): Playback => useAppServices().playback;
 /** The page route the calling component is rendered in. */
 export const usePageRoute = (): PageRoute => required(useContext(PageRouteContext), 'The page route');

@@ -9,6 +9,7 @@ import { BannerAdUnit, BannerManager } from '../../services/ads/BannerManager';
 import { adModule } from '../../testing/ads';
 import { BannerSlot } from './BannerSlot';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
+import { Playback } from '../../services/playback/Playback';
 
 afterEach(cleanup);
 
@@ -27,6 +28,7 @@ function setup(unitIds: readonly string[] = ['banner-1'], random = new FakeRando
     platform, analyticsLog, reportError: async () => {}, dialogs: new DialogService(),
     navigation: new NavigationService(analyticsLog, async () => {}),
     diagnosticLog: new DiagnosticLog(() => {}), banners: manager,
+    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: 'com.folio.test' }),
   };
   const show = (module: ModuleConfig = bannerModule) =>
     render(

@@ -1,10 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, Paper } from '@mui/material';
-
-/** How far the finger must pull (after resistance) for a release to refresh. */
-export const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-const INDICATOR = 40;
+import { Box } from '@mui/material';
+import { PullIndicator } from './PullIndicator';
+import { PullGesture } from './pullGesture';
 
 export interface PullToRefreshHandle {
   /** Shows the indicator as if the user had pulled (without calling `onRefresh`). */
@@ -45,51 +42,47 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
  * in; letting go past the trigger distance refreshes, and the indicator turns until it is done.
  */
 export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>(function PullToRefresh(
-  { onRefresh, refreshing: refreshingProp = false, canPull, children },
+  { onRefresh, refreshing = false, canPull, children },
   ref,
 ) {
   const root = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [running, setRunning] = useState(false);
   const runId = useRef(0);
   const latest = useRef({ onRefresh, canPull });
   useEffect(() => {
     latest.current = { onRefresh, canPull };
   });
+  const [gesture] = useState(() => new PullGesture(() => run()));
 
-  const end = useCallback(() => {
-    runId.current++;
-    setRunning(false);
-  }, []);
-
-  const start = useCallback(() => {
+  /** Runs the refresh the gesture asked for; the indicator turns until it settles. */
+  function run(): void {
     const id = ++runId.current;
-    setRunning(true);
+    const settled = () => {
+      if (runId.current === id) gesture.setRefreshing(false);
+    };
     let result: Promise<void> | void;
     try {
       result = latest.current.onRefresh();
     } catch (error) {
-      if (runId.current === id) setRunning(false);
+      settled();
       throw error;
     }
-    Promise.resolve(result).finally(() => {
-      if (runId.current === id) setRunning(false);
-    }).catch(() => {
+    Promise.resolve(result).finally(settled).catch(() => {
       // The page reports its own failures; the indicator only stops.
     });
-  }, []);
+  }
 
-  useImperativeHandle(ref, () => ({ beginRefreshing: () => setRunning(true), endRefreshing: end }), [end]);
+  const end = useCallback(() => {
+    runId.current++;
+    gesture.setRefreshing(false);
+  }, [gesture]);
 
-  const refreshing = running || refreshingProp;
+  useImperativeHandle(ref, () => ({ beginRefreshing: () => gesture.setRefreshing(true), endRefreshing: end }), [gesture, end]);
 
   useEffect(() => {
     const element = root.current;
     if (!element) return;
     let startY: number | undefined;
-    let distance = 0;
     const onStart = (event: TouchEvent) => {
-      distance = 0;
       const touch = event.touches[0];
       const allowed = latest.current.canPull ? latest.current.canPull(event.target) : atTop(event.target, element);
       startY = event.touches.length === 1 && touch && allowed ? touch.clientY : undefined;
@@ -99,26 +92,22 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
       const touch = event.touches[0];
       if (!touch || event.touches.length !== 1) {
         startY = undefined;
-        setPull(0);
+        gesture.pull(0);
         return;
       }
       const dy = touch.clientY - startY;
-      if (dy <= 0 && distance === 0) {
+      if (dy <= 0 && gesture.state.distance === 0) {
         // Scrolling up the content, not pulling.
         startY = undefined;
         return;
       }
       if (event.cancelable) event.preventDefault();
-      distance = Math.min(PULL_MAX, Math.max(0, dy) * 0.5);
-      setPull(distance);
+      gesture.pull(dy);
     };
     const onEnd = () => {
       if (startY === undefined) return;
       startY = undefined;
-      const pulled = distance;
-      distance = 0;
-      setPull(0);
-      if (pulled >= PULL_TRIGGER) start();
+      gesture.release();
     };
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: false });
@@ -130,30 +119,12 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [start]);
+  }, [gesture]);
 
-  const offset = refreshing ? PULL_TRIGGER : pull;
-  const visible = refreshing || pull > 0;
   return (
     <Box ref={root} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {children}
-      <Box
-        aria-hidden={!visible}
-        sx={{
-          position: 'absolute', top: 0, left: '50%', zIndex: 2, pointerEvents: 'none',
-          transform: `translate(-50%, ${offset - INDICATOR}px)`,
-          transition: pull > 0 ? 'none' : 'transform 200ms ease-out, opacity 200ms',
-          opacity: visible ? 1 : 0,
-        }}
-      >
-        <Paper elevation={3} sx={{ width: INDICATOR, height: INDICATOR, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {refreshing ? (
-            <CircularProgress size={24} thickness={4.5} aria-label="Refreshing" />
-          ) : (
-            <CircularProgress size={24} thickness={4.5} variant="determinate" value={Math.min(100, (pull / PULL_TRIGGER) * 100)} />
-          )}
-        </Paper>
-      </Box>
+      <PullIndicator pull={gesture} refreshing={refreshing} />
     </Box>
   );
 });

@@ -1,13 +1,10 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import type { AppConfiguration } from '../../config/records';
-import {
-  ActivePlayerContext, AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices,
-} from '../context';
+import { AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices } from '../context';
 import { materialTheme } from '../shell/theme';
 import { DialogHost } from '../shell/dialogs';
 import { TermsGate, TermsGateModel } from '../terms/TermsGate';
-import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import { supportedLocale } from '../navigation/locale';
 import { PageNavigator, type NavigatorObserver } from '../navigation/Navigator';
 import { NavigatorView, type PageWrapper } from '../navigation/NavigatorView';
@@ -32,12 +29,11 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
   const { platform } = services;
   const [root] = useState(() => {
     const routeObserver = new RouteObserver();
-    const activePlayer = new ActivePlayerController();
     const navigator = new PageNavigator({
       routes: buildRouteTable(config.modules, pages),
       initialRoute: config.startRoute,
       observers: [
-        new PlaybackStatusObserver(activePlayer),
+        services.playback.statusObserver,
         ...leadingObservers,
         new CrashReportingNavigatorObserver(platform.crashReporting),
         new ModulePopObserver(services.navigation, config.modules),
@@ -55,7 +51,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
       launcher: platform.urlLauncher,
     });
     const gated: PageWrapper = (page, route) => <TermsGate model={terms}>{wrapPage(page, route)}</TermsGate>;
-    return { navigator, routeObserver, activePlayer, gated };
+    return { navigator, routeObserver, gated };
   });
   const locale = useMemo(() => supportedLocale(platform.device.locales()), [platform]);
   const theme = materialTheme(config.theme, locale.direction);
@@ -69,7 +65,6 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
     <AppConfigurationContext value={config}>
       <AppServicesContext value={services}>
         <RouteObserverContext value={root.routeObserver}>
-          <ActivePlayerContext value={root.activePlayer}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {/* An app, not a page: no browser swipe-back or pull-to-refresh of the whole document. */}
@@ -77,7 +72,6 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
             <NavigatorView controller={root.navigator} wrapPage={root.gated} />
             <DialogHost dialogs={services.dialogs} navigator={root.navigator} />
           </ThemeProvider>
-          </ActivePlayerContext>
         </RouteObserverContext>
       </AppServicesContext>
     </AppConfigurationContext>

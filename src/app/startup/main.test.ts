@@ -6,7 +6,7 @@ import { appConfigurationSchema } from '../../config/schema';
 import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
 import type { AppConfiguration } from '../../config/records';
 import type { PageRegistry } from '../navigation/routeTable';
-import { main, type StartupInputs } from './main';
+import { createAppServices, main, type StartupInputs } from './main';
 import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
 import { DeviceAdStartup } from '../../services/ads/AdStartup';
 
@@ -155,5 +155,19 @@ describe('DeviceAdStartup', () => {
     await run;
     await new Promise((r) => setTimeout(r, 0));
     expect(startup.interstitialManager?.minimumSpacingMs).toBe(0);
+  });
+});
+
+describe('createAppServices', () => {
+  it('builds one playback per app services, on the configured package name, shared with no other', async () => {
+    const platform = createFakePlatform();
+    const first = createAppServices(platform, { packageName: 'com.folio.one' });
+    const second = createAppServices(createFakePlatform(), { packageName: 'com.folio.two' });
+    expect(first.playback).not.toBe(second.playback);
+    first.playback.activePlayer.setActive('/audio');
+    expect(second.playback.activePlayer.activeRoute).toBeUndefined();
+    const item = Object.freeze({ id: 'asset:///a.mp3', title: 'A', album: '', artist: '', duration: 0, playable: true });
+    await first.playback.register(first.playback.activePlayer, 0, [item]);
+    expect(platform.mediaService.registrations[0]).toMatchObject({ notificationChannelId: 'com.folio.one' });
   });
 });

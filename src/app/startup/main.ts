@@ -15,6 +15,7 @@ import { createAnalyticsLog } from '../../services/telemetry/analytics';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
 import type { HubClient } from '../../services/hub/HubClient';
+import { Playback } from '../../services/playback/Playback';
 
 export interface StartupInputs {
   platform: Platform;
@@ -36,8 +37,8 @@ export interface StartedApp {
   hubClient(): HubClient | undefined;
 }
 
-/** The app's process-wide services over one platform (the navigation service, dialogs, rating). */
-export function createAppServices(platform: Platform): AppServices {
+/** The app's process-wide services over one platform (the navigation service, dialogs, rating, playback). */
+export function createAppServices(platform: Platform, config: Pick<AppConfiguration, 'packageName'>): AppServices {
   const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
   const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
@@ -50,7 +51,8 @@ export function createAppServices(platform: Platform): AppServices {
     developerLog: platform.developerLog,
   });
   const diagnosticLog = new DiagnosticLog((text) => platform.deviceLog.write(text));
-  return { platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), dialogs, rating };
+  const playback = new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName });
+  return { platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), playback, dialogs, rating };
 }
 
 /**
@@ -61,7 +63,7 @@ export function createAppServices(platform: Platform): AppServices {
 export async function main(inputs: StartupInputs): Promise<StartedApp> {
   const { platform } = inputs;
   const config = inputs.configuration();
-  const services = createAppServices(platform);
+  const services = createAppServices(platform, config);
   services.diagnosticLog.silence();
   const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
 

@@ -1,6 +1,6 @@
 import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration } from '../../app/context';
-import { AudioPlayerPage } from './AudioPlayerPage';
+import { AudioPlayerPage } from './player/AudioPlayerPage';
 
 /** The route table's page for an audio module route. */
 export default function AudioModulePage({ route }: { route: string }) {

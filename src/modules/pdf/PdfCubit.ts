@@ -1,6 +1,6 @@
 import { Cubit } from '../../lib/cubit';
 import { textForm } from '../../lib/value';
-import { NetworkFailure, type ConnectivityMonitor, type HostLookup } from '../../platform/network/port';
+import { isNetworkFailure, type ConnectivityMonitor, type HostLookup } from '../../platform/network/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
 import { type Unsubscribe } from '../../lib/unsubscribe';
 import type { ErrorReporter } from '../../services/telemetry/crashReporting';
@@ -14,14 +14,6 @@ export const ROW_HEIGHT = 56;
 export const CONNECTIVITY_PROBE_HOST = 'example.com';
 
 export const PDF_REPORT_KEY = 'PDF_cubit';
-
-/** A failure of the network itself, also when a client wrapped it as the cause of its own error. */
-export function isNetworkFailure(error: unknown): boolean {
-  for (let e = error, depth = 0; e !== undefined && e !== null && depth < 8; e = (e as { cause?: unknown }).cause, depth++) {
-    if (e instanceof NetworkFailure) return true;
-  }
-  return false;
-}
 
 export interface PdfCubitDeps {
   readonly repository: PdfRepository;

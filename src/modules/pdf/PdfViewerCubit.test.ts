@@ -16,7 +16,7 @@ function setup(pageCount = 12) {
 
 const shown = (cubit: PdfViewerCubit) => (cubit.state.kind === 'ready' ? cubit.state.currentPage : undefined);
 
-describe('PdfPageController', () => {
+describe('PdfPageFollower', () => {
   it('starts ready on page 1 and follows the page the user scrolls to', () => {
     const { viewer, cubit, pages } = setup();
     expect(cubit.state).toMatchObject({ kind: 'ready', currentPage: 1 });

@@ -16,7 +16,7 @@ export const PdfViewerStates = {
  * Keeps the page bar's page: it follows the user's scrolling, except while a go-to-page
  * animation runs, whose intermediate positions are ignored.
  */
-export class PdfPageController {
+export class PdfPageFollower {
   currentPage = 1;
   following = true;
   private stopListening: Unsubscribe | undefined;
@@ -68,11 +68,11 @@ export class PdfPageController {
 
 /** The viewer's state: loading until its page controller has started, then the current page. */
 export class PdfViewerCubit extends Cubit<PdfViewerState> {
-  readonly pages: PdfPageController;
+  readonly pages: PdfPageFollower;
 
   constructor(readonly document: PdfDocumentHandle, viewer: PdfViewerController) {
     super(PdfViewerStates.loading());
-    this.pages = new PdfPageController({ ready: (page) => this.showPage(page) }, document, viewer);
+    this.pages = new PdfPageFollower({ ready: (page) => this.showPage(page) }, document, viewer);
     this.pages.start();
   }
 

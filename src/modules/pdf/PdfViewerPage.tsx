@@ -8,7 +8,7 @@ import { ModulePage } from '../../app/shell/ModulePage';
 import type { AppBarAction } from '../../app/shell/actions';
 import { useCubitState } from '../../lib/useCubit';
 import type { PdfViewerController } from '../../platform/pdf/port';
-import { PdfViewerCubit, type PdfPageController } from './PdfViewerCubit';
+import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
 import { EMPTY_PAGE_MESSAGE, filterPageInput, pageRangeTitle } from './pageInput';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
@@ -95,7 +95,7 @@ function RendererView({ viewer }: { viewer: PdfViewerController }) {
   return <Box ref={host} sx={{ position: 'absolute', inset: 0 }} />;
 }
 
-function PageBar({ pages, currentPage, pageCount }: { pages: PdfPageController; currentPage: number; pageCount: number }) {
+function PageBar({ pages, currentPage, pageCount }: { pages: PdfPageFollower; currentPage: number; pageCount: number }) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const button = { color: '#000', textTransform: 'none', fontSize: 16, minWidth: 56 } as const;
   return (

@@ -1,7 +1,7 @@
 import { Cubit } from '../../lib/cubit';
 import { record } from '../../lib/value';
 import type { WebViewController } from '../../platform/browser/port';
-import { PagePullToRefresh } from './pullToRefresh';
+import { PullGesture } from '../../app/shell/pullGesture';
 import { ERROR_PAGE_NAME } from './webContent';
 
 export type WebViewState =
@@ -16,7 +16,7 @@ export const WebViewLoadedState: WebViewState = record('WebViewLoadedState', { k
 /** The state of one web view page: whether a load is under way, and the browser it talks to. */
 export class WebViewCubit extends Cubit<WebViewState> {
   private webViewController: WebViewController | undefined;
-  readonly pullToRefresh = new PagePullToRefresh(() => void this.reload());
+  readonly pullToRefresh = new PullGesture(() => void this.reload());
 
   constructor() {
     super(WebViewInitialState);

@@ -10,9 +10,10 @@ import type { FakeBrowserOptions } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
-import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
+import { PULL_TRIGGER } from '../../app/shell/pullGesture';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
+import { Playback } from '../../services/playback/Playback';
 
 const config = sampleConfiguration();
 const SITE = webModule(config, WEBSITE_ROUTE).address;
@@ -37,6 +38,7 @@ async function open(route: string, options?: FakeBrowserOptions) {
     dialogs: new DialogService(),
     diagnosticLog: new DiagnosticLog(() => {}),
     banners: new BannerManager(),
+    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName }),
   };
   let navigator: PageNavigator | undefined;
   function StartPage() {

@@ -13,7 +13,7 @@ import { openExternalUrl } from '../../app/shell/openExternalUrl';
 import { useCubitState } from '../../lib/useCubit';
 import type { WebViewEvents, WebViewSource } from '../../platform/browser/port';
 import { decideNavigation, type LinkContext } from './linkPolicy';
-import { PullIndicator } from './PullIndicator';
+import { PullIndicator } from '../../app/shell/PullIndicator';
 import { WebViewCubit } from './WebViewCubit';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_NAME, webViewOptions } from './webContent';
 

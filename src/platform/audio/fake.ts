@@ -1,12 +1,12 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSequenceState, type AudioSource, type Id3Reader, type MediaHandler, type MediaService, type MediaServiceSettings } from './port';
-import { neighbourIndex, playingOrder, sequenceState } from './queueOrder';
+import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSource, type Id3Reader, type MediaHandler, type MediaService, type MediaServiceSettings } from './port';
+import { PlayerStreams } from './playerStreams';
+import { neighbourIndex, playingOrder } from './queueOrder';
 
 /**
  * A player that plays nothing: loading, playing and time are moved by the test. Loads finish at
  * once; an item listed in `failingIndices` fails to load; `durationOf` gives each item's duration.
  */
-export class FakeAudioPlayer<T> implements AudioPlayer<T> {
+export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<T> {
   sources: readonly AudioSource<T>[] = [];
   readonly setSequenceCalls: { initialIndex: number; initialPositionMs: number }[] = [];
   readonly calls: string[] = [];
@@ -24,20 +24,6 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
   private loop: AudioLoopMode = 'off';
   private shuffle = false;
   private itemDuration: number | undefined;
-
-  private readonly events$ = new BehaviorSubject<AudioPlaybackEvent>(this.snapshot());
-  private readonly errors$ = new Subject<AudioPlaybackFailure>();
-  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequence$ = new BehaviorSubject<AudioSequenceState<T> | undefined>(undefined);
-  private readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly position$ = new BehaviorSubject<number>(0);
-
-  readonly playbackEvents: Observable<AudioPlaybackEvent> = this.events$.asObservable();
-  readonly errors: Observable<AudioPlaybackFailure> = this.errors$.asObservable();
-  readonly currentIndexChanges = this.index$.asObservable();
-  readonly sequenceStates = this.sequence$.asObservable();
-  readonly durations = this.duration$.pipe(distinctUntilChanged());
-  readonly positions = this.position$.pipe(distinctUntilChanged());
 
   get playing() {
     return this.playRequested;
@@ -69,18 +55,12 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
   get currentIndex() {
     return this.index;
   }
-  get nextIndex() {
-    return neighbourIndex(this.shuffleIndices, this.index, 1, this.loop);
-  }
-  get previousIndex() {
-    return neighbourIndex(this.shuffleIndices, this.index, -1, this.loop);
-  }
 
   async setSequence(sources: readonly AudioSource<T>[], initialIndex: number, initialPositionMs = 0) {
     this.setSequenceCalls.push({ initialIndex, initialPositionMs });
     if (this.disposed) return undefined;
     this.sources = [...sources];
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     if (!this.load(initialIndex, initialPositionMs, false)) {
       throw new AudioPlaybackFailure('player', `Item ${initialIndex} could not be loaded`, initialIndex);
     }
@@ -141,7 +121,7 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
     this.calls.push(`setShuffleModeEnabled(${enabled})`);
     if (this.disposed) return;
     this.shuffle = enabled;
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     this.report();
   }
 
@@ -149,7 +129,7 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
     this.calls.push(`removeAt(${index})`);
     if (this.disposed || index < 0 || index >= this.sources.length) return;
     this.sources = this.sources.filter((_, i) => i !== index);
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     if (this.index !== undefined && index < this.index) this.setIndex(this.index - 1);
     else if (this.index === index) this.load(Math.min(index, this.sources.length - 1), 0, true);
   }
@@ -207,10 +187,6 @@ export class FakeAudioPlayer<T> implements AudioPlayer<T> {
   private setIndex(index: number | undefined): void {
     this.index = index;
     this.index$.next(index);
-  }
-
-  private publishSequence(): void {
-    this.sequence$.next(sequenceState(this.sources, this.shuffle, this.shuffleIndices));
   }
 
   private snapshot(): AudioPlaybackEvent {

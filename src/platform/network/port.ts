@@ -51,6 +51,21 @@ export class NetworkFailure extends Error {
   }
 }
 
+/** How many causes deep a failure of the network is looked for (a chain may loop). */
+const CAUSE_DEPTH = 8;
+
+/**
+ * Whether `error` is a failure of the network itself, also when a client wrapped it as the cause
+ * of its own error: a `NetworkFailure`, or what `alsoNetwork` recognises (a transport's own
+ * names for it, such as a media element's network error).
+ */
+export function isNetworkFailure(error: unknown, alsoNetwork: (error: unknown) => boolean = () => false): boolean {
+  for (let e = error, depth = 0; e !== undefined && e !== null && depth < CAUSE_DEPTH; e = (e as { cause?: unknown }).cause, depth++) {
+    if (e instanceof NetworkFailure || alsoNetwork(e)) return true;
+  }
+  return false;
+}
+
 /**
  * Resolves a host name to its addresses (any family). Fails with `NetworkFailure` when the
  * resolver cannot be reached. A browser has no resolver of its own: the web adapter asks a

@@ -9,7 +9,7 @@ export const STOPPED = 'stopped';
  * notification, the empty text, or absent before anything played. Every audio page compares its
  * own route with it to know whether it is the active one.
  */
-export class ActivePlayerController {
+export class ActivePlayer {
   private route: string | undefined;
   private readonly published = new Subject<string | undefined>();
 
@@ -37,7 +37,7 @@ export class ActivePlayerController {
 
 /** Refreshes the playback owner every time a page is popped. */
 export class PlaybackStatusObserver implements NavigatorObserver {
-  constructor(private readonly activePlayer: ActivePlayerController) {}
+  constructor(private readonly activePlayer: ActivePlayer) {}
 
   didPop(): void {
     this.activePlayer.refresh();

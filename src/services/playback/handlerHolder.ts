@@ -2,10 +2,10 @@ import type { Subscription } from 'rxjs';
 import type { AudioHandler } from './PlaybackHandler';
 
 /**
- * The process-wide slot of the one live playback handler, shared by every audio page. It also
- * keeps the one subscription that turns the handler's current item into artwork: a page that
- * takes over playback or attaches to it replaces that subscription, so pages that were closed
- * leave none behind.
+ * The slot of the one live playback handler, shared by every audio page (one per process, held
+ * by `Playback`). It also keeps the one subscription that turns the handler's current item into
+ * artwork: a page that takes over playback or attaches to it replaces that subscription, so pages
+ * that were closed leave none behind.
  */
 export class HandlerHolder {
   handler: AudioHandler | undefined;
@@ -16,6 +16,3 @@ export class HandlerHolder {
     this.artwork = subscription;
   }
 }
-
-/** The holder of the app's process. */
-export const playbackHandlerHolder = new HandlerHolder();

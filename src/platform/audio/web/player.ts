@@ -1,7 +1,7 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSequenceState, type AudioSource } from '../port';
+import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSource } from '../port';
 import { type AssetBundle } from '../../files/port';
-import { neighbourIndex, playingOrder, sequenceState, shuffledOrder } from '../queueOrder';
+import { PlayerStreams } from '../playerStreams';
+import { neighbourIndex, playingOrder, shuffledOrder } from '../queueOrder';
 
 /** How often the position is reported while playing, besides the element's own time updates. */
 const POSITION_TICK_MS = 200;
@@ -36,7 +36,7 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
  * element's source. The element is never attached to the document, so it keeps playing while
  * pages come and go and while the app is in the background. The browser looks after audio focus.
  */
-export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
+export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<T> {
   private readonly element: HTMLAudioElement;
   private sources: readonly AudioSource<T>[] = [];
   private index: number | undefined;
@@ -54,27 +54,12 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly removeListeners: (() => void)[] = [];
 
-  private readonly events$ = new BehaviorSubject<AudioPlaybackEvent>({
-    processingState: 'idle', updatePosition: 0, bufferedPosition: undefined, duration: undefined, currentIndex: undefined,
-  });
-  private readonly errors$ = new Subject<AudioPlaybackFailure>();
-  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequence$ = new BehaviorSubject<AudioSequenceState<T> | undefined>(undefined);
-  private readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly position$ = new BehaviorSubject<number>(0);
-
-  readonly playbackEvents: Observable<AudioPlaybackEvent> = this.events$.asObservable();
-  readonly errors: Observable<AudioPlaybackFailure> = this.errors$.asObservable();
-  readonly currentIndexChanges = this.index$.asObservable();
-  readonly sequenceStates = this.sequence$.asObservable();
-  readonly durations = this.duration$.pipe(distinctUntilChanged());
-  readonly positions = this.position$.pipe(distinctUntilChanged());
-
   constructor(
     private readonly assets: AssetBundle,
     private readonly random: () => number = Math.random,
     element?: HTMLAudioElement,
   ) {
+    super();
     this.element = element ?? new Audio();
     this.element.preload = 'auto';
     this.listen('durationchange', () => {
@@ -143,18 +128,12 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
   get currentIndex(): number | undefined {
     return this.index;
   }
-  get nextIndex(): number | undefined {
-    return neighbourIndex(this.shuffleIndices, this.index, 1, this.loop);
-  }
-  get previousIndex(): number | undefined {
-    return neighbourIndex(this.shuffleIndices, this.index, -1, this.loop);
-  }
 
   async setSequence(sources: readonly AudioSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
     if (this.disposed) return undefined;
     this.sources = [...sources];
     this.order = this.shuffle ? shuffledOrder(this.sources.length, initialIndex, this.random) : [];
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     if (this.sources.length === 0) {
       this.unload();
       this.setIndex(undefined);
@@ -232,7 +211,7 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
     if (this.disposed) return;
     this.shuffle = enabled;
     this.order = enabled ? shuffledOrder(this.sources.length, this.index, this.random) : [];
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     this.report();
   }
 
@@ -240,7 +219,7 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
     if (this.disposed || index < 0 || index >= this.sources.length) return;
     this.sources = this.sources.filter((_, i) => i !== index);
     if (this.shuffle) this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
-    this.publishSequence();
+    this.reportSequence(this.sources, this.shuffle);
     if (this.index === undefined) return;
     if (index < this.index) {
       this.setIndex(this.index - 1);
@@ -262,7 +241,7 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
     this.stopTicker();
     this.unload();
     for (const remove of this.removeListeners.splice(0)) remove();
-    for (const subject of [this.events$, this.errors$, this.index$, this.sequence$, this.duration$, this.position$]) subject.complete();
+    this.completeStreams();
   }
 
   /** Loads the item at `index`; an awaited load rejects on failure, others report to `errors`. */
@@ -379,10 +358,6 @@ export class HtmlAudioPlayer<T> implements AudioPlayer<T> {
     if (this.processing === state) return;
     this.processing = state;
     this.report();
-  }
-
-  private publishSequence(): void {
-    this.sequence$.next(sequenceState(this.sources, this.shuffle, this.shuffleIndices));
   }
 
   private snapshot(): AudioPlaybackEvent {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WebNavigationDecision, WebViewProps } from '../port';
 import { FakeDeveloperLog } from '../../fake';
-import { FrameSession, frameAttributes, type FrameDeps } from './iframe';
+import { FrameSession, type FrameDeps } from './frameSession';
+import { frameAttributes } from './iframe';
 import { webViewOptions } from '../../../modules/web/webContent';
 
 const APP = 'http://127.0.0.1:4391';

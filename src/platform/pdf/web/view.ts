@@ -1,113 +1,12 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { PdfViewerController, PdfViewOptions } from '../port';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
+import { animate, type Animation } from './animation';
+import { listenForZoomGestures, type ZoomTarget } from './gestures';
+import { MARGIN, PageLayout, canvasScale, type PageSize } from './layout';
+import { RenderQueue } from './renderQueue';
 
-/** Space around and between pages at zoom 1, in CSS pixels. */
-const MARGIN = 8;
-const GAP = 8;
-const MIN_ZOOM = 1;
-const MAX_ZOOM = 5;
-/** Browsers refuse (or silently blank) canvases beyond about 16.7 million pixels on phones. */
-export const MAX_CANVAS_PIXELS = 4096 * 4096;
-export const MAX_CANVAS_SIDE = 8192;
-/** At most this many pages keep a canvas, whatever the zoom. */
-export const MAX_LIVE_PAGES = 10;
 export const GO_TO_PAGE_MS = 500;
-/** How long a zoom must rest before pages are drawn again at the new resolution. */
-const REDRAW_AFTER_ZOOM_MS = 150;
-
-/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // Solve x(s) = t for the curve parameter s by bisection, then answer y(s).
-  const x = (s: number) => 3 * (1 - s) * (1 - s) * s * 0.42 + 3 * (1 - s) * s * s * 0.58 + s * s * s;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (x(mid) < t) lo = mid;
-    else hi = mid;
-  }
-  const s = (lo + hi) / 2;
-  return 3 * (1 - s) * s * s + s * s * s;
-}
-
-/**
- * The render scale for a page of `width` x `height` points shown `cssWidth` pixels wide on a
- * screen of `pixelRatio`, lowered where the canvas would exceed the browser's canvas limits.
- */
-export function canvasScale(width: number, height: number, cssWidth: number, pixelRatio: number): number {
-  const wanted = (cssWidth * pixelRatio) / width;
-  const byArea = Math.sqrt(MAX_CANVAS_PIXELS / (width * height));
-  const bySide = MAX_CANVAS_SIDE / Math.max(width, height);
-  return Math.min(wanted, byArea, bySide);
-}
-
-interface PageSize {
-  width: number;
-  height: number;
-}
-
-/** Where each page lies at zoom 1 (unit coordinates), for a view `viewWidth` wide. */
-export class PageLayout {
-  readonly tops: number[] = [];
-  readonly heights: number[] = [];
-  readonly pageWidth: number;
-  readonly height: number;
-
-  constructor(sizes: readonly PageSize[], viewWidth: number) {
-    this.pageWidth = Math.max(1, viewWidth - 2 * MARGIN);
-    let top = MARGIN;
-    for (const size of sizes) {
-      const h = (size.height * this.pageWidth) / size.width;
-      this.tops.push(top);
-      this.heights.push(h);
-      top += h + GAP;
-    }
-    this.height = sizes.length ? top - GAP + MARGIN : 0;
-  }
-
-  get count(): number {
-    return this.tops.length;
-  }
-
-  /** Index of the first page whose bottom lies below `y` (unit coordinates). */
-  firstBelow(y: number): number {
-    let lo = 0;
-    let hi = this.count;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (this.tops[mid]! + this.heights[mid]! <= y) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  /** Pages (0-based) overlapping [from, to), unit coordinates. */
-  range(from: number, to: number): [number, number] {
-    const first = this.firstBelow(from);
-    let last = first;
-    while (last < this.count && this.tops[last]! < to) last++;
-    return [first, last];
-  }
-
-  /** The 1-based page covering the most of [from, to); 1 when none does. */
-  mostVisible(from: number, to: number): number {
-    const [first, last] = this.range(from, to);
-    let best = 1;
-    let bestArea = 0;
-    for (let i = first; i < last; i++) {
-      const top = this.tops[i]!;
-      const visible = Math.min(to, top + this.heights[i]!) - Math.max(from, top);
-      if (visible > bestArea) {
-        bestArea = visible;
-        best = i + 1;
-      }
-    }
-    return best;
-  }
-}
 
 interface Slot {
   readonly element: HTMLDivElement;
@@ -116,10 +15,6 @@ interface Slot {
   scale: number;
   task: RenderTask | undefined;
   page: PDFPageProxy | undefined;
-}
-
-interface Animation {
-  cancel(): void;
 }
 
 /**
@@ -138,10 +33,16 @@ export class PdfJsViewer implements PdfViewerController {
   private readonly slots = new Map<number, Slot>();
   private animation: Animation | undefined;
   private pendingPage: number | undefined;
-  private zoomedAt = 0;
-  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
-  private rendering = false;
+  private readonly queue = new RenderQueue();
+  /** What the zoom gestures move. */
+  private readonly zoomTarget: ZoomTarget = {
+    zoom: () => this.zoom,
+    laidOut: () => this.layout !== undefined,
+    setZoom: (zoom) => this.applyZoom(zoom),
+    redraw: () => this.schedule(),
+    stopAnimation: () => this.animation?.cancel(),
+  };
   private generation = 0;
 
   /** Page 1, drawn while the page that shows the view is still being built. */
@@ -184,7 +85,7 @@ export class PdfJsViewer implements PdfViewerController {
     this.content = content;
 
     const onScroll = () => this.schedule();
-    const removeGestures = this.listenForZoomGestures(scroller);
+    const removeGestures = listenForZoomGestures(scroller, this.zoomTarget);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(() => this.relayout());
     resize.observe(scroller);
@@ -209,7 +110,7 @@ export class PdfJsViewer implements PdfViewerController {
       scroller.removeEventListener('scroll', onScroll);
       resize.disconnect();
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-      if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
+      this.queue.cancel();
       for (const index of [...this.slots.keys()]) this.release(index);
       scroller.remove();
       this.scroller = undefined;
@@ -233,36 +134,19 @@ export class PdfJsViewer implements PdfViewerController {
     const maxTop = Math.max(0, layout.height + this.bottomInset - scroller.clientHeight);
     const toTop = Math.min(layout.tops[index]!, maxTop);
     return new Promise((resolve) => {
-      const start = performance.now();
-      let frame = 0;
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        cancelAnimationFrame(frame);
-        clearTimeout(fallback);
-        this.animation = undefined;
-        this.update();
-        resolve();
-      };
-      const step = () => {
-        const t = Math.min(1, (performance.now() - start) / GO_TO_PAGE_MS);
-        const e = easeInOut(t);
+      this.animation = animate(GO_TO_PAGE_MS, (e) => {
         this.applyZoom(fromZoom + (1 - fromZoom) * e);
         scroller.scrollTop = fromTop + (toTop - fromTop) * e;
         scroller.scrollLeft = fromLeft * (1 - e);
-        if (t >= 1) finish();
-        else frame = requestAnimationFrame(step);
-      };
-      // Frames stop in a hidden page; the animation still ends on time.
-      const fallback = setTimeout(() => {
+      }, () => {
         this.applyZoom(1);
         scroller.scrollTop = toTop;
         scroller.scrollLeft = 0;
-        finish();
-      }, GO_TO_PAGE_MS + 250);
-      this.animation = { cancel: finish };
-      frame = requestAnimationFrame(step);
+      }, () => {
+        this.animation = undefined;
+        this.update();
+        resolve();
+      });
     });
   }
 
@@ -310,93 +194,10 @@ export class PdfJsViewer implements PdfViewerController {
     const changed = zoom !== this.zoom;
     if (!changed && !force) return;
     this.zoom = zoom;
-    content.style.width = `${(layout.pageWidth + 2 * MARGIN) * zoom}px`;
+    content.style.width = `${layout.width * zoom}px`;
     content.style.height = `${layout.height * zoom + this.bottomInset}px`;
     for (const [index, slot] of this.slots) this.place(index, slot.element);
-    if (changed) {
-      this.zoomedAt = performance.now();
-      if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
-      this.redrawTimer = setTimeout(() => {
-        this.redrawTimer = undefined;
-        this.schedule();
-      }, REDRAW_AFTER_ZOOM_MS);
-    }
-  }
-
-  /** Zooms to `zoom` keeping the point at (x, y) of the view where it is. */
-  private zoomAround(zoom: number, x: number, y: number): void {
-    const scroller = this.scroller;
-    if (!scroller || !this.layout) return;
-    const next = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
-    const k = next / this.zoom;
-    const left = (scroller.scrollLeft + x) * k - x;
-    const top = (scroller.scrollTop + y) * k - y;
-    this.applyZoom(next);
-    scroller.scrollLeft = left;
-    scroller.scrollTop = top;
-    this.schedule();
-  }
-
-  private listenForZoomGestures(scroller: HTMLDivElement): () => void {
-    let pinch: { distance: number; zoom: number; x: number; y: number } | undefined;
-    const point = (touches: TouchList) => {
-      const a = touches[0]!;
-      const b = touches[1]!;
-      const box = scroller.getBoundingClientRect();
-      return {
-        distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
-        x: (a.clientX + b.clientX) / 2 - box.left,
-        y: (a.clientY + b.clientY) / 2 - box.top,
-      };
-    };
-    const beginPinch = (touches: TouchList) => {
-      const p = point(touches);
-      // The document point under the fingers, in unit coordinates.
-      pinch = { distance: Math.max(1, p.distance), zoom: this.zoom, x: (scroller.scrollLeft + p.x) / this.zoom, y: (scroller.scrollTop + p.y) / this.zoom };
-    };
-    const onTouchStart = (event: TouchEvent) => {
-      this.animation?.cancel();
-      if (event.touches.length === 2) beginPinch(event.touches);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.touches.length !== 2) return;
-      if (event.cancelable) event.preventDefault();
-      // A second finger that came down without its own start event begins the pinch here.
-      if (!pinch) {
-        beginPinch(event.touches);
-        return;
-      }
-      const p = point(event.touches);
-      const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (pinch.zoom * p.distance) / pinch.distance));
-      this.applyZoom(zoom);
-      // The same document point stays under the fingers' midpoint, so pinching also pans.
-      scroller.scrollLeft = pinch.x * zoom - p.x;
-      scroller.scrollTop = pinch.y * zoom - p.y;
-      this.schedule();
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length < 2) pinch = undefined;
-    };
-    const onWheel = (event: WheelEvent) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      this.animation?.cancel();
-      const box = scroller.getBoundingClientRect();
-      const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
-      this.zoomAround(this.zoom * Math.exp(-delta * 0.002), event.clientX - box.left, event.clientY - box.top);
-    };
-    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-    scroller.addEventListener('touchend', onTouchEnd, { passive: true });
-    scroller.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    scroller.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      scroller.removeEventListener('touchstart', onTouchStart);
-      scroller.removeEventListener('touchmove', onTouchMove);
-      scroller.removeEventListener('touchend', onTouchEnd);
-      scroller.removeEventListener('touchcancel', onTouchEnd);
-      scroller.removeEventListener('wheel', onWheel);
-    };
+    if (changed) this.queue.zoomed(() => this.schedule());
   }
 
   private schedule(): void {
@@ -417,17 +218,9 @@ export class PdfJsViewer implements PdfViewerController {
     const height = scroller.clientHeight / z;
     this.currentPageNumber = layout.mostVisible(top, top + height);
 
-    // Pages within one view height above and below get a slot; beyond two they lose it.
-    const [keepFirst, keepLast] = layout.range(top - 2 * height, top + 3 * height);
-    for (const index of [...this.slots.keys()]) if (index < keepFirst || index >= keepLast) this.release(index);
-    const [first, last] = layout.range(top - height, top + 2 * height);
-    for (let i = first; i < last; i++) if (!this.slots.has(i)) this.addSlot(i);
-    // However small the pages, only the nearest few keep a canvas.
-    if (this.slots.size > MAX_LIVE_PAGES) {
-      const centre = layout.mostVisible(top, top + height) - 1;
-      const byDistance = [...this.slots.keys()].sort((a, b) => Math.abs(b - centre) - Math.abs(a - centre));
-      for (const index of byDistance.slice(0, this.slots.size - MAX_LIVE_PAGES)) this.release(index);
-    }
+    const { release, add } = this.queue.pagesNear(layout, { top, height }, [...this.slots.keys()]);
+    for (const index of release) this.release(index);
+    for (const index of add) this.addSlot(index);
     this.renderNext();
     for (const listener of [...this.listeners]) listener();
   }
@@ -444,13 +237,12 @@ export class PdfJsViewer implements PdfViewerController {
   }
 
   private place(index: number, element: HTMLDivElement): void {
-    const layout = this.layout;
-    if (!layout) return;
-    const z = this.zoom;
-    element.style.left = `${MARGIN * z}px`;
-    element.style.top = `${layout.tops[index]! * z}px`;
-    element.style.width = `${layout.pageWidth * z}px`;
-    element.style.height = `${layout.heights[index]! * z}px`;
+    const box = this.layout?.box(index, this.zoom);
+    if (!box) return;
+    element.style.left = `${box.left}px`;
+    element.style.top = `${box.top}px`;
+    element.style.width = `${box.width}px`;
+    element.style.height = `${box.height}px`;
   }
 
   private release(index: number): void {
@@ -467,22 +259,15 @@ export class PdfJsViewer implements PdfViewerController {
     slot.page?.cleanup();
   }
 
-  /** Draws one page that needs it, visible ones first; one page at a time. */
+  /** Draws the page the queue picks, and then the next, while pages need it. */
   private renderNext(): void {
-    if (this.rendering || !this.layout || !this.scroller) return;
-    // While a zoom is moving, drawn pages are stretched; they are drawn again once it rests.
-    const rested = performance.now() - this.zoomedAt >= REDRAW_AFTER_ZOOM_MS;
-    const centre = this.currentPageNumber - 1;
-    const wanted = [...this.slots.entries()]
-      .filter(([index, slot]) => slot.scale === 0 || (rested && Math.abs(slot.scale - this.targetScale(index)) > 0.01 * slot.scale))
-      .sort(([a], [b]) => Math.abs(a - centre) - Math.abs(b - centre));
-    const next = wanted[0];
-    if (!next) return;
-    const [index, slot] = next;
-    this.rendering = true;
+    if (!this.layout || !this.scroller) return;
+    const scales = [...this.slots].map(([index, slot]) => [index, slot.scale] as const);
+    const index = this.queue.next(scales, this.currentPageNumber - 1, (i) => this.targetScale(i));
+    const slot = index === undefined ? undefined : this.slots.get(index);
+    if (index === undefined || !slot) return;
     const generation = this.generation;
-    void this.draw(index, slot).finally(() => {
-      this.rendering = false;
+    this.queue.run(() => this.draw(index, slot), () => {
       if (generation === this.generation) this.renderNext();
     });
   }

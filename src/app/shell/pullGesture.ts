@@ -1,7 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PullToRefreshController } from '../../platform/browser/port';
-import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
 
+/** How far the indicator must come down (after resistance) for a release to refresh. */
+export const PULL_TRIGGER = 64;
 /** The indicator moves half as far as the finger, up to this distance. */
 const RESISTANCE = 0.5;
 const PULL_MAX = 96;
@@ -13,11 +14,12 @@ export interface PullState {
 }
 
 /**
- * The web page's pull-to-refresh. Touches inside the browser never reach the page around it, so
- * the browser reports the finger's movement and this decides, with the same feel as the app's
- * other pull-to-refresh: letting go past the trigger distance refreshes.
+ * The pull-to-refresh gesture, from the finger's distance to the refresh: the indicator follows
+ * the finger with resistance, letting go past the trigger distance refreshes, and while the
+ * refresh runs further pulls are ignored. Whoever sees the touches reports them (`pull`,
+ * `release`): the shell's wrapper for the app's own lists, the embedded browser for its page.
  */
-export class PagePullToRefresh implements PullToRefreshController {
+export class PullGesture implements PullToRefreshController {
   private readonly state$ = new BehaviorSubject<PullState>({ distance: 0, refreshing: false });
 
   constructor(

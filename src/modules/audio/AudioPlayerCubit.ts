@@ -1,15 +1,14 @@
 import { combineLatest, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
 import type { Playlist } from '../../config/records';
-import type { ActivePlayerController } from '../../services/playback/activePlayer';
 import { Cubit } from '../../lib/cubit';
 import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../platform/audio/port';
-import { NetworkFailure } from '../../platform/network/port';
+import { isNetworkFailure } from '../../platform/network/port';
 import { type AssetReader, type TemporaryFiles } from '../../platform/files/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
 import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
-import type { HandlerHolder } from '../../services/playback/handlerHolder';
+import type { Playback } from '../../services/playback/Playback';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
-import type { AudioHandler, PlaybackOwner } from '../../services/playback/PlaybackHandler';
+import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
 
@@ -17,10 +16,8 @@ import { AUDIO_MESSAGES } from '../../services/playback/messages';
 export const END_MARGIN_MS = 200;
 
 export interface AudioPlayerDeps {
-  readonly activePlayer: ActivePlayerController;
-  readonly holder: HandlerHolder;
-  /** Registers a new handler with the background media service. */
-  readonly register: (owner: PlaybackOwner, index: number, items: readonly MediaItem[]) => Promise<AudioHandler>;
+  /** The process's playback: the owner of playback, the live handler, and how a new one is registered. */
+  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'register'>;
   readonly assetReader: AssetReader;
   readonly id3: Id3Reader;
   readonly temporaryFiles: TemporaryFiles;
@@ -35,19 +32,15 @@ function isTimeout(error: unknown): boolean {
   return named(error, 'TimeoutError');
 }
 
-const isConnectionFailure = (error: unknown) =>
-  error instanceof NetworkFailure || named(error, 'NetworkError') || (error instanceof AudioPlaybackFailure && error.kind === 'network');
-
 /** A failure of the connection itself, also when an HTTP client reports one as its cause. */
-function isSocketFailure(error: unknown): boolean {
-  return isConnectionFailure(error) || (error instanceof Error && isConnectionFailure(error.cause));
-}
+const isSocketFailure = (error: unknown) =>
+  isNetworkFailure(error, (e) => named(e, 'NetworkError') || (e instanceof AudioPlaybackFailure && e.kind === 'network'));
 
 /**
  * The state of one audio module page: loads the module's playlist, starts it on a new playback
  * handler or follows the one that plays it, and mirrors what the handler reports.
  */
-export class AudioPlayerController extends Cubit<AudioPlayerState> {
+export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   /** The loading of the playlist started at creation. */
   readonly loaded: Promise<void>;
 
@@ -67,13 +60,13 @@ export class AudioPlayerController extends Cubit<AudioPlayerState> {
     private readonly deps: AudioPlayerDeps,
   ) {
     super(initialAudioPlayerState);
-    if (deps.activePlayer.activeRoute === route) void this.attach();
-    this.ownerChanges = deps.activePlayer.changes.subscribe((owner) => this.update({ isActive: owner === route }));
+    if (deps.playback.activePlayer.activeRoute === route) void this.attach();
+    this.ownerChanges = deps.playback.activePlayer.changes.subscribe((owner) => this.update({ isActive: owner === route }));
     this.loaded = this.loadTracks(playlist);
   }
 
   private get handler(): AudioHandler | undefined {
-    return this.deps.holder.handler;
+    return this.deps.playback.holder.handler;
   }
 
   /** Emits a changed copy of the state; once the page is closed, late steps change nothing. */
@@ -113,7 +106,8 @@ export class AudioPlayerController extends Cubit<AudioPlayerState> {
 
   /** Registers a new handler for `list` and plays it from `index`, replacing the running one. */
   async startPlaylist(index: number, list: readonly MediaItem[]): Promise<void> {
-    const { activePlayer, holder } = this.deps;
+    const { playback } = this.deps;
+    const { activePlayer, holder } = playback;
     const first = list[index];
     if (!first) return;
     activePlayer.setActive(this.route);
@@ -134,7 +128,7 @@ export class AudioPlayerController extends Cubit<AudioPlayerState> {
 
     let handler: AudioHandler;
     try {
-      handler = await this.deps.register(activePlayer, index, list);
+      handler = await playback.register(activePlayer, index, list);
     } catch (error) {
       this.deps.diagnosticLog(String(error));
       this.update({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });
@@ -229,7 +223,7 @@ export class AudioPlayerController extends Cubit<AudioPlayerState> {
   }
 
   private followArtwork(handler: AudioHandler): void {
-    const { holder } = this.deps;
+    const { holder } = this.deps.playback;
     holder.replaceArtwork(undefined);
     this.queueArtwork(() => this.publishDefaultArtwork(handler));
     holder.replaceArtwork(

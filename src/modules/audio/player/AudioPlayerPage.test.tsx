@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sampleConfiguration } from '../../testing/config';
-import { useNavigator } from '../../app/context';
-import { AppRoot } from '../../app/startup/AppRoot';
-import { NavigationService } from '../../services/navigation/NavigationService';
-import type { PageNavigator } from '../../app/navigation/Navigator';
-import { DialogService } from '../../app/shell/dialogs';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../platform/device/port';
-import AudioModulePage from './AudioModulePage';
-import { PANEL_DURATION_MS } from './AudioPlayerPage';
-import { playbackHandlerHolder } from '../../services/playback/handlerHolder';
-import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from './time';
-import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
-import { BannerManager } from '../../services/ads/BannerManager';
+import { sampleConfiguration } from '../../../testing/config';
+import { useNavigator } from '../../../app/context';
+import { AppRoot } from '../../../app/startup/AppRoot';
+import { NavigationService } from '../../../services/navigation/NavigationService';
+import type { PageNavigator } from '../../../app/navigation/Navigator';
+import { DialogService } from '../../../app/shell/dialogs';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../../platform/device/port';
+import AudioModulePage from '../AudioModulePage';
+import { PANEL_DURATION_MS } from './TrackListPanel';
+import { Playback } from '../../../services/playback/Playback';
+import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from '../time';
+import { DiagnosticLog } from '../../../services/telemetry/diagnosticLog';
+import { BannerManager } from '../../../services/ads/BannerManager';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
 
@@ -37,6 +37,8 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
   const platform: FakePlatform = createFakePlatform();
   arrange(platform);
   platform.preferences.values.set('licenseAgreementAccepted', true);
+  const config = configuration(change);
+  const playback = new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName });
   const services = {
     platform,
     navigation: new NavigationService(() => {}, async () => {}),
@@ -45,6 +47,7 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     dialogs: new DialogService(),
     diagnosticLog: new DiagnosticLog(() => {}),
     banners: new BannerManager(),
+    playback,
   };
   let navigator: PageNavigator | undefined;
   function StartPage() {
@@ -52,7 +55,7 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     return <p>start page</p>;
   }
   const Other = () => <p>other</p>;
-  render(<AppRoot config={configuration(change)} services={services} pages={{ dashboard: StartPage, audio: AudioModulePage, web: Other, pdf: Other, about: Other }} />);
+  render(<AppRoot config={config} services={services} pages={{ dashboard: StartPage, audio: AudioModulePage, web: Other, pdf: Other, about: Other }} />);
   await act(async () => navigator!.pushNamed(CALM));
   await flush();
   const page = screen.getByRole('main', { name: 'Audio player page' });
@@ -67,7 +70,7 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     await flush();
   };
   const player = () => platform.audioPlayers.last!;
-  return { platform, navigator: navigator!, page, button, press, advance, player };
+  return { platform, playback, navigator: navigator!, page, button, press, advance, player };
 }
 
 describe('time texts', () => {
@@ -97,10 +100,7 @@ describe('time texts', () => {
 });
 
 describe('AudioPlayerPage', () => {
-  afterEach(() => {
-    cleanup();
-    playbackHandlerHolder.handler = undefined;
-  });
+  afterEach(cleanup);
 
   it('allows only portrait while it is shown, and every orientation again when it goes', async () => {
     const { platform, navigator } = await open();
@@ -227,10 +227,7 @@ describe('AudioPlayerPage', () => {
 });
 
 describe('the sleep timer', () => {
-  afterEach(() => {
-    cleanup();
-    playbackHandlerHolder.handler = undefined;
-  });
+  afterEach(cleanup);
 
   const sheet = () => screen.getByRole('dialog', { name: 'Sleep timer' });
 
@@ -270,7 +267,7 @@ describe('the sleep timer', () => {
   });
 
   it('"Cancel" starts nothing, and becoming inactive cancels a running timer', async () => {
-    const { press, advance, button, platform, player } = await open();
+    const { press, advance, button, platform, player, playback } = await open();
     await press('Play');
     await press('Sleep timer');
     await act(async () => within(sheet()).getByRole('button', { name: 'Cancel' }).click());
@@ -283,7 +280,7 @@ describe('the sleep timer', () => {
     await flush();
     expect(button('0 min : 5 sec')).toBeTruthy();
     // Another module takes over playback: this page turns inactive.
-    const handler = playbackHandlerHolder.handler!;
+    const handler = playback.holder.handler!;
     await act(async () => handler.stop());
     await flush();
     expect(button('Sleep timer')).toHaveProperty('disabled', true);

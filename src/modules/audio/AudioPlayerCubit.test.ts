@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioTrack, Playlist } from '../../config/records';
-import { ActivePlayerController, PlaybackStatusObserver } from '../../services/playback/activePlayer';
+import { PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
   FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
 } from '../../platform/fake';
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
-import { AudioPlayerController, type AudioPlayerDeps } from './AudioPlayerController';
+import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from './artwork';
-import { HandlerHolder } from '../../services/playback/handlerHolder';
-import { registerPlaybackHandler, type PlaybackHandler } from '../../services/playback/PlaybackHandler';
+import { Playback } from '../../services/playback/Playback';
+import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
@@ -33,18 +33,17 @@ function setup() {
   const id3 = new FakeId3Reader();
   const temporaryFiles = new FakeTemporaryFiles();
   const developerLog = new FakeDeveloperLog();
-  const activePlayer = new ActivePlayerController();
-  const holder = new HandlerHolder();
+  const playback = new Playback({ mediaService, audioPlayers, packageName: 'com.folio.test' });
+  const { activePlayer, holder } = playback;
   const diagnostics: string[] = [];
   const defaultArtwork = new Uint8Array([9, 9, 9]);
   assetReader.files.set(DEFAULT_ARTWORK_KEY, defaultArtwork);
   const deps: AudioPlayerDeps = {
-    activePlayer, holder, assetReader, id3, temporaryFiles, developerLog,
-    register: (owner, index, items) => registerPlaybackHandler({ mediaService, audioPlayers }, 'com.folio.test', owner, index, items),
+    playback, assetReader, id3, temporaryFiles, developerLog,
     diagnosticLog: (text) => diagnostics.push(text),
   };
   const open = async (route: string, playlist: Playlist) => {
-    const controller = new AudioPlayerController(route, playlist, deps);
+    const controller = new AudioPlayerCubit(route, playlist, deps);
     await controller.loaded;
     await settle();
     return controller;
@@ -64,7 +63,7 @@ async function playing(index = 0) {
   return { ...env, page };
 }
 
-describe('AudioPlayerController loading', () => {
+describe('AudioPlayerCubit loading', () => {
   it('turns a playlist without tracks into the empty-playlist panel, again after "Try again"', async () => {
     const { open } = setup();
     const page = await open(CALM, playlistOf());
@@ -91,7 +90,7 @@ describe('AudioPlayerController loading', () => {
   });
 });
 
-describe('AudioPlayerController starting playback', () => {
+describe('AudioPlayerCubit starting playback', () => {
   it('pressing play on an inactive page after choosing the third track starts at the third', async () => {
     const { page, player, handler } = await playing(2);
     expect(player().setSequenceCalls.map((c) => c.initialIndex)).toEqual([2]);
@@ -164,7 +163,7 @@ describe('AudioPlayerController starting playback', () => {
   });
 });
 
-describe('AudioPlayerController end of the playlist', () => {
+describe('AudioPlayerCubit end of the playlist', () => {
   it.each([
     { case: 'the last track 200 ms before its end', index: 2, position: 59_800, duration: 60_000, returns: true },
     { case: 'the last track at its end', index: 2, position: 60_000, duration: 60_000, returns: true },
@@ -209,7 +208,7 @@ describe('AudioPlayerController end of the playlist', () => {
   });
 });
 
-describe('AudioPlayerController stop from the notification', () => {
+describe('AudioPlayerCubit stop from the notification', () => {
   it('turns every page inactive; play then starts the playlist again at the last current track', async () => {
     const env = await playing(0);
     const second = await env.open(CALM, threeTracks());
@@ -232,7 +231,7 @@ describe('AudioPlayerController stop from the notification', () => {
   });
 });
 
-describe('AudioPlayerController controls', () => {
+describe('AudioPlayerCubit controls', () => {
   it('repeat alternates between off and one', async () => {
     const { page, player } = await playing();
     page.toggleRepeat();
@@ -249,7 +248,7 @@ describe('AudioPlayerController controls', () => {
   });
 });
 
-describe('AudioPlayerController artwork', () => {
+describe('AudioPlayerCubit artwork', () => {
   it.each([
     { case: 'an asset track with a picture', title: 'Morning Light', picture: true, status: 'imageChanged', file: 'imageMorning Light.jpg' },
     { case: 'a title that cannot be a file name', title: 'AC/DC: Live?', picture: true, status: 'imageChanged', file: 'imageAC_DC_ Live_.jpg' },

@@ -1,19 +1,23 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Paper } from '@mui/material';
-import { PULL_TRIGGER } from '../../app/shell/PullToRefresh';
-import type { PagePullToRefresh, PullState } from './pullToRefresh';
+import { PULL_TRIGGER, type PullGesture, type PullState } from './pullGesture';
 
 const SIZE = 40;
 
-/** The round indicator of the app's pull-to-refresh, driven by the pulls the browser reports. */
-export function PullIndicator({ pull }: { pull: PagePullToRefresh }) {
+/**
+ * The round pull-to-refresh indicator over the top of its box, following `pull`: it comes down
+ * with the finger, filling towards the trigger distance, and turns while refreshing (also while
+ * `refreshing` is true).
+ */
+export function PullIndicator({ pull, refreshing: refreshingProp = false }: { pull: PullGesture; refreshing?: boolean }) {
   const [state, setState] = useState<PullState>(pull.state);
   useEffect(() => {
     const sub = pull.changes.subscribe(setState);
     return () => sub.unsubscribe();
   }, [pull]);
-  const visible = state.refreshing || state.distance > 0;
-  const offset = state.refreshing ? PULL_TRIGGER : state.distance;
+  const refreshing = state.refreshing || refreshingProp;
+  const visible = refreshing || state.distance > 0;
+  const offset = refreshing ? PULL_TRIGGER : state.distance;
   return (
     <Box
       aria-hidden={!visible}
@@ -25,7 +29,7 @@ export function PullIndicator({ pull }: { pull: PagePullToRefresh }) {
       }}
     >
       <Paper elevation={3} sx={{ width: SIZE, height: SIZE, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {state.refreshing ? (
+        {refreshing ? (
           <CircularProgress size={24} thickness={4.5} aria-label="Refreshing" />
         ) : (
           <CircularProgress size={24} thickness={4.5} variant="determinate" value={Math.min(100, (state.distance / PULL_TRIGGER) * 100)} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE, PageLayout, canvasScale, easeInOut } from './view';
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE, PageLayout, canvasScale } from './layout';
 
 const A5 = { width: 419.53, height: 595.28 };
 
@@ -46,12 +46,12 @@ describe('canvasScale', () => {
   });
 });
 
-describe('easeInOut', () => {
-  it('starts and ends still, is symmetric and passes the middle at one half', () => {
-    expect(easeInOut(0)).toBe(0);
-    expect(easeInOut(1)).toBe(1);
-    expect(easeInOut(0.5)).toBeCloseTo(0.5, 4);
-    expect(easeInOut(0.1)).toBeLessThan(0.1);
-    expect(easeInOut(0.25) + easeInOut(0.75)).toBeCloseTo(1, 4);
+describe('PageLayout boxes', () => {
+  it('places each page inside the margins, scaled by the zoom', () => {
+    const layout = new PageLayout([A5, { width: A5.height, height: A5.width }], 360);
+    expect(layout.width).toBe(360);
+    expect(layout.box(1, 2)).toEqual({ left: 16, top: layout.tops[1]! * 2, width: 688, height: layout.heights[1]! * 2 });
+    // A landscape page is as wide as the others and shorter.
+    expect(layout.heights[1]).toBeLessThan(layout.heights[0]!);
   });
 });

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AudioModuleConfig } from '../../../config/records';
+import { useAppServices, usePlayback } from '../../../app/context';
+import { ModulePage } from '../../../app/shell/ModulePage';
+import { ErrorPanel } from '../../../app/shell/ErrorPanel';
+import { useCubitListener, useCubitState } from '../../../lib/useCubit';
+import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../../platform/device/port';
+import { AudioPlayerCubit, type AudioPlayerDeps } from '../AudioPlayerCubit';
+import { changed } from './parts';
+import { Loading } from './Loading';
+import { PageSnackbar, type Snack } from './PageSnackbar';
+import { PlayerLayout } from './PlayerLayout';
+import { useSetAsActions } from './SetAsActions';
+
+/** The audio player module's one screen: artwork, the track list over it, titles, seek bar and controls. */
+export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
+  const { platform, diagnosticLog } = useAppServices();
+  const playback = usePlayback();
+  const [controller, setController] = useState<AudioPlayerCubit | null>(null);
+
+  useEffect(() => {
+    const deps: AudioPlayerDeps = {
+      playback,
+      assetReader: platform.assetReader,
+      id3: platform.id3,
+      temporaryFiles: platform.temporaryFiles,
+      developerLog: platform.developerLog,
+      diagnosticLog: (text) => diagnosticLog.write(text),
+    };
+    const created = new AudioPlayerCubit(module.route, module.playlist, deps);
+    setController(created);
+    return () => created.close();
+    // The playlist is the identity of the page's state: another playlist gives a fresh controller.
+  }, [module.route, module.playlist, playback, platform, diagnosticLog]);
+
+  // The player is laid out for portrait only; the other pages turn with the device.
+  useEffect(() => {
+    platform.orientation.setAllowed(PORTRAIT_ORIENTATIONS).catch(() => undefined);
+    return () => void platform.orientation.setAllowed(ALL_ORIENTATIONS).catch(() => undefined);
+  }, [platform]);
+
+  if (!controller) {
+    return (
+      <ModulePage module={module} label="Audio player page">
+        <Loading />
+      </ModulePage>
+    );
+  }
+  return <PlayerFrame key={controller.route} module={module} controller={controller} />;
+}
+
+/** The page frame around the player: the Set-as actions in the app bar and the snackbar. */
+function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
+  const [setAs, setSetAs] = useState(() => controller.state.tracksStatus === 'tracksLoaded');
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const nextSnack = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const show = useCallback((text: string, error: boolean) => {
+    if (!mounted.current) return;
+    nextSnack.current += 1;
+    setSnack({ id: nextSnack.current, text, error });
+  }, []);
+
+  useCubitListener(
+    controller,
+    (state) => {
+      setSetAs(state.tracksStatus === 'tracksLoaded');
+      if (state.status === 'error') show(state.error.message, true);
+    },
+    changed('status', 'tracksStatus'),
+  );
+
+  const setAsActions = useSetAsActions(module, controller, setAs, show);
+
+  return (
+    <ModulePage module={module} label="Audio player page" pageActions={setAsActions.actions}>
+      <PlayerContent module={module} controller={controller} />
+      {setAsActions.menu}
+      <PageSnackbar snack={snack} onClose={() => setSnack(null)} />
+    </ModulePage>
+  );
+}
+
+/** The player once the tracks are loaded; before, the spinner; after a failure, the error panel. */
+function PlayerContent({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
+  const state = useCubitState(controller, changed('tracksStatus', 'error'));
+  if (state.tracksStatus === 'tracksLoaded') return <PlayerLayout controller={controller} />;
+  if (state.tracksStatus === 'tracksError' || state.tracksStatus === 'tracksEmpty') {
+    return <ErrorPanel title={state.error.title} message={state.error.message} onRetry={() => void controller.loadTracks(module.playlist)} />;
+  }
+  return <Loading />;
+}

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, Stack } from '@mui/material';
+import { useAppServices } from '../../../app/context';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
+import { PictureArea } from './Artwork';
+import { PANEL_DURATION_MS, PlaylistToggle, TrackListPanel } from './TrackListPanel';
+import { TitleGroup } from './Titles';
+import { SeekBar } from './SeekBar';
+import { PlayPauseButton, RepeatButton, SkipButton } from './Transport';
+import { SpeedMenu } from './SpeedMenu';
+import { SleepTimerButton } from './SleepTimerSheet';
+
+type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
+
+/**
+ * The loaded player: the picture area with the track list panel over it, titles, seek bar, the
+ * transport row and the speed and sleep timer row. The panel opens and closes on the platform clock.
+ */
+export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
+  const { platform } = useAppServices();
+  const [panel, setPanel] = useState<PanelStatus>('dismissed');
+  const settle = useRef<{ cancel(): void } | undefined>(undefined);
+  useEffect(() => () => settle.current?.cancel(), []);
+  const toggle = () => {
+    const forward = panel !== 'completed';
+    settle.current?.cancel();
+    setPanel(forward ? 'forward' : 'reverse');
+    settle.current = platform.clock.setTimeout(() => setPanel(forward ? 'completed' : 'dismissed'), PANEL_DURATION_MS);
+  };
+  const open = panel === 'forward' || panel === 'completed';
+
+  return (
+    <Stack sx={{ height: '100%', alignItems: 'center', overflow: 'hidden' }}>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, width: '100%', position: 'relative', overflow: 'hidden' }}>
+        <PictureArea controller={controller} />
+        <TrackListPanel controller={controller} open={open} visible={panel !== 'dismissed'} />
+      </Box>
+      <TitleGroup controller={controller} />
+      <SeekBar controller={controller} />
+      <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
+        <RepeatButton controller={controller} />
+        <SkipButton controller={controller} direction="previous" />
+        <PlayPauseButton controller={controller} />
+        <SkipButton controller={controller} direction="next" />
+        <PlaylistToggle open={panel !== 'dismissed'} expanded={open} onPress={toggle} />
+      </Stack>
+      <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
+        <SpeedMenu controller={controller} />
+        <SleepTimerButton controller={controller} />
+        <Box sx={{ width: 48 }} />
+      </Stack>
+    </Stack>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, type CSSProperties } from 'react';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { MaterialIcon } from '../../../app/shell/Icon';
+import { withOpacity } from '../../../app/shell/theme';
+import { useCubitState } from '../../../lib/useCubit';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
+import { ICONS, changed } from './parts';
+
+/** Play and pause as two shapes each, so one turns into the other. */
+const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
+const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
+
+/** Play or pause in a ring that spins while the player loads or buffers. */
+export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }) {
+  const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
+  const showsPause = state.isActive && state.playing;
+  const spinning = state.isActive && ['idle', 'loading', 'buffering'].includes(state.processing);
+  const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
+  return (
+    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress
+        size={50}
+        thickness={(2 / 50) * 44}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        aria-hidden="true"
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={() => (showsPause ? controller.pause() : void controller.playPressed(controller.state.tracks))}
+        sx={{ p: 0.5 }}
+      >
+        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+          {shapes.map((d, i) => (
+            <path key={i} fill="currentColor" style={{ d: `path("${d}")`, transition: 'd 200ms ease-in-out' } as CSSProperties} d={d} />
+          ))}
+        </svg>
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Repeat off, or repeating the current track. */
+export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
+  const theme = useTheme();
+  const { isActive, repeatMode } = useCubitState(controller, changed('isActive', 'repeatMode'));
+  const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.primary;
+  return (
+    <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => controller.toggleRepeat()}>
+      <MaterialIcon name={ICONS.repeat} size={24} color={isActive ? colour : undefined} />
+    </IconButton>
+  );
+}
+
+/** Previous or next: enabled while this page plays and the queue has a track that way. */
+export function SkipButton({ controller, direction }: { controller: AudioPlayerCubit; direction: 'previous' | 'next' }) {
+  const state = useCubitState(controller, changed('currentItem', 'isActive', 'duration', 'queue'));
+  const { isActive, currentItem, queue } = state;
+  const found = currentItem ? queue.indexOf(currentItem) : -1;
+  // A just-started playlist shows a copy of its first item until the handler reports the real one.
+  const index = found >= 0 ? found : state.currentIndex;
+  const enabled = isActive && currentItem !== undefined && queue.length > 0
+    && (direction === 'previous' ? index !== 0 : index !== queue.length - 1);
+  useEffect(() => {
+    if (enabled) controller.reportDuration();
+  }, [enabled, controller, currentItem, isActive, state.duration]);
+  return (
+    <IconButton
+      aria-label={direction === 'previous' ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+    >
+      <MaterialIcon name={direction === 'previous' ? ICONS.previous : ICONS.next} size={26} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,25 @@
+import type { AudioPlayerState } from '../records';
+
+/** The glyphs of the page, by Material Icons name. */
+export const ICONS = {
+  musicNote: 'music_note',
+  repeat: 'repeat',
+  previous: 'skip_previous',
+  next: 'skip_next',
+  playlist: 'list',
+  sleep: 'bedtime',
+  sleepRunning: 'timer',
+  setAsMenu: 'edit_notifications',
+  ringtone: 'ring_volume',
+  notification: 'notifications_none',
+  alarm: 'alarm',
+} as const;
+
+/** A part's rebuild condition: whether it redraws for the next state. */
+export type Rebuild = (previous: AudioPlayerState, next: AudioPlayerState) => boolean;
+
+/** Redraws when one of `fields` changed. */
+export const changed = (...fields: (keyof AudioPlayerState)[]): Rebuild => (a, b) => fields.some((f) => !Object.is(a[f], b[f]));
+
+/** Shows a snackbar message, as an error or not. */
+export type ShowMessage = (text: string, error: boolean) => void;
