@@ -29,7 +29,7 @@ export function framedPage(config: AppConfiguration) {
  */
 export async function renderApp(config: AppConfiguration, pages: Partial<PageRegistry> = {}, platform: FakePlatform = createFakePlatform()) {
   if (!platform.preferences.values.has('licenseAgreementAccepted')) platform.preferences.values.set('licenseAgreementAccepted', true);
-  const services = createAppServices(platform);
+  const services = createAppServices(platform, config);
   const framed = framedPage(config);
   let navigator: PageNavigator | undefined;
   const Probe = () => {
