@@ -90,7 +90,13 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     });
     this.listen('error', () => {
       if (this.loading || this.processing === 'idle' || !this.element.getAttribute('src')) return;
-      this.errors$.next(mediaFailure(this.element, this.index));
+      // The item broke off (a stream that failed): stop where it was, so play loads it again.
+      const failure = mediaFailure(this.element, this.index);
+      this.heldPosition = this.position;
+      this.stopPlaying();
+      this.unload();
+      this.report();
+      this.errors$.next(failure);
     });
   }
 
@@ -268,6 +274,8 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       // A load that another one replaced reports nothing of its own.
       const latest = token === this.loadToken;
       if (latest) {
+        // Nothing plays after a failed load: the page offers play, which tries the item again.
+        this.stopPlaying();
         this.loading = false;
         this.unload();
         this.report();
@@ -323,6 +331,11 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       this.report();
       this.errors$.next(new AudioPlaybackFailure('platform', `Playing was refused: ${String(error)}`, this.index));
     }
+  }
+
+  private stopPlaying(): void {
+    this.playRequested = false;
+    this.stopTicker();
   }
 
   private onEnded(): void {
