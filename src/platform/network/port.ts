@@ -12,6 +12,19 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Aborts the request; the returned promise then rejects with the signal's reason. */
   readonly signal?: AbortSignal;
+  /**
+   * The most bytes of body to take: a longer answer (or one that never ends) is cut off there,
+   * nothing more is read, and the request rejects with `ResponseTooLarge`.
+   */
+  readonly maxBytes?: number;
+}
+
+/** An answer whose body went past the `maxBytes` the request allowed. */
+export class ResponseTooLarge extends Error {
+  override readonly name = 'ResponseTooLarge';
+  constructor(readonly limit: number) {
+    super(`The answer is longer than ${limit} bytes`);
+  }
 }
 
 /** An HTTP client for GET requests without a body (cross-origin in a browser). */

@@ -1,4 +1,4 @@
-import type { HmacSha1, HttpClient, HttpGetOptions, HttpResponse } from '../port';
+import { ResponseTooLarge, type HmacSha1, type HttpClient, type HttpGetOptions, type HttpResponse } from '../port';
 
 export interface FakeAnswer {
   status?: number;
@@ -16,7 +16,7 @@ export class FakeHttpRequest {
   private rejectWith!: (error: unknown) => void;
   readonly response: Promise<HttpResponse>;
 
-  constructor(readonly url: string, signal: AbortSignal | undefined) {
+  constructor(readonly url: string, signal: AbortSignal | undefined, private readonly maxBytes?: number) {
     this.response = new Promise<HttpResponse>((resolve, reject) => {
       this.resolveWith = resolve;
       this.rejectWith = reject;
@@ -32,7 +32,8 @@ export class FakeHttpRequest {
     if (this.settled) return;
     this.settled = true;
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-    this.resolveWith({ status, contentType, body: bytes });
+    if (this.maxBytes !== undefined && bytes.byteLength > this.maxBytes) this.rejectWith(new ResponseTooLarge(this.maxBytes));
+    else this.resolveWith({ status, contentType, body: bytes });
   }
 
   fail(error: unknown): void {
@@ -55,7 +56,7 @@ export class FakeHttp implements HttpClient {
   }
 
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const request = new FakeHttpRequest(url, options.signal);
+    const request = new FakeHttpRequest(url, options.signal, options.maxBytes);
     this.requests.push(request);
     const answer = this.autoAnswer?.(url);
     if (answer?.error !== undefined) request.fail(answer.error);
