@@ -26,7 +26,13 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     // Every browser test starts with the terms already accepted, except those that test the terms.
-    storageState: 'e2e/accepted-terms.json',
+    storageState: {
+      cookies: [],
+      origins: [SAMPLE_PORT, BASIC_PORT].map((port) => ({
+        origin: `http://127.0.0.1:${port}`,
+        localStorage: [{ name: 'licenseAgreementAccepted', value: 'true' }],
+      })),
+    },
     viewport: { width: 360, height: 760 },
     hasTouch: true,
     isMobile: true,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
-import { HubStore } from '../hub/src/store';
+import { SqliteStore } from '../hub/src/sqliteStore';
 import { SAMPLE_HUB_DATA, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';
 
@@ -11,12 +11,12 @@ const APP = (JSON.parse(fs.readFileSync(path.resolve('sample/app.json'), 'utf8')
 /** The preview's test network, ads arriving at once, consent already given. */
 const WITH_ADS = `${SAMPLE}?ads=test&adLatency=0&consent=obtained`;
 
-function hubEventSentAt(sentAt: number) {
-  const store = HubStore.open(SAMPLE_HUB_DATA);
+async function hubEventSentAt(sentAt: number) {
+  const store = SqliteStore.open(SAMPLE_HUB_DATA);
   try {
-    return store.events(APP).find((e) => e.sentAt === sentAt);
+    return (await store.events(APP)).find((e) => e.sentAt === sentAt);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

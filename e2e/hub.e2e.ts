@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
-import { HubStore } from '../hub/src/store';
+import { SqliteStore } from '../hub/src/sqliteStore';
 import { SAMPLE_HUB_DATA, SAMPLE_HUB_PORT, SAMPLE_PORT } from '../playwright.config';
 import { collectLogs } from './console';
 
@@ -17,12 +17,12 @@ function announcedPings(lines: readonly string[]) {
     .map((url) => ({ origin: url.origin, l: url.searchParams.get('l'), f: url.searchParams.get('f'), cb: url.searchParams.get('_cb')! }));
 }
 
-function recordedPing(cacheBreaker: string) {
-  const store = HubStore.open(SAMPLE_HUB_DATA);
+async function recordedPing(cacheBreaker: string) {
+  const store = SqliteStore.open(SAMPLE_HUB_DATA);
   try {
-    return store.pings(APP).find((p) => p.cacheBreaker === cacheBreaker);
+    return (await store.pings(APP)).find((p) => p.cacheBreaker === cacheBreaker);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -8,6 +8,9 @@ import { appMounts, createStaticServer, listen } from './serve';
 import { serveDemoSite } from './demo-site';
 import { dataDirFrom, startHub, type RunningHub } from '../hub/src/index';
 
+/** The local hub keeps each raw ping a day beside its counters, so an app maker can look at single pings. */
+const LOCAL_RAW_PING_DAYS = 1;
+
 const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR] [--preview-ads test|off]';
 
 async function run(): Promise<number> {
@@ -57,7 +60,7 @@ async function run(): Promise<number> {
   await serveDemoSite(loaded.config, loaded.configDir, Number(new URL(address).port));
   if (hub) {
     const appPort = new URL(address).port;
-    hub.store.registerApp(config.hub.appUuid, config.hub.appKey, [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
+    await hub.store.registerApp(config.hub.appUuid, config.hub.appKey, [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
     console.log(`The hub at ${hub.address} knows this app (data in ${hub.dataDir})`);
   } else if (!plan.run) {
     console.log(`No local hub: ${plan.reason}.`);
@@ -70,7 +73,7 @@ async function run(): Promise<number> {
 async function startLocalHub(plan: Extract<LocalHubPlan, { run: true }>, dataArg: string | undefined): Promise<(RunningHub & { dataDir: string }) | undefined> {
   const dataDir = dataDirFrom(dataArg);
   try {
-    const hub = await startHub({ port: plan.port, dataDir, log: (line) => console.log(`hub: ${line}`) });
+    const hub = await startHub({ port: plan.port, dataDir, rawPingDays: LOCAL_RAW_PING_DAYS, log: (line) => console.log(`hub: ${line}`) });
     return { ...hub, dataDir };
   } catch (error) {
     if (plan.explicit || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;

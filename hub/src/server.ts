@@ -1,6 +1,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { AppRecord, HubStore } from './store';
+import { AppCache, DaySalts } from './caches';
+import { Recorder } from './recorder';
+import { sketchPosition } from './sketch';
+import { dayOf, type AppRecord, type HubStore, type PingFlag } from './store';
 
 /** An event's time may differ from the hub's clock by this much (device clocks drift). */
 export const EVENT_TIME_WINDOW_MS = 10 * 60 * 1000;
@@ -9,12 +12,29 @@ export const BODY_LIMIT_BYTES = 1024;
 /** Longer addresses are refused before any work is done. */
 export const MAX_URL_LENGTH = 2048;
 
+export const DAY_MS = 86_400_000;
+/** How often each process deletes what has outlived its use (raw pings, stored events, old salts). */
+export const PRUNE_INTERVAL_MS = 60_000;
+
 export interface HubOptions {
   readonly store: HubStore;
   readonly now?: () => number;
   readonly eventTimeWindowMs?: number;
   /** Called once per handled request with a line that names the route and outcome (never the key). */
   readonly log?: (line: string) => void;
+  /** Only failures are logged, not each request. */
+  readonly quiet?: boolean;
+  /** Days a raw ping row is kept beside the counters; 0 (the default) keeps none. */
+  readonly rawPingDays?: number;
+  /** What this process remembers of apps; one is made (APP_CACHE_MS) when none is given. */
+  readonly appCache?: AppCache;
+  /** Take the client address from X-Forwarded-For (only behind a load balancer that sets it). */
+  readonly trustProxy?: boolean;
+}
+
+/** Why a ping was sent; a first ping that somehow also says "from the background" counts as a launch. */
+export function pingFlag(launch: boolean, fromBackground: boolean): PingFlag {
+  return launch ? 'launch' : fromBackground ? 'resume' : 'periodic';
 }
 
 const UUID = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
@@ -72,17 +92,46 @@ function pingAnswer(app: AppRecord): Record<string, boolean | number> {
   return answer;
 }
 
+const PING_QUERY = {
+  type: 'object',
+  required: ['_v', 'a', 'l', 'f', '_cb'],
+  properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, l: FLAG, f: FLAG, _cb: MILLIS },
+} as const;
+
+const EVENT_QUERY = {
+  type: 'object',
+  required: ['_v', 'a', 'n', 'e', 't'],
+  properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, n: NAME, e: NAME, t: MILLIS, _s: { type: 'string' } },
+} as const;
+
 /**
- * The reference hub: "/v3/ping/" records a ping and answers the app's remote settings;
- * "/v3/event/" records an impression whose signature verifies with the app's key within the
- * time window, and answers 403 to every other signature.
+ * The reference hub: "/v3/ping/" counts a ping and answers the app's remote settings;
+ * "/v3/event/" counts an impression whose signature verifies with the app's key within the time
+ * window and was not received before, and answers 403 to every other signature. Every write is
+ * committed before its answer is sent. HEAD on either address answers the headers and records nothing.
  */
 export function buildHub(options: HubOptions): FastifyInstance {
   const { store } = options;
   const now = options.now ?? Date.now;
   const windowMs = options.eventTimeWindowMs ?? EVENT_TIME_WINDOW_MS;
+  const rawPingDays = options.rawPingDays ?? 0;
   const log = options.log ?? (() => {});
-  const hub = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const note = options.quiet ? () => {} : log;
+  const apps = options.appCache ?? new AppCache((uuid) => store.app(uuid), now);
+  const salts = new DaySalts((day) => store.daySalt(day));
+  const recorder = new Recorder(store);
+  const hub = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, exposeHeadRoutes: false, trustProxy: options.trustProxy === true });
+
+  const prune = () =>
+    store.prune({ rawBefore: now() - rawPingDays * DAY_MS, eventsSentBefore: now() - windowMs, saltsBefore: dayOf(now() - DAY_MS) })
+      .catch((error: Error) => log(`pruning failed: ${error.message}`));
+  const pruning = setInterval(prune, PRUNE_INTERVAL_MS);
+  pruning.unref();
+  hub.addHook('onReady', async () => void (await prune()));
+  hub.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await recorder.drain();
+  });
 
   hub.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
@@ -97,54 +146,70 @@ export function buildHub(options: HubOptions): FastifyInstance {
     return reply.code(status).send({ error: status === 500 ? 'The hub failed to handle this request' : error.message });
   });
 
-  hub.get<{ Querystring: PingQuery }>('/v3/ping/', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['_v', 'a', 'l', 'f', '_cb'],
-        properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, l: FLAG, f: FLAG, _cb: MILLIS },
-      },
-    },
-  }, async (request, reply) => {
-    const { a, l, f, _cb } = request.query;
-    const app = store.app(a);
+  /** The app the query names, with the CORS answer for it; undefined (answered 404) when unknown. */
+  const appFor = async (request: FastifyRequest<{ Querystring: { a: string } }>, reply: FastifyReply, what: string) => {
+    const { a } = request.query;
+    const app = await apps.get(a);
     allowOrigin(request, reply, app);
     if (!app) {
-      log(`ping from unknown app ${a}`);
-      return reply.code(404).send({ error: `No app "${a}" is registered with this hub` });
+      note(`${what} from unknown app ${a}`);
+      reply.code(404).send({ error: `No app "${a}" is registered with this hub` });
     }
-    store.recordPing({ appUuid: a, launch: l === '1', fromBackground: f === '1', cacheBreaker: _cb, receivedAt: now() });
-    log(`ping ${a} l=${l} f=${f}`);
+    return app;
+  };
+
+  /** HEAD: the same checks and headers as GET, nothing recorded. */
+  const head = (what: string) => async (request: FastifyRequest<{ Querystring: { a: string } }>, reply: FastifyReply) => {
+    if (!(await appFor(request, reply, what))) return reply;
+    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').code(200).send();
+  };
+  // While closing, an answer also ends its connection, so a kept-alive client cannot hold the close open.
+  let closing = false;
+  hub.addHook('preClose', async () => {
+    closing = true;
+  });
+  hub.addHook('onSend', async (request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    // A HEAD answer has no body, refusals included.
+    return request.method === 'HEAD' ? '' : payload;
+  });
+  hub.head('/v3/ping/', { schema: { querystring: PING_QUERY } }, head('ping'));
+  hub.head('/v3/event/', { schema: { querystring: EVENT_QUERY } }, head('event'));
+
+  hub.get<{ Querystring: PingQuery }>('/v3/ping/', { schema: { querystring: PING_QUERY } }, async (request, reply) => {
+    const app = await appFor(request, reply, 'ping');
+    if (!app) return reply;
+    const { a, l, f, _cb } = request.query;
+    const receivedAt = now();
+    const day = dayOf(receivedAt);
+    const launch = l === '1';
+    const fromBackground = f === '1';
+    const sketch = sketchPosition(await salts.get(day), request.ip, request.headers['user-agent'] ?? '');
+    await recorder.ping({
+      appUuid: a, day, flag: pingFlag(launch, fromBackground), sketch,
+      ...(rawPingDays > 0 ? { raw: { appUuid: a, launch, fromBackground, cacheBreaker: _cb, receivedAt } } : {}),
+    });
+    note(`ping ${a} l=${l} f=${f}`);
     return reply.header('cache-control', 'no-store').send(pingAnswer(app));
   });
 
-  hub.get<{ Querystring: EventQuery }>('/v3/event/', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['_v', 'a', 'n', 'e', 't'],
-        properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, n: NAME, e: NAME, t: MILLIS, _s: { type: 'string' } },
-      },
-    },
-  }, async (request, reply) => {
+  hub.get<{ Querystring: EventQuery }>('/v3/event/', { schema: { querystring: EVENT_QUERY } }, async (request, reply) => {
+    const app = await appFor(request, reply, 'event');
+    if (!app) return reply;
     const { a, n, e, t, _s } = request.query;
-    const app = store.app(a);
-    allowOrigin(request, reply, app);
-    if (!app) {
-      log(`event from unknown app ${a}`);
-      return reply.code(404).send({ error: `No app "${a}" is registered with this hub` });
-    }
-    const refuse = (why: string) => {
-      log(`event ${a} refused: ${why}`);
-      return reply.code(403).send({ error: why });
+    const refuse = (status: number, why: string) => {
+      note(`event ${a} refused: ${why}`);
+      return reply.code(status).send({ error: why });
     };
-    if (_s === undefined || _s === '') return refuse('The event carries no signature');
-    if (!SIGNATURE.test(_s)) return refuse('The signature is malformed');
+    if (_s === undefined || _s === '') return refuse(403, 'The event carries no signature');
+    if (!SIGNATURE.test(_s)) return refuse(403, 'The signature is malformed');
     const sentAt = Number(t);
-    if (Math.abs(now() - sentAt) > windowMs) return refuse('The event time is outside the accepted window');
-    if (!sameText(_s, eventSignature(app.key, `${a}:${t}:${n}:${e}`))) return refuse('The signature does not match');
-    store.recordEvent({ appUuid: a, network: n, kind: e, sentAt, receivedAt: now() });
-    log(`event ${a} ${n}/${e}`);
+    const receivedAt = now();
+    if (Math.abs(receivedAt - sentAt) > windowMs) return refuse(403, 'The event time is outside the accepted window');
+    if (!sameText(_s, eventSignature(app.key, `${a}:${t}:${n}:${e}`))) return refuse(403, 'The signature does not match');
+    const stored = await recorder.event({ appUuid: a, day: dayOf(receivedAt), network: n, kind: e, sentAt, signature: _s, receivedAt });
+    if (!stored) return refuse(409, 'This event was received before');
+    note(`event ${a} ${n}/${e}`);
     return reply.header('cache-control', 'no-store').send({});
   });
 

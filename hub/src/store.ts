@@ -1,8 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-
-export const DATABASE_FILE = 'hub.sqlite';
+/**
+ * The hub's store port: what the routes, the recorder and the admin command need of a database.
+ * Two adapters implement it: `SqliteStore` (one embedded file, the default) and `PostgresStore`
+ * (a server shared by any number of hub processes). `openStore` picks one.
+ */
 
 /** Remote settings of one app; an unset (null) key is left out of ping answers. */
 export interface AppSettings {
@@ -21,6 +21,11 @@ export interface AppRecord {
   readonly settings: AppSettings;
 }
 
+/** Why a ping was sent: the first of a process, the first after a return from the background, or the 30-minute repeat. */
+export type PingFlag = 'launch' | 'resume' | 'periodic';
+export const PING_FLAGS: readonly PingFlag[] = ['launch', 'resume', 'periodic'];
+
+/** One raw ping, kept only while raw rows are retained. */
 export interface PingRecord {
   readonly appUuid: string;
   readonly launch: boolean;
@@ -29,6 +34,7 @@ export interface PingRecord {
   readonly receivedAt: number;
 }
 
+/** A verified event, kept only while the replay check needs it. */
 export interface EventRecord {
   readonly appUuid: string;
   readonly network: string;
@@ -38,155 +44,91 @@ export interface EventRecord {
   readonly receivedAt: number;
 }
 
+/** One ping to count: its day (UTC, "YYYY-MM-DD" of receipt), its flag and its place in the day's device sketch. */
+export interface PingWrite {
+  readonly appUuid: string;
+  readonly day: string;
+  readonly flag: PingFlag;
+  readonly sketch: { readonly index: number; readonly rank: number };
+  /** Present when raw rows are retained. */
+  readonly raw?: PingRecord;
+}
+
+/** One verified event to store; (appUuid, sentAt, signature) is its identity for the replay check. */
+export interface EventWrite extends EventRecord {
+  readonly day: string;
+  readonly signature: string;
+}
+
+export interface PingCount {
+  readonly day: string;
+  readonly flag: PingFlag;
+  readonly count: number;
+}
+
+export interface EventCount {
+  readonly day: string;
+  readonly network: string;
+  readonly kind: string;
+  readonly count: number;
+}
+
+export interface DaySketch {
+  readonly day: string;
+  readonly registers: Uint8Array;
+}
+
+export interface PruneLimits {
+  /** Raw pings received before this time are deleted. */
+  readonly rawBefore: number;
+  /** Stored events sent before this time can no longer be replayed (the time check refuses them) and are deleted. */
+  readonly eventsSentBefore: number;
+  /** Day salts of days before this one ("YYYY-MM-DD") are deleted, so no address can be tested against old sketches. */
+  readonly saltsBefore: string;
+}
+
+export interface HubStore {
+  /** "sqlite" or "postgres", and where (a file, or the server address without its password). */
+  readonly description: string;
+  /** Adds the app, or replaces its key and adds origins to those it has; its settings stay. */
+  registerApp(uuid: string, key: string, origins?: readonly string[]): Promise<AppRecord>;
+  /** Changes the given settings of a registered app (null unsets one); the others stay. */
+  setSettings(uuid: string, change: Partial<AppSettings>): Promise<AppSettings>;
+  app(uuid: string): Promise<AppRecord | undefined>;
+  /** The secret salt of one day's device hashes, created by whichever process asks first. */
+  daySalt(day: string): Promise<Uint8Array>;
+  /** How many `commit`s are worth having in flight at once (each `lane` writes rows of its own). */
+  readonly lanes: number;
+  /**
+   * Writes pings and events in one transaction. Answers, for each event in order, whether it was
+   * stored (false: the same app, time and signature is stored already, so it is not counted again).
+   * `lane` (0 up to `lanes`) picks the counter shard, so concurrent commits do not wait on one row.
+   */
+  commit(pings: readonly PingWrite[], events: readonly EventWrite[], lane?: number): Promise<boolean[]>;
+  pingCounts(uuid: string): Promise<PingCount[]>;
+  eventCounts(uuid: string): Promise<EventCount[]>;
+  deviceSketches(uuid: string): Promise<DaySketch[]>;
+  /** The app's retained raw pings received at or after `since`, oldest first. */
+  pings(uuid: string, since?: number): Promise<PingRecord[]>;
+  /** The app's stored events (those still inside the replay window), oldest first. */
+  events(uuid: string, since?: number): Promise<EventRecord[]>;
+  /** Deletes what has outlived its use; answers how many rows went. */
+  prune(limits: PruneLimits): Promise<number>;
+  /** The schema version this store is at. */
+  schemaVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Counters and sketches are split this many ways; each writing process keeps to one shard. */
+export const SHARDS = 16;
+
 export const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const KEY_FORM = /^[0-9a-f]{8}$/;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS apps (
-  uuid TEXT PRIMARY KEY,
-  app_key TEXT NOT NULL,
-  origins TEXT NOT NULL DEFAULT '[]',
-  is_enabled INTEGER,
-  interstitial_delay INTEGER,
-  splash_delay_min INTEGER,
-  splash_delay_max INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pings (
-  id INTEGER PRIMARY KEY,
-  app_uuid TEXT NOT NULL REFERENCES apps(uuid),
-  launch INTEGER NOT NULL,
-  from_background INTEGER NOT NULL,
-  cache_breaker TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pings_by_app ON pings (app_uuid, received_at);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  app_uuid TEXT NOT NULL REFERENCES apps(uuid),
-  network TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS events_by_app ON events (app_uuid, received_at);
-`;
-
-interface AppRow {
-  uuid: string;
-  app_key: string;
-  origins: string;
-  is_enabled: number | null;
-  interstitial_delay: number | null;
-  splash_delay_min: number | null;
-  splash_delay_max: number | null;
-}
 
 export class UnknownAppError extends Error {
   constructor(uuid: string) {
     super(`No app "${uuid}" is registered with this hub`);
     this.name = 'UnknownAppError';
-  }
-}
-
-/** The hub's storage: one SQLite file in the data folder, created with the folder on first use. */
-export class HubStore {
-  private constructor(private readonly db: Database.Database) {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
-  }
-
-  /** Opens (creating when needed) the store in `dataDir`; the folder is readable by its owner only. */
-  static open(dataDir: string): HubStore {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const file = path.join(dataDir, DATABASE_FILE);
-    const store = new HubStore(new Database(file));
-    fs.chmodSync(file, 0o600);
-    return store;
-  }
-
-  /** A store that lives in memory only (tests). */
-  static inMemory(): HubStore {
-    return new HubStore(new Database(':memory:'));
-  }
-
-  /** Adds the app, or replaces its key and adds origins to those it has; its settings stay. */
-  registerApp(uuid: string, key: string, origins: readonly string[] = []): AppRecord {
-    if (!UUID_FORM.test(uuid)) throw new Error(`The app id must be a UUID in lower-case canonical form, not "${uuid}"`);
-    if (!KEY_FORM.test(key)) throw new Error('The app key must be 8 lower-case hex digits');
-    for (const origin of origins) checkOrigin(origin);
-    const existing = this.app(uuid);
-    const merged = [...new Set([...(existing?.origins ?? []), ...origins])];
-    this.db
-      .prepare(`INSERT INTO apps (uuid, app_key, origins, created_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT(uuid) DO UPDATE SET app_key = excluded.app_key, origins = excluded.origins`)
-      .run(uuid, key, JSON.stringify(merged), Date.now());
-    return this.app(uuid)!;
-  }
-
-  /** Changes the given settings of a registered app (null unsets one); the others stay. */
-  setSettings(uuid: string, change: Partial<AppSettings>): AppSettings {
-    const app = this.app(uuid);
-    if (!app) throw new UnknownAppError(uuid);
-    const next: AppSettings = { ...app.settings, ...change };
-    if (next.splashDelayMin !== null && next.splashDelayMax !== null && next.splashDelayMax < next.splashDelayMin) {
-      throw new Error(`The splash maximum (${next.splashDelayMax}) must not be smaller than the minimum (${next.splashDelayMin})`);
-    }
-    this.db
-      .prepare('UPDATE apps SET is_enabled = ?, interstitial_delay = ?, splash_delay_min = ?, splash_delay_max = ? WHERE uuid = ?')
-      .run(next.isEnabled === null ? null : Number(next.isEnabled), next.interstitialDelay, next.splashDelayMin, next.splashDelayMax, uuid);
-    return next;
-  }
-
-  app(uuid: string): AppRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM apps WHERE uuid = ?').get(uuid) as AppRow | undefined;
-    if (!row) return undefined;
-    return {
-      uuid: row.uuid,
-      key: row.app_key,
-      origins: JSON.parse(row.origins) as string[],
-      settings: {
-        isEnabled: row.is_enabled === null ? null : row.is_enabled === 1,
-        interstitialDelay: row.interstitial_delay,
-        splashDelayMin: row.splash_delay_min,
-        splashDelayMax: row.splash_delay_max,
-      },
-    };
-  }
-
-  recordPing(ping: PingRecord): void {
-    this.db
-      .prepare('INSERT INTO pings (app_uuid, launch, from_background, cache_breaker, received_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ping.appUuid, Number(ping.launch), Number(ping.fromBackground), ping.cacheBreaker, ping.receivedAt);
-  }
-
-  recordEvent(event: EventRecord): void {
-    this.db
-      .prepare('INSERT INTO events (app_uuid, network, kind, sent_at, received_at) VALUES (?, ?, ?, ?, ?)')
-      .run(event.appUuid, event.network, event.kind, event.sentAt, event.receivedAt);
-  }
-
-  /** The app's pings received at or after `since`, oldest first. */
-  pings(uuid: string, since = 0): PingRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM pings WHERE app_uuid = ? AND received_at >= ? ORDER BY id')
-      .all(uuid, since) as { app_uuid: string; launch: number; from_background: number; cache_breaker: string; received_at: number }[];
-    return rows.map((r) => ({
-      appUuid: r.app_uuid, launch: r.launch === 1, fromBackground: r.from_background === 1, cacheBreaker: r.cache_breaker, receivedAt: r.received_at,
-    }));
-  }
-
-  /** The app's verified events received at or after `since`, oldest first. */
-  events(uuid: string, since = 0): EventRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM events WHERE app_uuid = ? AND received_at >= ? ORDER BY id')
-      .all(uuid, since) as { app_uuid: string; network: string; kind: string; sent_at: number; received_at: number }[];
-    return rows.map((r) => ({ appUuid: r.app_uuid, network: r.network, kind: r.kind, sentAt: r.sent_at, receivedAt: r.received_at }));
-  }
-
-  close(): void {
-    this.db.close();
   }
 }
 
@@ -196,4 +138,95 @@ export function checkOrigin(origin: string): void {
   if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin)) {
     throw new Error(`"${origin}" is not an origin: write scheme, host and port only, such as "https://app.example.com"`);
   }
+}
+
+/** Checks what `registerApp` is given; the message never repeats the key. */
+export function checkRegistration(uuid: string, key: string, origins: readonly string[]): void {
+  if (!UUID_FORM.test(uuid)) throw new Error(`The app id must be a UUID in lower-case canonical form, not "${uuid}"`);
+  if (!KEY_FORM.test(key)) throw new Error('The app key must be 8 lower-case hex digits');
+  for (const origin of origins) checkOrigin(origin);
+}
+
+/** The settings after `change`, refused when the splash window would be inverted. */
+export function changedSettings(current: AppSettings, change: Partial<AppSettings>): AppSettings {
+  const next: AppSettings = { ...current, ...change };
+  if (next.splashDelayMin !== null && next.splashDelayMax !== null && next.splashDelayMax < next.splashDelayMin) {
+    throw new Error(`The splash maximum (${next.splashDelayMax}) must not be smaller than the minimum (${next.splashDelayMin})`);
+  }
+  return next;
+}
+
+/** The UTC day of a time, as "YYYY-MM-DD". */
+export function dayOf(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
+}
+
+export interface AppRow {
+  uuid: string;
+  app_key: string;
+  origins: string;
+  is_enabled: number | boolean | null;
+  interstitial_delay: number | string | null;
+  splash_delay_min: number | string | null;
+  splash_delay_max: number | string | null;
+}
+
+const numberOrNull = (value: number | string | null) => (value === null ? null : Number(value));
+
+/** An apps row as the port's record (both adapters store apps alike). */
+export function appFromRow(row: AppRow): AppRecord {
+  return {
+    uuid: row.uuid,
+    key: row.app_key,
+    origins: JSON.parse(row.origins) as string[],
+    settings: {
+      isEnabled: row.is_enabled === null ? null : Boolean(row.is_enabled),
+      interstitialDelay: numberOrNull(row.interstitial_delay),
+      splashDelayMin: numberOrNull(row.splash_delay_min),
+      splashDelayMax: numberOrNull(row.splash_delay_max),
+    },
+  };
+}
+
+/** Sums the pings of a batch per (app, day, flag) and the sketch registers per (app, day), in key order. */
+export function foldPings(pings: readonly PingWrite[]) {
+  const counts = new Map<string, { appUuid: string; day: string; flag: PingFlag; count: number }>();
+  const sketches = new Map<string, { appUuid: string; day: string; registers: Map<number, number> }>();
+  for (const ping of pings) {
+    const countKey = `${ping.appUuid}|${ping.day}|${ping.flag}`;
+    const count = counts.get(countKey);
+    if (count) count.count++;
+    else counts.set(countKey, { appUuid: ping.appUuid, day: ping.day, flag: ping.flag, count: 1 });
+    const sketchKey = `${ping.appUuid}|${ping.day}`;
+    let sketch = sketches.get(sketchKey);
+    if (!sketch) sketches.set(sketchKey, (sketch = { appUuid: ping.appUuid, day: ping.day, registers: new Map() }));
+    const { index, rank } = ping.sketch;
+    if ((sketch.registers.get(index) ?? 0) < rank) sketch.registers.set(index, rank);
+  }
+  // Every transaction touches rows in the same order, so two processes never wait on each other in a circle.
+  const byKey = <T>(map: Map<string, T>) => [...map.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, v]) => v);
+  return { counts: byKey(counts), sketches: byKey(sketches) };
+}
+
+/** Sums the stored events of a batch per (app, day, network, kind), in key order. */
+export function foldEvents(events: readonly EventWrite[]) {
+  const counts = new Map<string, { appUuid: string; day: string; network: string; kind: string; count: number }>();
+  for (const event of events) {
+    const key = `${event.appUuid}|${event.day}|${event.network}|${event.kind}`;
+    const count = counts.get(key);
+    if (count) count.count++;
+    else counts.set(key, { appUuid: event.appUuid, day: event.day, network: event.network, kind: event.kind, count: 1 });
+  }
+  return [...counts.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, v]) => v);
+}
+
+/** One sketch per day from the rows of its shards (ordered by day). */
+export function mergeShards(rows: readonly { day: string; registers: Uint8Array }[]): DaySketch[] {
+  const days = new Map<string, Uint8Array>();
+  for (const row of rows) {
+    const registers = days.get(row.day);
+    if (!registers) days.set(row.day, new Uint8Array(row.registers));
+    else for (let i = 0; i < registers.length; i++) if (row.registers[i]! > registers[i]!) registers[i] = row.registers[i]!;
+  }
+  return [...days].map(([day, registers]) => ({ day, registers }));
 }

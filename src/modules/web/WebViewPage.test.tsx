@@ -1,19 +1,13 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../app/startup/AppRoot';
-import { NavigationService } from '../../services/navigation/NavigationService';
-import type { PageNavigator } from '../../app/navigation/Navigator';
-import { useNavigator } from '../../app/context';
-import { DialogService } from '../../app/shell/dialogs';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
 import type { FakeBrowserOptions, FakeWebView } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
 import { PULL_TRIGGER } from '../../app/shell/pullGesture';
-import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
-import { BannerManager } from '../../services/ads/BannerManager';
-import { Playback } from '../../services/playback/Playback';
+import { flush, openModulePage } from '../../testing/modulePage';
+import type { PageNavigator } from '../../app/navigation/Navigator';
 
 const config = sampleConfiguration();
 const SITE = webModule(config, WEBSITE_ROUTE).address;
@@ -21,39 +15,17 @@ const CUSTOM = webModule(config, CUSTOM_PAGE_ROUTE).address;
 const ERROR_URL = fakeFileUrl(ERROR_PAGE_ASSET);
 const SECOND_FILE = 'downloaded_assets/custompage_1700000500_4e5f6a7b8c/file_1700000500200.html';
 
-/** Lets every pending promise settle (the browser's answers and the page's reactions). */
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(route: string, options?: FakeBrowserOptions) {
   const browser = new FakeEmbeddedBrowser(options);
   const platform = createFakePlatform({ webView: browser });
-  // The terms were accepted on an earlier start.
-  platform.preferences.values.set('licenseAgreementAccepted', true);
   platform.assetReader.files.set(SECOND_FILE, new TextEncoder().encode('<p>second</p>'));
-  const services = {
-    platform,
-    navigation: new NavigationService(() => {}, async () => {}),
-    analyticsLog: () => {},
-    reportError: async () => {},
-    dialogs: new DialogService(),
-    diagnosticLog: new DiagnosticLog(() => {}),
-    banners: new BannerManager(),
-    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName }),
-  };
-  let navigator: PageNavigator | undefined;
-  function StartPage() {
-    navigator = useNavigator();
-    return <p>start page</p>;
-  }
-  const Other = ({ route: r }: { route: string }) => <p>page {r}</p>;
-  render(<AppRoot config={config} services={services} pages={{ dashboard: StartPage, web: WebViewPage, audio: Other, pdf: Other, about: Other }} />);
-  await act(async () => navigator!.pushNamed(route));
-  await flush();
+  const { navigator } = await openModulePage({ config, platform, route, pages: { web: WebViewPage } });
   const back = async () => {
     await act(async () => platform.systemBack.pressBack());
     await flush();
   };
-  return { browser, platform, navigator: navigator!, back, view: () => browser.current };
+  return { browser, platform, navigator, back, view: () => browser.current };
 }
 
 const pageCount = (navigator: PageNavigator) => navigator.stack.length;

@@ -1,19 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleConfiguration } from '../../../testing/config';
-import { useNavigator } from '../../../app/context';
-import { AppRoot } from '../../../app/startup/AppRoot';
-import { NavigationService } from '../../../services/navigation/NavigationService';
-import type { PageNavigator } from '../../../app/navigation/Navigator';
-import { DialogService } from '../../../app/shell/dialogs';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../../../platform/device/port';
 import AudioModulePage from '../AudioModulePage';
 import { PANEL_DURATION_MS } from './TrackListPanel';
-import { Playback } from '../../../services/playback/Playback';
 import { formatPlaybackTime, formatSleepRemaining, formatSpeed } from '../time';
-import { DiagnosticLog } from '../../../services/telemetry/diagnosticLog';
-import { BannerManager } from '../../../services/ads/BannerManager';
+import { flush, openModulePage } from '../../../testing/modulePage';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
 
@@ -30,34 +23,13 @@ function configuration(change: (audio: AudioJson) => void = () => {}) {
   return sampleConfiguration((json) => change((json.modules as { config: AudioJson }[]).find((m) => m.config.route === CALM)!.config));
 }
 
-/** Lets pending promises and stream hand-offs run. */
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(change?: (audio: AudioJson) => void, arrange: (platform: FakePlatform) => void = () => {}) {
   const platform: FakePlatform = createFakePlatform();
   arrange(platform);
-  platform.preferences.values.set('licenseAgreementAccepted', true);
   const config = configuration(change);
-  const playback = new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName });
-  const services = {
-    platform,
-    navigation: new NavigationService(() => {}, async () => {}),
-    analyticsLog: () => {},
-    reportError: async () => {},
-    dialogs: new DialogService(),
-    diagnosticLog: new DiagnosticLog(() => {}),
-    banners: new BannerManager(),
-    playback,
-  };
-  let navigator: PageNavigator | undefined;
-  function StartPage() {
-    navigator = useNavigator();
-    return <p>start page</p>;
-  }
-  const Other = () => <p>other</p>;
-  render(<AppRoot config={config} services={services} pages={{ dashboard: StartPage, audio: AudioModulePage, web: Other, pdf: Other, about: Other }} />);
-  await act(async () => navigator!.pushNamed(CALM));
-  await flush();
+  const { services, navigator } = await openModulePage({ config, platform, route: CALM, pages: { audio: AudioModulePage } });
+  const { playback } = services;
   const page = screen.getByRole('main', { name: 'Audio player page' });
   // A closing bottom sheet leaves the page marked hidden until its exit transition ends.
   const button = (name: string) => within(page).getByRole('button', { name, hidden: true });
@@ -70,7 +42,7 @@ async function open(change?: (audio: AudioJson) => void, arrange: (platform: Fak
     await flush();
   };
   const player = () => platform.audioPlayers.last!;
-  return { platform, playback, navigator: navigator!, page, button, press, advance, player };
+  return { platform, playback, navigator, page, button, press, advance, player };
 }
 
 describe('time texts', () => {

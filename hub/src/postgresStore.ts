@@ -1,0 +1,261 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import pg from 'pg';
+import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
+import { REGISTERS } from './sketch';
+import {
+  appFromRow, changedSettings, mergeShards, SHARDS, checkRegistration, foldEvents, foldPings, UnknownAppError,
+  type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
+  type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
+} from './store';
+
+/** Transactions of pings and events one process keeps in flight, each on a shard of its own. */
+export const POSTGRES_LANES = 4;
+/** Connections per hub process: one per lane, and two for look-ups and admin. */
+export const POOL_SIZE = POSTGRES_LANES + 2;
+/** Any number taken by no other user of the database: processes starting together migrate one at a time. */
+const MIGRATION_LOCK = 7_304_117;
+
+/** A database address without its password, for messages and logs. */
+export function redactedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'an address that is not a URL';
+  }
+}
+
+/** Checks a PostgreSQL address; the message names what is wrong without repeating a password. */
+export function checkPostgresAddress(address: string, from: string): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`${from} is not an address: write postgres://USER:PASSWORD@HOST:PORT/DATABASE`);
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`${from} must start with postgres:// or postgresql://, not "${url.protocol}//" (the SQLite file is chosen with --data)`);
+  }
+  if (!url.hostname) throw new Error(`${from} names no host: write postgres://USER:PASSWORD@HOST:PORT/DATABASE`);
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/**
+ * The shared store: a PostgreSQL database that any number of hub processes use at once. Every
+ * value reaches the server as a query parameter; no text from outside is ever part of a statement.
+ */
+export class PostgresStore implements HubStore {
+  readonly lanes = POSTGRES_LANES;
+
+  private constructor(private readonly pool: pg.Pool, readonly description: string, private readonly shard: number) {}
+
+  /**
+   * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
+   * given; two processes on one shard only wait more).
+   */
+  static async open(address: string, shard = randomInt(SHARDS)): Promise<PostgresStore> {
+    checkPostgresAddress(address, 'The database address');
+    if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
+    const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE });
+    // An idle connection that the server drops must not end the process.
+    pool.on('error', () => {});
+    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard);
+    try {
+      await store.migrate();
+    } catch (error) {
+      await pool.end();
+      throw new Error(`Cannot open the PostgreSQL store at ${redactedAddress(address)}: ${(error as Error).message}`, { cause: error });
+    }
+    return store;
+  }
+
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async migrate(): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+    });
+    for (const migration of MIGRATIONS) {
+      await this.transaction(async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        const current = await this.version(client);
+        if (current > LATEST_VERSION) throw tooNewError(current);
+        if (current >= migration.version) return;
+        await client.query(migration.postgres);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [migration.version, migration.name, Date.now()]);
+      });
+    }
+    const current = await this.version(this.pool);
+    if (current > LATEST_VERSION) throw tooNewError(current);
+  }
+
+  private async version(db: Queryable): Promise<number> {
+    const { rows } = await db.query<{ v: number }>('SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations');
+    return rows[0]!.v;
+  }
+
+  schemaVersion(): Promise<number> {
+    return this.version(this.pool);
+  }
+
+  private async appIn(db: Queryable, uuid: string, lock = false): Promise<AppRecord | undefined> {
+    const { rows } = await db.query<AppRow>(`SELECT * FROM apps WHERE uuid = $1${lock ? ' FOR UPDATE' : ''}`, [uuid]);
+    return rows[0] && appFromRow(rows[0]);
+  }
+
+  async registerApp(uuid: string, key: string, origins: readonly string[] = []): Promise<AppRecord> {
+    checkRegistration(uuid, key, origins);
+    return this.transaction(async (client) => {
+      await client.query(`INSERT INTO apps (uuid, app_key, origins, created_at) VALUES ($1, $2, '[]', $3) ON CONFLICT (uuid) DO NOTHING`, [uuid, key, Date.now()]);
+      const existing = await this.appIn(client, uuid, true);
+      const merged = [...new Set([...(existing?.origins ?? []), ...origins])];
+      await client.query('UPDATE apps SET app_key = $2, origins = $3 WHERE uuid = $1', [uuid, key, JSON.stringify(merged)]);
+      return (await this.appIn(client, uuid))!;
+    });
+  }
+
+  async setSettings(uuid: string, change: Partial<AppSettings>): Promise<AppSettings> {
+    return this.transaction(async (client) => {
+      const app = await this.appIn(client, uuid, true);
+      if (!app) throw new UnknownAppError(uuid);
+      const next = changedSettings(app.settings, change);
+      await client.query(
+        'UPDATE apps SET is_enabled = $2, interstitial_delay = $3, splash_delay_min = $4, splash_delay_max = $5 WHERE uuid = $1',
+        [uuid, next.isEnabled, next.interstitialDelay, next.splashDelayMin, next.splashDelayMax],
+      );
+      return next;
+    });
+  }
+
+  app(uuid: string): Promise<AppRecord | undefined> {
+    return this.appIn(this.pool, uuid);
+  }
+
+  async daySalt(day: string): Promise<Uint8Array> {
+    await this.pool.query('INSERT INTO day_salts (day, salt) VALUES ($1, $2) ON CONFLICT (day) DO NOTHING', [day, randomBytes(32)]);
+    const { rows } = await this.pool.query<{ salt: Buffer }>('SELECT salt FROM day_salts WHERE day = $1', [day]);
+    return new Uint8Array(rows[0]!.salt);
+  }
+
+  async commit(pings: readonly PingWrite[], events: readonly EventWrite[], lane = 0): Promise<boolean[]> {
+    const shard = (this.shard + lane) % SHARDS;
+    return this.transaction(async (client) => {
+      let stored: boolean[] = [];
+      if (events.length > 0) {
+        // One statement for the whole batch, in key order (so two lanes never wait on each other in a
+        // circle); a row already there, or earlier in the batch, is skipped.
+        const { rows } = await client.query<{ app_uuid: string; sent_at: string; signature: string }>(
+          `INSERT INTO recent_events (app_uuid, sent_at, signature, network, kind, received_at)
+           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::bigint[]) AS u(a, t, s, n, k, r)
+           ORDER BY a, t, s
+           ON CONFLICT DO NOTHING RETURNING app_uuid, sent_at, signature`,
+          [events.map((e) => e.appUuid), events.map((e) => e.sentAt), events.map((e) => e.signature),
+            events.map((e) => e.network), events.map((e) => e.kind), events.map((e) => e.receivedAt)],
+        );
+        const fresh = new Set(rows.map((r) => `${r.app_uuid}|${r.sent_at}|${r.signature}`));
+        stored = events.map((e) => fresh.delete(`${e.appUuid}|${e.sentAt}|${e.signature}`));
+      }
+      const { counts, sketches } = foldPings(pings);
+      if (counts.length > 0) {
+        await client.query(
+          `INSERT INTO ping_counts AS c (app_uuid, day, flag, shard, count)
+           SELECT a, d, f, $5, n FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS u(a, d, f, n)
+           ON CONFLICT (app_uuid, day, flag, shard) DO UPDATE SET count = c.count + excluded.count`,
+          [counts.map((c) => c.appUuid), counts.map((c) => c.day), counts.map((c) => c.flag), counts.map((c) => c.count), shard],
+        );
+      }
+      for (const s of sketches) {
+        await client.query(
+          `INSERT INTO device_sketches AS d (app_uuid, day, shard, registers)
+           VALUES ($1, $2, $5, hub_sketch_raise(decode(repeat('00', ${REGISTERS}), 'hex'), $3::int[], $4::int[]))
+           ON CONFLICT (app_uuid, day, shard) DO UPDATE SET registers = hub_sketch_raise(d.registers, $3::int[], $4::int[])`,
+          [s.appUuid, s.day, [...s.registers.keys()], [...s.registers.values()], shard],
+        );
+      }
+      const raws = pings.flatMap((p) => (p.raw ? [p.raw] : []));
+      if (raws.length > 0) {
+        await client.query(
+          `INSERT INTO pings (app_uuid, launch, from_background, cache_breaker, received_at)
+           SELECT * FROM unnest($1::text[], $2::boolean[], $3::boolean[], $4::text[], $5::bigint[])`,
+          [raws.map((r) => r.appUuid), raws.map((r) => r.launch), raws.map((r) => r.fromBackground), raws.map((r) => r.cacheBreaker), raws.map((r) => r.receivedAt)],
+        );
+      }
+      const eventCounts = foldEvents(events.filter((_, i) => stored[i]));
+      if (eventCounts.length > 0) {
+        await client.query(
+          `INSERT INTO event_counts AS c (app_uuid, day, network, kind, shard, count)
+           SELECT a, d, nw, k, $6, n FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[]) AS u(a, d, nw, k, n)
+           ON CONFLICT (app_uuid, day, network, kind, shard) DO UPDATE SET count = c.count + excluded.count`,
+          [eventCounts.map((c) => c.appUuid), eventCounts.map((c) => c.day), eventCounts.map((c) => c.network), eventCounts.map((c) => c.kind), eventCounts.map((c) => c.count), shard],
+        );
+      }
+      return stored;
+    });
+  }
+
+  async pingCounts(uuid: string): Promise<PingCount[]> {
+    const { rows } = await this.pool.query<{ day: string; flag: PingFlag; count: string }>(
+      'SELECT day, flag, sum(count) AS count FROM ping_counts WHERE app_uuid = $1 GROUP BY day, flag ORDER BY day, flag', [uuid]);
+    return rows.map((r) => ({ day: r.day, flag: r.flag, count: Number(r.count) }));
+  }
+
+  async eventCounts(uuid: string): Promise<EventCount[]> {
+    const { rows } = await this.pool.query<{ day: string; network: string; kind: string; count: string }>(
+      `SELECT day, network, kind, sum(count) AS count FROM event_counts WHERE app_uuid = $1
+       GROUP BY day, network, kind ORDER BY day, network, kind`, [uuid]);
+    return rows.map((r) => ({ day: r.day, network: r.network, kind: r.kind, count: Number(r.count) }));
+  }
+
+  async deviceSketches(uuid: string): Promise<DaySketch[]> {
+    const { rows } = await this.pool.query<{ day: string; registers: Buffer }>(
+      'SELECT day, registers FROM device_sketches WHERE app_uuid = $1 ORDER BY day, shard', [uuid]);
+    return mergeShards(rows);
+  }
+
+  async pings(uuid: string, since = 0): Promise<PingRecord[]> {
+    const { rows } = await this.pool.query<{ app_uuid: string; launch: boolean; from_background: boolean; cache_breaker: string; received_at: string }>(
+      'SELECT * FROM pings WHERE app_uuid = $1 AND received_at >= $2 ORDER BY id', [uuid, since]);
+    return rows.map((r) => ({
+      appUuid: r.app_uuid, launch: r.launch, fromBackground: r.from_background, cacheBreaker: r.cache_breaker, receivedAt: Number(r.received_at),
+    }));
+  }
+
+  async events(uuid: string, since = 0): Promise<EventRecord[]> {
+    const { rows } = await this.pool.query<{ app_uuid: string; network: string; kind: string; sent_at: string; received_at: string }>(
+      'SELECT * FROM recent_events WHERE app_uuid = $1 AND received_at >= $2 ORDER BY received_at, sent_at', [uuid, since]);
+    return rows.map((r) => ({ appUuid: r.app_uuid, network: r.network, kind: r.kind, sentAt: Number(r.sent_at), receivedAt: Number(r.received_at) }));
+  }
+
+  async prune(limits: PruneLimits): Promise<number> {
+    return this.transaction(async (client) => {
+      const raw = await client.query('DELETE FROM pings WHERE received_at < $1', [limits.rawBefore]);
+      const events = await client.query('DELETE FROM recent_events WHERE sent_at < $1', [limits.eventsSentBefore]);
+      const salts = await client.query('DELETE FROM day_salts WHERE day < $1', [limits.saltsBefore]);
+      return (raw.rowCount ?? 0) + (events.rowCount ?? 0) + (salts.rowCount ?? 0);
+    });
+  }
+
+  private closed = false;
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+/**
+ * A throwaway PostgreSQL server for tests and the benchmark: a new cluster in a temporary folder,
+ * listening on a free loopback port only, removed again by `stop`.
+ */
+export interface PostgresCluster {
+  /** The address of the cluster's "postgres" database. */
+  readonly url: string;
+  /** Creates an empty database and answers its address. */
+  freshDatabase(name: string): Promise<string>;
+  stop(): void;
+}
+
+/** The server's bin folder (initdb, pg_ctl): PG_BIN, else the newest of Debian's /usr/lib/postgresql/N/bin. */
+export function postgresBinaries(): string | undefined {
+  const named = process.env.PG_BIN;
+  if (named) return fs.existsSync(path.join(named, 'initdb')) ? named : undefined;
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return undefined;
+  const versions = fs.readdirSync(root).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+  for (const version of versions) {
+    const bin = path.join(root, version, 'bin');
+    if (fs.existsSync(path.join(bin, 'initdb')) && fs.existsSync(path.join(bin, 'pg_ctl'))) return bin;
+  }
+  return undefined;
+}
+
+/** Why the PostgreSQL cases cannot run here, or undefined when they can. */
+export function postgresMissing(): string | undefined {
+  return postgresBinaries() ? undefined : 'PostgreSQL server binaries not found (install Debian\'s postgresql package, or set PG_BIN)';
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server refuses to run as root: as root, its commands run as the postgres user. */
+function runner(bin: string): (tool: string, args: string[]) => void {
+  const asRoot = process.getuid?.() === 0;
+  return (tool, args) => {
+    const command = path.join(bin, tool);
+    const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+    execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: os.tmpdir() });
+  };
+}
+
+/** Starts a cluster; `settings` are extra server settings ("name=value"). */
+export async function startPostgresCluster(settings: readonly string[] = []): Promise<PostgresCluster> {
+  const bin = postgresBinaries();
+  if (!bin) throw new Error(postgresMissing());
+  const run = runner(bin);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-pg-'));
+  if (process.getuid?.() === 0) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    fs.chownSync(dir, uid, gid);
+  }
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale', 'C']);
+    const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', ...settings.map((s) => `-c ${s}`)].join(' ');
+    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim();
+    throw new Error(`The test PostgreSQL cluster did not start: ${stderr || (error as Error).message}`, { cause: error });
+  }
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let stopped = false;
+  return {
+    url,
+    async freshDatabase(name) {
+      if (!/^[a-z_][a-z0-9_]{0,40}$/.test(name)) throw new Error(`"${name}" is not a plain database name`);
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        // A database name cannot be a parameter; it was checked to be a plain identifier above.
+        await client.query(`DROP DATABASE IF EXISTS ${name}`);
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
