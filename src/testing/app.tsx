@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { flush } from './modulePage';
 import type { AppConfiguration } from '../config/records';
 import { findModuleConfig } from '../config/modules';
 import { AppRoot } from '../app/startup/AppRoot';
@@ -9,8 +10,7 @@ import { useNavigator } from '../app/context';
 import { ModulePage } from '../app/shell/ModulePage';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
-/** Lets every pending promise and timer of zero delay settle. */
-export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export { flush };
 
 /** A plain page in the common frame, for the pages a test does not look into. */
 export function framedPage(config: AppConfiguration) {
@@ -24,7 +24,8 @@ export function framedPage(config: AppConfiguration) {
 }
 
 /**
- * The app root over the fake platform with the terms already accepted. Every kind's page is a
+ * The app root over the fake platform with the app's real services (analytics recorded on the
+ * platform; see modulePage.tsx for one module page over quiet services), the terms already accepted. Every kind's page is a
  * plain framed page unless `pages` names another.
  */
 export async function renderApp(config: AppConfiguration, pages: Partial<PageRegistry> = {}, platform: FakePlatform = createFakePlatform()) {
