@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { flush } from './modulePage';
 import type { AppConfiguration } from '../config/records';
 import { findModuleConfig } from '../config/modules';
@@ -55,6 +55,9 @@ export async function renderApp(config: AppConfiguration, pages: Partial<PageReg
   };
   const view = render(<AppRoot config={config} services={services} pages={registry} />);
   await flush();
+  await waitFor(() => {
+    if (!navigator) throw new Error('The start page has not been drawn yet');
+  });
   const back = async () => {
     await act(async () => platform.systemBack.pressBack());
     await flush();

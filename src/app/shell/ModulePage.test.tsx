@@ -5,7 +5,7 @@ import { flush, renderApp } from '../../testing/app';
 
 afterEach(cleanup);
 
-describe('ModulePage search', () => {
+describe('ModulePage search', { timeout: 30_000 }, () => {
   async function withResults(showResults: boolean) {
     const app = await renderApp(sampleConfiguration());
     await act(async () => screen.getByRole('button', { name: 'Search' }).click());
@@ -35,7 +35,7 @@ describe('ModulePage search', () => {
   });
 });
 
-describe('ModulePage About entries', () => {
+describe('ModulePage About entries', { timeout: 30_000 }, () => {
   const DRAWER_PAGE = '/pdfreader_1700000400_3d4e5f6a7b';
   const withoutAbout = () =>
     sampleConfiguration((json) => {

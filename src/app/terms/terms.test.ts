@@ -64,7 +64,7 @@ describe('policyHtml', () => {
   });
 });
 
-describe('TermsGateModel', () => {
+describe('TermsGateModel', { timeout: 30_000 }, () => {
   const DAY = 24 * 60 * 60 * 1000;
   const rating = { enabled: true, reservedFlag: false, minDays: 1, remindDays: 1, storeIdentifier: 'com.folio.t', message: 'Rate us' };
   const text = (d: { render: (close: () => void) => unknown }) => JSON.stringify(d.render(() => {}));

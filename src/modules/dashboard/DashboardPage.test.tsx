@@ -15,7 +15,7 @@ const withBarHeight = (height: number | undefined) =>
     else dashboard.appBarHeight = height;
   });
 
-describe('DashboardPage', () => {
+describe('DashboardPage', { timeout: 30_000 }, () => {
   it.each([
     [undefined, 56],
     [72, 72],

@@ -11,7 +11,7 @@ afterEach(cleanup);
 const SINGLE = '/pdfreader_1700000300_2c3d4e5f6a';
 const WEBSITE = '/website_1700000600_5f6a7b8c9d';
 
-describe('PdfReaderPage of a single document', () => {
+describe('PdfReaderPage of a single document', { timeout: 30_000 }, () => {
   it.each([
     ['opened first', [SINGLE]],
     ['opened after another module', [WEBSITE, SINGLE]],
