@@ -37,7 +37,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar, he
         elevation={isOpaque(bar.background) ? 4 : 0}
         sx={{ height: '100%', pt: 'env(safe-area-inset-top)', bgcolor: cssColor(bar.background), color: cssColor(bar.foreground), backgroundImage: 'none' }}
       >
-        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, pl: leading === 'none' ? 2 : 0.5, pr: 0.5 }}>
+        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, paddingInlineStart: leading === 'none' ? '16px' : '4px', paddingInlineEnd: '4px' }}>
           {leading !== 'none' ? (
             <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ mr: 1 }}>
               <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={cssColor(bar.icon.color)} mirror={leading === 'back'} />
