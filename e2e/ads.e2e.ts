@@ -57,6 +57,23 @@ test.describe('test ads in the preview', () => {
     expect(logs.events('v3-imp-interstitial-ad')).toHaveLength(1);
   });
 
+  test('back while the interstitial shows closes the ad, and the tapped page opens; the page beneath stays', async ({ page }) => {
+    const logs = collectLogs(page);
+    await page.goto(WITH_ADS);
+    await expect(dashboardOf(page)).toBeVisible();
+    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await expect(interstitial(page)).toBeVisible();
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Pdf reader page' })).toBeVisible();
+    await expect.poll(() => logs.events('v3-navigation')).toEqual([{ to: 'PdfModuleConfig' }]);
+    expect(logs.events('v3-imp-interstitial-ad')).toHaveLength(1);
+    // The app's own back still works after the ad has gone.
+    await page.goBack();
+    await expect(dashboardOf(page)).toBeVisible();
+    expect(logs.deviceLines).not.toContain('SystemNavigator.pop');
+  });
+
   test('the banner shows on pages that enable it, logs its impression, and the About page has none', async ({ page }) => {
     const logs = collectLogs(page);
     await page.goto(WITH_ADS);

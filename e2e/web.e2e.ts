@@ -249,4 +249,35 @@ test.describe('website', () => {
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     await expect(webPage(page)).toHaveCount(0);
   });
+
+  test('Refresh on the error page shows the site once its server is back, and back still leaves', async ({ page }) => {
+    let down = true;
+    await page.route(`${SITE}**`, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+    await openModule(page, 'Folio Gardens');
+    await expect(shownFrame(page).getByRole('heading', { name: ERROR_TITLE })).toBeVisible();
+    await page.screenshot({ path: '/tmp/folio-web-error.png' });
+    down = false;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(shownFrame(page).getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  });
+
+  test("Refresh after a link the site followed returns to the start address, and one back then leaves", async ({ page }) => {
+    await openModule(page, 'Folio Gardens');
+    const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
+    await expect(heading()).toHaveText('A garden for everyone');
+    await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+    await expect(heading()).toHaveText('News from the garden');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(heading()).toHaveText('A garden for everyone');
+    await expect(page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    // The app's history is in step: the next page opens and back leaves it at once.
+    await page.getByRole('button', { name: 'Folio Gardens' }).click();
+    await expect(heading()).toHaveText('A garden for everyone');
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  });
 });

@@ -209,3 +209,38 @@ describe('loadConfiguration', () => {
     });
   });
 });
+
+describe('loadConfiguration of shipped PDFs', () => {
+  const PDF_FIXTURE = path.resolve('e2e/fixtures/pdf');
+  /** A copy of the PDF test app's folder, with `damage` done to the named document. */
+  function pdfApp(damage?: { key: string; bytes: (original: Buffer) => Buffer }): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-pdf-config-'));
+    made.push(dir);
+    fs.cpSync(PDF_FIXTURE, dir, { recursive: true });
+    if (damage) {
+      const file = path.join(dir, damage.key);
+      fs.writeFileSync(file, damage.bytes(fs.readFileSync(file)));
+    }
+    return path.join(dir, 'app.json');
+  }
+  const SECOND = 'downloaded_assets/pdfreader_1700000800_7b8c9d0e1f/file_1700000800002.pdf';
+
+  it('accepts documents that open', () => {
+    expect(loadConfiguration(pdfApp()).ok).toBe(true);
+  });
+
+  it.each([
+    ['cut short', (b: Buffer) => b.subarray(0, Math.floor(b.length / 2)), 'is cut short or damaged: it does not end with "startxref" and "%%EOF"'],
+    ['not a PDF at all', () => Buffer.from('<!doctype html><p>404</p>'), 'is not a PDF: it does not start with a "%PDF-" header'],
+  ])('reports a document that is %s at its JSON path, and nothing else', (_name, bytes, reason) => {
+    const result = loadConfiguration(pdfApp({ key: SECOND, bytes }));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    const json = JSON.parse(fs.readFileSync(path.join(PDF_FIXTURE, 'app.json'), 'utf8')) as { modules: { config: { documents?: { entries: { path: string }[] } } }[] };
+    const module = json.modules.findIndex((m) => m.config.documents?.entries.some((e) => e.path === SECOND));
+    const entry = json.modules[module]!.config.documents!.entries.findIndex((e) => e.path === SECOND);
+    expect(result.problems).toEqual([
+      { path: `$.modules[${module}].config.documents.entries[${entry}].path`, message: `names the PDF "${SECOND}", but it ${reason}` },
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/config/validate';
 import { assetProblem, scanAssets } from './assets';
 import type { AppConfigurationJson } from '../src/config/schema';
+import { pdfFileProblem } from './pdf-check';
 
 export type LoadResult =
   | { ok: true; config: AppConfigurationJson; configDir: string }
@@ -203,6 +204,8 @@ export function loadConfiguration(file: string): LoadResult {
   const result = validateConfiguration(json, {
     assetExists: (key) => assetProblem(configDir, key) === undefined,
     assetProblem: (key) => assetProblem(configDir, key),
+    // Asked only of keys that name an existing file inside the configuration's folder.
+    documentProblem: (key) => pdfFileProblem(path.resolve(configDir, key)),
   });
   const assets = scanAssets(configDir).problems;
   if (result.ok && assets.length === 0) return { ok: true, config: result.config, configDir };

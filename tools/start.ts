@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseArgs } from './args';
+import { buildFolder } from './build-folder';
 import { loadConfiguration, problemReport } from './config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
 import { planLocalHub, type LocalHubPlan } from './local-hub';
@@ -51,7 +52,7 @@ async function run(): Promise<number> {
   }
   const hub = plan.run ? await startLocalHub(plan, args['hub-data']) : undefined;
   const config = plan.run ? { ...loaded.config, hub: { ...loaded.config.hub, baseUrl: plan.baseUrl } } : loaded.config;
-  const outDir = path.join(PROJECT_ROOT, '.folio', `${platform}-${path.basename(loaded.configDir)}`);
+  const outDir = buildFolder(path.join(PROJECT_ROOT, '.folio'), { configFile: file, platform, previewAds, hubBaseUrl: config.hub.baseUrl });
   await buildApp({ config, configDir: loaded.configDir, outDir, platform, quiet: true, previewAds, ownedOutDir: true });
   const server = createStaticServer(appMounts(outDir, loaded.configDir));
   const address = await listen(server, port);

@@ -1,6 +1,7 @@
 import { record, textForm } from '../lib/value';
 import type { AppConfiguration, DashboardTile, ModuleConfig, ModuleEntry } from './records';
 import { MODULE_RECORD_NAMES } from './records';
+import { ABOUT_ROUTE } from './forms';
 
 /** The first module entry whose configuration has `route`; a missing one is a programming error. */
 export function findModuleEntry(config: AppConfiguration, route: string): ModuleEntry {
@@ -22,6 +23,11 @@ export function findModuleConfig<K extends ModuleConfig['kind']>(
 }
 
 /** The tile that represents this entry's module on the dashboard with the given route. */
+/** Whether the app has an About page: the app bar's About action and the drawer's About row need one. */
+export function hasAboutPage(config: AppConfiguration): boolean {
+  return config.modules.some((e) => e.config.route === ABOUT_ROUTE);
+}
+
 export function tileFor(entry: ModuleEntry, dashboardRoute: string): DashboardTile | undefined {
   return entry.tiles.get(dashboardRoute);
 }

@@ -21,6 +21,11 @@ export interface ValidationContext {
    * undefined when it can; when given, it is asked instead of `assetExists`.
    */
   assetProblem?(key: string): string | undefined;
+  /**
+   * What keeps an existing PDF asset from opening ("is cut short ..."), or undefined when it
+   * opens; without it, documents are only checked to exist.
+   */
+  documentProblem?(key: string): string | undefined;
   /** Extra checks that need more than the file itself, for example the font catalogue. */
   extraChecks?: readonly ((json: unknown, report: (path: string, message: string) => void) => void)[];
 }
@@ -181,7 +186,14 @@ export function crossCheck(input: unknown, ctx: ValidationContext): ConfigProble
       }
       if (cfg.kind === 'pdfreader' && isObject(cfg.documents)) {
         list(cfg.documents.entries).forEach((doc, j) => {
-          if (isObject(doc)) asset(`${base}.config.documents.entries[${j}].path`, doc.path);
+          if (!isObject(doc)) return;
+          const path = `${base}.config.documents.entries[${j}].path`;
+          asset(path, doc.path);
+          // One document that cannot be opened fails its whole module at run time: find it here.
+          const key = str(doc.path);
+          if (key === undefined || assetKeyProblem(key) || !ctx.assetExists(key)) return;
+          const problem = ctx.documentProblem?.(key);
+          if (problem) report(path, `names the PDF "${key}", but it ${problem}`);
         });
       }
       if (cfg.kind === 'custompage' && route !== undefined && MODULE_ROUTE.test(route)) {

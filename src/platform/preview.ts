@@ -3,6 +3,7 @@ import type { FirebaseCore } from './telemetry/port';
 import type { Platform, PlatformSettings } from './platform';
 import { createWebPlatform } from './web';
 import { browserClock, browserDevice } from './device/web/system';
+import { HistorySystemBack } from './device/web/history';
 import { previewAdvertising } from './ads/preview';
 import { MemoryAppFiles, VirtualAppPaths } from './files/web/paths';
 import { simulatedPermissions } from './files/preview/permissions';
@@ -24,7 +25,8 @@ export function simulatedDevice(search: string): DeviceInfo {
 
 /** The web platform plus simulated device services, so an app maker sees the whole app work. */
 export function createPreviewPlatform(settings: PlatformSettings = {}): Platform {
-  const web = createWebPlatform(settings);
+  const systemBack = new HistorySystemBack();
+  const web = createWebPlatform(settings, systemBack);
   // A device build has its Firebase project; the preview simulates one unless web options are configured.
   const simulatedFirebase: FirebaseCore = settings.firebaseWebOptions ? web.firebase : {
     initializeApp: async () => web.developerLog.log('Firebase default app started (simulated)'),
@@ -38,7 +40,8 @@ export function createPreviewPlatform(settings: PlatformSettings = {}): Platform
     device,
     firebase: simulatedFirebase,
     // Test ads and a simulated consent form, unless the build or the address (`?ads=off`) turns them off.
-    advertising: previewAdvertising(window.location.search, browserClock, PREVIEW_ADS_BY_DEFAULT),
+    // A shown test interstitial takes the back gesture, as the ad's own activity does on a device.
+    advertising: previewAdvertising(window.location.search, browserClock, PREVIEW_ADS_BY_DEFAULT, (handler) => systemBack.claim(handler)),
     // The native sound component of a device at the simulated API level, reading the files the app writes.
     ringtoneChannel: new SimulatedRingtoneComponent(device, files, web.developerLog),
     permissions: simulatedPermissions(web.developerLog),

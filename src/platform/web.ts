@@ -20,9 +20,9 @@ import { browserPermissions } from './files/web/permissions';
 import { MemoryAppFiles, VirtualAppPaths } from './files/web/paths';
 import { browserOrientation } from './device/web/orientation';
 
-export function createWebPlatform(settings: PlatformSettings = {}): Platform {
+/** `systemBack` is the one session-history back of the page (the preview's full-screen ads claim it too). */
+export function createWebPlatform(settings: PlatformSettings = {}, systemBack = new HistorySystemBack()): Platform {
   const lifecycle = new PageLifecycle();
-  const systemBack = new HistorySystemBack();
   const paths = new VirtualAppPaths();
   return {
     name: 'web',

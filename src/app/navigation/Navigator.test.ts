@@ -66,6 +66,8 @@ describe('PageNavigator', () => {
     expect(names(navigator)).toEqual([HOME, '(unnamed)']);
     navigator.replaceTop(() => 'other', SITE);
     expect(names(navigator)).toEqual([HOME, SITE]);
+    // The named replacement is drawn by the builder it was given, not by the route table.
+    expect(navigator.top.build()).toBe('other');
     expect(systemBack.entries).toBe(2);
   });
 

@@ -82,10 +82,14 @@ export class PageNavigator {
     return route;
   }
 
-  /** Replaces the top page with another; the back history keeps its length. */
+  /**
+   * Replaces the top page with the one `build` draws; the back history keeps its length. `name`
+   * is the route the new page stands for (a module page replaced by a view of its own content
+   * keeps its module's route, so leaving it is seen as leaving that module).
+   */
   replaceTop(build: () => ReactNode, name?: string): PageRoute {
     const old = this.top;
-    const route = name === undefined ? this.route(undefined, build) : this.namedRoute(name);
+    const route = this.route(name, build);
     this.stack$.next([...this.stack.slice(0, -1), route]);
     this.backHandlers.delete(old.id);
     for (const o of this.options.observers) o.didReplace?.(route, old);

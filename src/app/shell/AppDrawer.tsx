@@ -5,6 +5,7 @@ import RtlProvider from '@mui/system/RtlProvider';
 import type { DrawerConfig } from '../../config/records';
 import { useAppConfiguration, useAppServices, useNavigator } from '../context';
 import { ABOUT_ROUTE } from '../../config/forms';
+import { hasAboutPage } from '../../config/modules';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { cssColor, deriveDrawerTheme, textCss } from './theme';
 
@@ -85,12 +86,17 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
           ),
         )}
       </List>
+      {/* Without an About page there is no footer, as the app bar then has no About action. */}
       <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
-        <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(s.onBackground) }} />
-        {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={look.aboutIcon} />, () => {
-          onClose();
-          navigator.pushNamed(ABOUT_ROUTE);
-        }, 'about')}
+        {hasAboutPage(config) ? (
+          <>
+            <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(s.onBackground) }} />
+            {row('About', <MaterialIcon name={FRAME_ICONS.about} size={look.icon.size} color={look.aboutIcon} />, () => {
+              onClose();
+              navigator.pushNamed(ABOUT_ROUTE);
+            }, 'about')}
+          </>
+        ) : null}
       </Box>
     </SwipeableDrawer>
     </RtlProvider>

@@ -17,13 +17,15 @@ export interface ModuleAppBarProps {
   onLeading: () => void;
   /** The search bar, drawn over the bar while search mode is open. */
   searchBar?: ReactNode;
+  /** Height below the status bar in CSS pixels (a dashboard's `appBarHeight`). */
+  height?: number;
 }
 
 /** Every app-bar control takes at least 48 x 48 px of touch, whatever the size of its icon. */
 export const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 
 /** Title, leading control and actions; elevation 0 when its background is not fully opaque. */
-export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: ModuleAppBarProps) {
+export function ModuleAppBar({ title, actions, leading, onLeading, searchBar, height = 56 }: ModuleAppBarProps) {
   const theme = useTheme();
   const bar = theme.folio.appBar;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -32,14 +34,14 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar }: 
   const { buttons, overflow } = splitActions(actions);
   const iconColour = cssColor(theme.folio.readable.appBarIcon);
   return (
-    <Box sx={{ position: 'relative', height: 'calc(56px + env(safe-area-inset-top))', flex: 'none' }}>
+    <Box sx={{ position: 'relative', height: `calc(${height}px + env(safe-area-inset-top))`, flex: 'none' }}>
       <AppBar
         position="static"
         elevation={isOpaque(bar.background) ? 4 : 0}
         sx={{ height: '100%', pt: 'env(safe-area-inset-top)', bgcolor: cssColor(bar.background), color: cssColor(bar.foreground), backgroundImage: 'none' }}
       >
         {/* Insets on the start and end sides, so that they mirror right to left. */}
-        <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, paddingInlineStart: leading === 'none' ? '16px' : '4px', paddingInlineEnd: '4px' }}>
+        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, paddingInlineStart: leading === 'none' ? '16px' : '4px', paddingInlineEnd: '4px' }}>
           {leading !== 'none' ? (
             <IconButton color="inherit" aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'} onClick={onLeading} sx={{ ...TOUCH_TARGET, marginInlineEnd: '8px' }}>
               <MaterialIcon name={leading === 'menu' ? FRAME_ICONS.menu : FRAME_ICONS.back} size={bar.icon.size} color={iconColour} mirror={leading === 'back'} />

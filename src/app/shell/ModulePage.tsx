@@ -3,7 +3,7 @@ import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../../config/records';
 import { ABOUT_ROUTE } from '../../config/forms';
-import { findModuleConfig } from '../../config/modules';
+import { findModuleConfig, hasAboutPage } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../context';
 import { useCubitState } from '../../lib/useCubit';
 import { useEverTrue } from '../../lib/useEverTrue';
@@ -68,6 +68,8 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
     services.rating?.maybeShow();
   });
 
+  // A dashboard configures its own app bar height; every other page's bar is 56 tall.
+  const barHeight = dashboard && module.kind === 'dashboard' ? module.appBarHeight : 56;
   const hasDrawer = module.leadingButton === 'drawer';
   useEffect(() => {
     if (!hasDrawer) return undefined;
@@ -96,7 +98,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   // Whether a page lies below this one (not whether the stack as a whole can pop).
   const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
   const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);
-  const hasAbout = config.modules.some((e) => e.config.route === ABOUT_ROUTE);
+  const hasAbout = hasAboutPage(config);
   const iconSize = theme.folio.appBar.actionsIcon.size;
   const actions: AppBarAction[] = [
     ...pageActions,
@@ -135,12 +137,13 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
       leading={leading}
       onLeading={() => (leading === 'menu' ? setDrawerOpen(true) : navigator.maybePop())}
       searchBar={searchUsed ? <Suspense fallback={null}><SearchBar mode={mode} search={search} /></Suspense> : undefined}
+      height={barHeight}
     />
   );
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const results = (
     <Suspense fallback={null}>
-      <SearchResultsView search={search} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />
+      <SearchResultsView search={search} mode={mode} {...(dashboard ? { rowHeight: 80 } : {})} onBackground={blur} />
     </Suspense>
   );
 
@@ -166,7 +169,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
                 <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
               </Fade>
               <Fade in={showsResults} timeout={200} unmountOnExit>
-                <Box sx={dashboard ? { height: 'calc(100dvh - 56px - env(safe-area-inset-top))' } : { position: 'absolute', inset: 0 }}>{results}</Box>
+                <Box sx={dashboard ? { height: `calc(100dvh - ${barHeight}px - env(safe-area-inset-top))` } : { position: 'absolute', inset: 0 }}>{results}</Box>
               </Fade>
             </Box>
           </PageScrollContext>

@@ -8,7 +8,10 @@ import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
 import { cssColor, textCss } from './theme';
 
-/** The search bar over the app bar area; while open, back closes it instead of leaving the page. */
+/**
+ * The search bar over the app bar area. While it is open, back leaves search mode in one step
+ * (bar, text and results) instead of leaving the page.
+ */
 export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: SearchCubit }) {
   const { open } = useCubitState(mode);
   const theme = useTheme();
@@ -19,12 +22,18 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
     if (state.open) input.current?.focus();
     else input.current?.blur();
   });
+  // Results cleared while the bar is closed (back on the results) take the old text with them.
+  useCubitListener(search, (state) => {
+    if (state.kind === 'initial' && !mode.state.open) setText('');
+  });
   useBackHandler(
     useCallback(() => {
       if (!mode.state.open) return false;
+      setText('');
+      search.clear();
       mode.closeSearch();
       return true;
-    }, [mode]),
+    }, [mode, search]),
   );
   if (!open) return null;
   // The box is white whatever the theme, so its text, hint and icons are chosen to read on white.
@@ -89,19 +98,20 @@ export function SearchBar({ mode, search }: { mode: SearchModeCubit; search: Sea
 }
 
 /** The results of the page's search, in place of the page content. */
-export function SearchResultsView({ search, rowHeight, onBackground }: { search: SearchCubit; rowHeight?: number; onBackground: () => void }) {
+export function SearchResultsView({ search, mode, rowHeight, onBackground }: { search: SearchCubit; mode: SearchModeCubit; rowHeight?: number; onBackground: () => void }) {
   const state = useCubitState(search);
   const { navigation } = useAppServices();
   const navigator = useNavigator();
   const theme = useTheme();
   const small = textCss(theme.folio.textTheme.titleSmall);
-  // While results are shown, back clears them before it leaves the page.
+  // While results are shown under a closed bar, back clears them before it leaves the page
+  // (with the bar open, the bar's own handler leaves search mode as a whole).
   useBackHandler(
     useCallback(() => {
-      if (!search.showsResults) return false;
+      if (!search.showsResults || mode.state.open) return false;
       search.clear();
       return true;
-    }, [search]),
+    }, [search, mode]),
   );
   const centred = (child: React.ReactNode) => (
     <Box onClick={onBackground} sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.paper' }}>

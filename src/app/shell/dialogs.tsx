@@ -8,35 +8,76 @@ interface OpenDialog {
   readonly close: (result?: unknown) => void;
 }
 
+/** A hold on the dialog service: only its own dialogs open until it is released. */
+export interface DialogHold {
+  show<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  release(): void;
+}
+
 /**
  * Modal dialogs above every page. `show` answers the result the dialog closed with, or
  * undefined when it was closed without one (the back gesture closes the top dialog).
+ *
+ * While a hold is active (the terms must be answered first) the app takes no touches and no
+ * back gesture, and other dialogs wait; they open in order once every hold is released.
  */
 export class DialogService {
   private nextId = 1;
   private readonly open$ = new BehaviorSubject<readonly OpenDialog[]>([]);
+  private readonly holds$ = new BehaviorSubject(0);
+  private waiting: (() => void)[] = [];
 
   get dialogs(): readonly OpenDialog[] {
     return this.open$.value;
   }
 
+  /** Whether a hold is active. */
+  get held(): boolean {
+    return this.holds$.value > 0;
+  }
+
   subscribe(onChange: () => void): () => void {
-    const sub = this.open$.subscribe(onChange);
-    return () => sub.unsubscribe();
+    const subs = [this.open$.subscribe(onChange), this.holds$.subscribe(onChange)];
+    return () => subs.forEach((sub) => sub.unsubscribe());
   }
 
   show<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const id = this.nextId++;
-      let done = false;
-      const close = (result?: unknown) => {
-        if (done) return;
-        done = true;
-        this.open$.next(this.open$.value.filter((d) => d.id !== id));
-        resolve(result as T | undefined);
-      };
-      this.open$.next([...this.open$.value, { id, render: render as OpenDialog['render'], close }]);
+      const open = () => this.open<T>(render, resolve);
+      if (this.held) this.waiting.push(open);
+      else open();
     });
+  }
+
+  /** Holds every other dialog back (and the page beneath) until `release`. */
+  hold(): DialogHold {
+    this.holds$.next(this.holds$.value + 1);
+    let released = false;
+    return {
+      show: <T,>(render: (close: (result?: T) => void) => ReactNode) =>
+        new Promise<T | undefined>((resolve) => this.open<T>(render, resolve)),
+      release: () => {
+        if (released) return;
+        released = true;
+        this.holds$.next(this.holds$.value - 1);
+        if (this.held) return;
+        const waiting = this.waiting;
+        this.waiting = [];
+        waiting.forEach((open) => open());
+      },
+    };
+  }
+
+  private open<T>(render: (close: (result?: T) => void) => ReactNode, resolve: (result: T | undefined) => void): void {
+    const id = this.nextId++;
+    let done = false;
+    const close = (result?: unknown) => {
+      if (done) return;
+      done = true;
+      this.open$.next(this.open$.value.filter((d) => d.id !== id));
+      resolve(result as T | undefined);
+    };
+    this.open$.next([...this.open$.value, { id, render: render as OpenDialog['render'], close }]);
   }
 
   /** Closes the top dialog without a result; false when none is open. */
@@ -75,17 +116,28 @@ export function keepHiddenInert(root: HTMLElement): () => void {
   return () => observer.disconnect();
 }
 
-/** Draws the open dialogs and lets the back gesture close the top one. */
+/**
+ * Draws the open dialogs and lets the back gesture close the top one. While a hold is active
+ * and its dialog has not appeared yet, a clear cover takes the touches and the back gesture.
+ */
 export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; navigator: PageNavigator }) {
   const open = useSyncExternalStore(
     (onChange) => dialogs.subscribe(onChange),
     () => dialogs.dialogs,
     () => dialogs.dialogs,
   );
-  useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop()), [dialogs, navigator]);
+  const held = useSyncExternalStore(
+    (onChange) => dialogs.subscribe(onChange),
+    () => dialogs.held,
+    () => dialogs.held,
+  );
+  useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop() || dialogs.held), [dialogs, navigator]);
   useEffect(() => keepHiddenInert(document.body), []);
   return (
     <>
+      {held && open.length === 0 && (
+        <div data-testid="dialog-hold" aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 1300, touchAction: 'none' }} />
+      )}
       {open.map((d) => (
         <Fragment key={d.id}>{d.render(d.close)}</Fragment>
       ))}

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { AppExit, UrlLauncher } from '../../platform/device/port';
 import type { Preferences } from '../../platform/storage/port';
 import type { PrivacyPolicy } from '../../config/records';
-import type { DialogService } from '../shell/dialogs';
+import type { DialogHold, DialogService } from '../shell/dialogs';
 import { TermsCubit } from './TermsCubit';
 
 export interface TermsGateDeps {
@@ -17,13 +17,19 @@ export interface TermsGateDeps {
  * One terms controller for the whole shell: on a first start it shows the policy in a dialog
  * above the start page. "ACCEPT" stores the answer; "DECLINE", or closing without an answer,
  * asks the platform to close the app.
+ *
+ * With a policy, the gate holds the dialog service from its creation until the answer is known:
+ * the page takes no touches and no other dialog (the rating prompt) opens before the terms are
+ * accepted, even while the terms dialog's code is still on its way.
  */
 export class TermsGateModel {
   readonly controller: TermsCubit;
   private attached = false;
+  private readonly hold: DialogHold | undefined;
 
   constructor(private readonly deps: TermsGateDeps) {
     this.controller = new TermsCubit(deps.policy, deps.preferences);
+    this.hold = deps.policy ? deps.dialogs.hold() : undefined;
   }
 
   attach(): void {
@@ -31,21 +37,25 @@ export class TermsGateModel {
     this.attached = true;
     let shown = false;
     this.controller.stream.subscribe((state) => {
+      if (state.kind === 'accepted') this.hold?.release();
       if (state.kind !== 'mustAccept' || shown) return;
       shown = true;
+      const show = this.hold ? this.hold.show.bind(this.hold) : this.deps.dialogs.show.bind(this.deps.dialogs);
       // The dialog and its sanitiser are fetched only on a first start, never before the start page.
       void import('./TermsDialog')
         .then(({ TermsDialog }) =>
-          this.deps.dialogs.show<boolean>((close) => <TermsDialog policy={state.policy} launcher={this.deps.launcher} close={close} />),
+          show<boolean>((close) => <TermsDialog policy={state.policy} launcher={this.deps.launcher} close={close} />),
         )
         .then((accepted) => {
           if (accepted === true) return this.controller.accept();
           this.deps.appExit.close();
           return undefined;
-        });
+        })
+        // A store that cannot be written keeps the answer for this run only.
+        .catch(() => this.hold?.release());
     });
     // A store that cannot be read leaves the app usable without the dialog.
-    this.controller.check().catch(() => undefined);
+    this.controller.check().catch(() => this.hold?.release());
   }
 }
 

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAppExit, FakeClock, FakeDeveloperLog, FakePreferences, FakeUrlLauncher } from '../../platform/fake';
+import { DialogService } from '../shell/dialogs';
+import { RATING_KEYS, RatingManager } from '../rating/RatingManager';
+import { TermsGateModel } from './TermsGate';
 import { LICENSE_ACCEPTED_KEY, TermsCubit, type TermsState } from './TermsCubit';
 import { policyHtml } from './policyHtml';
 
@@ -58,5 +61,68 @@ describe('policyHtml', () => {
     ['a body that is not base64 renders nothing', '%%%', ''],
   ])('%s', (_name, body, expected) => {
     expect(policyHtml(body)).toBe(expected);
+  });
+});
+
+describe('TermsGateModel', { timeout: 30_000 }, () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const rating = { enabled: true, reservedFlag: false, minDays: 1, remindDays: 1, storeIdentifier: 'com.folio.t', message: 'Rate us' };
+  const text = (d: { render: (close: () => void) => unknown }) => JSON.stringify(d.render(() => {}));
+
+  /** A first start whose rating prompt is already due. */
+  async function firstStart(preferences = new FakePreferences()) {
+    const clock = new FakeClock(1_800_000_000_000);
+    preferences.values.set(RATING_KEYS.minimumDate, clock.now() - DAY);
+    const dialogs = new DialogService();
+    const appExit = new FakeAppExit();
+    const gate = new TermsGateModel({ policy, preferences, dialogs, appExit, launcher: new FakeUrlLauncher(() => true) });
+    const manager = new RatingManager({ preferences, clock, dialogs, urlLauncher: new FakeUrlLauncher(() => true), developerLog: new FakeDeveloperLog() });
+    await manager.init(rating);
+    return { dialogs, gate, manager, preferences, appExit };
+  }
+
+  it('opens no other dialog before the terms are accepted, however late the terms dialog comes', async () => {
+    const { dialogs, gate, manager, preferences } = await firstStart();
+    manager.maybeShow();
+    expect(dialogs.dialogs).toEqual([]);
+    expect(dialogs.held).toBe(true);
+    gate.attach();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1), { timeout: 10_000 });
+    manager.maybeShow();
+    expect(dialogs.dialogs).toHaveLength(1);
+    expect(text(dialogs.dialogs[0]!)).toContain('"title":"Terms"');
+    dialogs.dialogs[0]!.close(true);
+    await vi.waitFor(() => expect(dialogs.held).toBe(false));
+    expect(preferences.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
+    expect(dialogs.dialogs).toHaveLength(1);
+    expect(text(dialogs.dialogs[0]!)).toContain('Rate us');
+  });
+
+  it('lets the app be used when the stored answer cannot be read, and holds nothing once accepted', async () => {
+    const broken = new FakePreferences();
+    const getBool = broken.getBool.bind(broken);
+    broken.getBool = (key) => (key === LICENSE_ACCEPTED_KEY ? Promise.reject(new Error('storage disabled')) : getBool(key));
+    const unreadable = await firstStart(broken);
+    unreadable.gate.attach();
+    await vi.waitFor(() => expect(unreadable.dialogs.held).toBe(false));
+    unreadable.manager.maybeShow();
+    expect(unreadable.dialogs.dialogs).toHaveLength(1);
+
+    const accepted = new FakePreferences();
+    accepted.values.set(LICENSE_ACCEPTED_KEY, true);
+    const later = await firstStart(accepted);
+    later.gate.attach();
+    await vi.waitFor(() => expect(later.dialogs.held).toBe(false));
+    later.manager.maybeShow();
+    expect(later.dialogs.dialogs).toHaveLength(1);
+  });
+
+  it('declining closes the app and stores nothing', async () => {
+    const { dialogs, gate, preferences, appExit } = await firstStart();
+    gate.attach();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1), { timeout: 10_000 });
+    dialogs.dialogs[0]!.close(false);
+    await vi.waitFor(() => expect(appExit.closeRequests).toBe(1));
+    expect(preferences.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
   });
 });

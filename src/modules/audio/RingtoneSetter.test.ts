@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeveloperLog, FakeFiles, FakeHttp, FakePaths, FakePermissions, FakeRingtoneChannel } from '../../platform/fake';
+import { FakeClock, FakeDeveloperLog, FakeFiles, FakeHttp, FakePaths, FakePermissions, FakeRingtoneChannel } from '../../platform/fake';
 import { FakeAssetReader } from '../../platform/fake';
 import { PlatformException } from '../../platform/files/port';
 import { type MediaItem } from '../../platform/audio/port';
 import { missingRingtoneComponent } from '../../platform/files/web/ringtone';
 import {
-  RingtoneSetter, WRITE_SETTINGS_REFUSED, addressHash, mediaTypeOf, setTrackAs, type RingtoneKind, type SetTrackAsView,
+  RINGTONE_DOWNLOAD_TIMEOUT_MS, RINGTONE_MAX_BYTES, RingtoneSetter, WRITE_SETTINGS_REFUSED, addressHash, mediaTypeOf, setTrackAs,
+  type RingtoneKind, type SetTrackAsView,
 } from './RingtoneSetter';
 
 const KEY = 'downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_1700000100001.mp3';
@@ -23,6 +24,7 @@ function setup(apiLevel = 34) {
   const assetReader = new FakeAssetReader();
   assetReader.files.set(KEY, BYTES);
   const http = new FakeHttp();
+  const clock = new FakeClock();
   const developerLog = new FakeDeveloperLog();
   const shown: string[] = [];
   let mounted = true;
@@ -30,14 +32,14 @@ function setup(apiLevel = 34) {
   const view: SetTrackAsView = {
     isMounted: () => mounted,
     showMessage: (text) => shown.push(text),
-    showError: () => shown.push('error snackbar'),
+    showError: (text) => shown.push(text ?? 'error snackbar'),
     closeTop: () => void (closed += 1),
   };
-  const setter = new RingtoneSetter({ channel, permissions, paths, files, assetReader, http });
+  const setter = new RingtoneSetter({ channel, permissions, paths, files, assetReader, http, clock });
   const run = (item: MediaItem | undefined, kind: RingtoneKind, closeAfter = false) =>
     setTrackAs(setter, item, kind, view, developerLog, closeAfter);
   return {
-    channel, permissions, paths, files, http, developerLog, shown, run, setter,
+    channel, permissions, paths, files, http, clock, developerLog, shown, run, setter,
     unmount: () => void (mounted = false),
     closed: () => closed,
   };
@@ -136,6 +138,35 @@ describe('setting a web track as a system sound', () => {
     expect(env.developerLog.messages).toEqual(['Ringtone set exception: Network error. Code 404, Not Found']);
     expect(env.files.files.size).toBe(0);
     expect(env.channel.setCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a track larger than the limit', (env: ReturnType<typeof setup>) => env.http.pending[0]!.answer({ body: new Uint8Array(RINGTONE_MAX_BYTES + 1) }),
+      'Error. The track is larger than 20 MB (or a live stream without end), so nothing was set',
+      `Ringtone set exception: The track is longer than ${RINGTONE_MAX_BYTES} bytes`],
+    ['a stream that never ends', (env: ReturnType<typeof setup>) => env.clock.advance(RINGTONE_DOWNLOAD_TIMEOUT_MS),
+      'Error. The track did not download within 120 seconds (a live stream never ends), so nothing was set',
+      'Ringtone set exception: The track did not arrive within 120 seconds'],
+  ])('gives up on %s, says so, and writes nothing', async (_name, arrive, snackbar, log) => {
+    const env = setup();
+    const done = env.run(WEB_ITEM, 'ringtone');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(env.http.pending).toHaveLength(1);
+    arrive(env);
+    await done;
+    expect(env.shown).toEqual([snackbar]);
+    expect(env.developerLog.messages).toEqual([log]);
+    expect(env.files.files.size).toBe(0);
+    expect(env.channel.setCalls).toEqual([]);
+    expect(env.clock.pendingTimers).toBe(0);
+  });
+
+  it('takes a track of exactly the limit', async () => {
+    const env = setup();
+    env.http.autoAnswer = () => ({ status: 200, body: new Uint8Array(RINGTONE_MAX_BYTES) });
+    await env.run(WEB_ITEM, 'ringtone');
+    expect(env.shown).toEqual(['Ringtone set']);
+    expect(env.clock.pendingTimers).toBe(0);
   });
 
   it('requests an address that does not parse in its percent-encoded form', async () => {

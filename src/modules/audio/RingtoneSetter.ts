@@ -1,6 +1,7 @@
 import { PlatformException, type AppFiles, type AppPaths, type AssetReader, type MethodChannel, type Permissions, type StorageDirectoryType } from '../../platform/files/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
-import { type HttpClient } from '../../platform/network/port';
+import { AnswerTooLarge, type HttpClient } from '../../platform/network/port';
+import type { Clock } from '../../platform/device/port';
 import { type MediaItem } from '../../platform/audio/port';
 import { isWebAddress } from './playlist';
 
@@ -32,6 +33,18 @@ export const SCOPED_STORAGE_API_LEVEL = 29;
 export const WRITE_SETTINGS_REFUSED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 export const ERROR_SNACKBAR_TEXT = 'Error. Something went wrong';
+
+/** A web track is taken whole or not at all: at most this many bytes, within this time. */
+export const RINGTONE_MAX_BYTES = 20 * 1024 * 1024;
+export const RINGTONE_DOWNLOAD_TIMEOUT_MS = 120_000;
+
+/** A web track that cannot be kept as a sound file (too long, or a stream without end). */
+export class TrackDownloadRefused extends Error {
+  override readonly name = 'TrackDownloadRefused';
+  constructor(message: string, readonly snackbarText: string) {
+    super(message);
+  }
+}
 export const NOT_SET_LOG = 'Ringtone not set. setRingtone() result: ';
 export const SET_EXCEPTION_LOG = 'Ringtone set exception: ';
 
@@ -93,6 +106,7 @@ export interface RingtoneSetterDeps {
   readonly files: AppFiles;
   readonly assetReader: AssetReader;
   readonly http: HttpClient;
+  readonly clock: Clock;
 }
 
 /**
@@ -138,13 +152,40 @@ export class RingtoneSetter {
     return this.deps.channel.invokeMethod(method, { path });
   }
 
-  /** Downloads a web track to its destination and asks the native side to set it; answers its answer. */
+  /**
+   * Downloads a web track to its destination and asks the native side to set it; answers its
+   * answer. The track is written only once it has arrived whole, within the size and time limits
+   * (a live stream never ends); otherwise nothing is written.
+   */
   async download(method: string, address: string): Promise<unknown> {
     const path = await this.destinationPath(String(addressHash(address)), method);
-    const response = await this.deps.http.get(requestAddress(address));
+    const response = await this.fetchWhole(requestAddress(address));
     if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${reasonPhrase(response.status)}`);
     await this.deps.files.write(path, response.body);
     return this.deps.channel.invokeMethod(method, { path, mimeType: mediaTypeOf(response.contentType) });
+  }
+
+  private async fetchWhole(url: string) {
+    const megabytes = RINGTONE_MAX_BYTES / (1024 * 1024);
+    const seconds = RINGTONE_DOWNLOAD_TIMEOUT_MS / 1000;
+    const abort = new AbortController();
+    const timer = this.deps.clock.setTimeout(() => abort.abort(new TrackDownloadRefused(
+      `The track did not arrive within ${seconds} seconds`,
+      `Error. The track did not download within ${seconds} seconds (a live stream never ends), so nothing was set`,
+    )), RINGTONE_DOWNLOAD_TIMEOUT_MS);
+    try {
+      return await this.deps.http.get(url, { signal: abort.signal, maxBytes: RINGTONE_MAX_BYTES });
+    } catch (error) {
+      if (error instanceof AnswerTooLarge) {
+        throw new TrackDownloadRefused(
+          `The track is longer than ${RINGTONE_MAX_BYTES} bytes`,
+          `Error. The track is larger than ${megabytes} MB (or a live stream without end), so nothing was set`,
+        );
+      }
+      throw error;
+    } finally {
+      timer.cancel();
+    }
   }
 }
 
@@ -156,8 +197,8 @@ export interface SetTrackAsView {
   isMounted(): boolean;
   /** Shows a plain snackbar for 4 seconds. */
   showMessage(text: string): void;
-  /** Shows the error snackbar ("Error. Something went wrong") for 4 seconds. */
-  showError(): void;
+  /** Shows the error snackbar for 4 seconds: `text`, or "Error. Something went wrong". */
+  showError(text?: string): void;
   /** Closes the route on top of the page (the open menu). */
   closeTop(): void;
 }
@@ -190,7 +231,7 @@ export async function setTrackAs(
     }
   } catch (error) {
     if (!(error instanceof PlatformException && error.message.endsWith(WRITE_SETTINGS_REFUSED))) {
-      if (view.isMounted()) view.showError();
+      if (view.isMounted()) view.showError(error instanceof TrackDownloadRefused ? error.snackbarText : undefined);
       developerLog.log(`${SET_EXCEPTION_LOG}${error instanceof Error ? error.message : String(error)}`);
     }
   } finally {

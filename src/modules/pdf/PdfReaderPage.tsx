@@ -81,7 +81,8 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
         if (list.current) list.current.scrollTop = 0;
         break;
       case 'single':
-        navigator.replaceTop(() => <PdfViewerPage module={module} item={state.document} />);
+        // The viewer stands in for the module's page: it keeps the module's route.
+        navigator.replaceTop(() => <PdfViewerPage module={module} item={state.document} />, module.route);
         break;
       case 'loadMoreError':
         setSnack({ id: ++snackIds.current, message: state.message, durationMs: LOAD_MORE_SNACK_MS, refresh: false });

@@ -31,8 +31,20 @@ export class WebViewCubit extends Cubit<WebViewState> {
     this.webViewController = controller;
   }
 
+  /**
+   * Loads the page again. On the error page that is the address that failed, one entry back:
+   * going there loads it again, and when it fails once more the error page takes its place
+   * after it as before, so the history keeps its shape.
+   */
   async reload(): Promise<void> {
-    await this.webViewController?.reload();
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = (await controller.getUrl()) ?? '';
+    if (url.includes(ERROR_PAGE_NAME) && (await controller.canGoBackOrForward(-1))) {
+      await controller.goBackOrForward(-1);
+      return;
+    }
+    await controller.reload();
   }
 
   finishLoading(): void {

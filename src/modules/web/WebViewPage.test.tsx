@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
-import type { FakeBrowserOptions } from '../../platform/fake';
+import type { FakeBrowserOptions, FakeWebView } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
 import { ERROR_PAGE_ASSET } from './webContent';
@@ -152,6 +152,33 @@ describe('WebViewPage', () => {
     await flush();
     expect(platform.urlLauncher.launched).toEqual(['tel:+15550100']);
     expect(view().history).toEqual([fakeFileUrl(CUSTOM)]);
+  });
+
+  it.each([
+    ['Refresh', async (view: FakeWebView) => void view],
+    ['a pull', async (view: FakeWebView) => {
+      view.props.pullToRefresh.pull(PULL_TRIGGER * 2 + 10);
+      view.props.pullToRefresh.release();
+    }],
+  ])('%s on the error page tries the address that failed again, and back still leaves in one step', async (how, refresh) => {
+    const { view, navigator, back, browser } = await open(WEBSITE_ROUTE, { unreachable: [SITE] });
+    expect(view().currentUrl).toBe(ERROR_URL);
+    const again = async () => {
+      if (how === 'Refresh') await act(async () => screen.getByRole('button', { name: 'Refresh' }).click());
+      else await act(() => refresh(view()));
+      await flush();
+    };
+    // Still down: the error page again, in the same place.
+    await again();
+    expect(view().history).toEqual([SITE, ERROR_URL]);
+    expect(view().currentUrl).toBe(ERROR_URL);
+    // Back up: the site itself.
+    browser.unreachable.delete(SITE);
+    await again();
+    expect(view().currentUrl).toBe(SITE);
+    expect(view().reloads).toBe(0);
+    await back();
+    expect(pageCount(navigator)).toBe(1);
   });
 
   it('reloads on a pull far enough from the top, with the indicator until the load ends', async () => {

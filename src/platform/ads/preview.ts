@@ -141,16 +141,21 @@ class PreviewBannerAd implements BannerAd {
   }
 }
 
+/** Takes the back gesture from the app until the returned function is called. */
+export type BackClaim = (handler: () => void) => Unsubscribe;
+
 class PreviewInterstitialAd implements InterstitialAd {
   readonly mediationAdapterClassName = 'folio.preview.TestAdAdapter';
   private callbacks: FullScreenCallbacks | undefined;
   private overlay: HTMLElement | undefined;
+  private releaseBack: Unsubscribe | undefined;
 
   constructor(
     private readonly adUnitId: string,
     private readonly serial: number,
     private readonly settings: PreviewAdSettings,
     private readonly clock: Clock,
+    private readonly claimBack: BackClaim | undefined,
   ) {}
 
   get text(): string {
@@ -203,6 +208,8 @@ class PreviewInterstitialAd implements InterstitialAd {
     overlay.append(bar, art, footer);
     document.body.append(overlay);
     this.overlay = overlay;
+    // While it shows, back closes the ad (the page beneath stays; the waiting navigation goes on).
+    this.releaseBack = this.claimBack?.(() => this.dismiss());
     close.focus();
     this.clock.setTimeout(() => {
       if (this.overlay === overlay) this.callbacks?.onImpression();
@@ -210,21 +217,27 @@ class PreviewInterstitialAd implements InterstitialAd {
   }
 
   release(): void {
-    this.overlay?.remove();
-    this.overlay = undefined;
+    this.takeDown();
     this.callbacks = undefined;
   }
 
   private dismiss(): void {
+    if (!this.overlay) return;
+    this.takeDown();
+    this.callbacks?.onDismissed();
+  }
+
+  private takeDown(): void {
     this.overlay?.remove();
     this.overlay = undefined;
-    this.callbacks?.onDismissed();
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 }
 
 class PreviewAdSdk implements AdSdk {
   private serial = 0;
-  constructor(private readonly settings: PreviewAdSettings, private readonly clock: Clock) {}
+  constructor(private readonly settings: PreviewAdSettings, private readonly clock: Clock, private readonly claimBack: BackClaim | undefined) {}
 
   initialize(): Promise<AdInitializationStatus> {
     return new Promise((resolve, reject) => {
@@ -241,7 +254,7 @@ class PreviewAdSdk implements AdSdk {
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     this.clock.setTimeout(() => {
-      if (this.settings.interstitialFill) callbacks.onLoaded(new PreviewInterstitialAd(adUnitId, ++this.serial, this.settings, this.clock));
+      if (this.settings.interstitialFill) callbacks.onLoaded(new PreviewInterstitialAd(adUnitId, ++this.serial, this.settings, this.clock, this.claimBack));
       else callbacks.onFailedToLoad(NO_FILL);
     }, this.settings.loadLatencyMs);
   }
@@ -410,12 +423,15 @@ const previewFallbackConsentDialog: FallbackConsentDialogService = {
   },
 };
 
-/** The test network and simulated consent the address asks for, or none. */
-export function previewAdvertising(search: string, clock: Clock, byDefault: 'test' | 'off' = 'test'): AdvertisingPlatform | undefined {
+/**
+ * The test network and simulated consent the address asks for, or none. `claimBack` lets a shown
+ * interstitial take the back gesture from the app.
+ */
+export function previewAdvertising(search: string, clock: Clock, byDefault: 'test' | 'off' = 'test', claimBack?: BackClaim): AdvertisingPlatform | undefined {
   const settings = previewAdSettings(search, byDefault);
   if (!settings) return undefined;
   return {
-    sdk: new PreviewAdSdk(settings, clock),
+    sdk: new PreviewAdSdk(settings, clock, claimBack),
     consent: new PreviewConsentPlatform(settings, clock),
     consentStrings: previewConsentStrings,
     fallbackConsentDialog: previewFallbackConsentDialog,

@@ -149,8 +149,11 @@ export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.position$.next(positionMs);
   }
 
-  /** Reports a playback failure of the current item. */
+  /** The current item fails (a stream breaks off): the player stops where it was, as real ones do. */
   fail(message = 'Source error'): void {
+    this.playRequested = false;
+    this.processing = 'idle';
+    this.report();
     this.errors$.next(new AudioPlaybackFailure('player', message, this.index));
   }
 
@@ -169,6 +172,7 @@ export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
 
   private load(index: number, positionMs: number, reportFailure: boolean): boolean {
     if (index < 0 || index >= this.sources.length || this.failingIndices.has(index)) {
+      this.playRequested = false;
       this.processing = 'idle';
       this.report();
       if (reportFailure) this.errors$.next(new AudioPlaybackFailure('player', `Item ${index} could not be loaded`, index));

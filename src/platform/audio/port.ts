@@ -89,6 +89,7 @@ export interface AudioPlayer<T> {
   readonly previousIndex: number | undefined;
 
   readonly playbackEvents: Observable<AudioPlaybackEvent>;
+  /** A failure of the current item; the player has then stopped (idle, not playing), and play tries the item again. */
   readonly errors: Observable<AudioPlaybackFailure>;
   readonly currentIndexChanges: Observable<number | undefined>;
   readonly sequenceStates: Observable<AudioSequenceState<T> | undefined>;

@@ -90,6 +90,31 @@ describe('HubClient pings', () => {
     expect(platform.clock.pendingTimers).toBe(1);
   });
 
+  it.each([
+    ['answered', (answer: (a: FakeAnswer) => void) => answer({ body: '{}' })],
+    ['abandoned after the time-out', () => undefined],
+  ])('stops the chain in the background after that one further ping (%s)', async (_name, end) => {
+    const { platform, pings, client } = setUp({ answer: () => undefined });
+    platform.lifecycle.emit('paused');
+    pings()[0]!.answer({ body: '{}' });
+    await settle();
+    platform.clock.advance(REPING_INTERVAL_MS);
+    expect(pings()).toHaveLength(2);
+    end((a) => pings()[1]!.answer(a));
+    platform.clock.advance(HUB_REQUEST_TIMEOUT_MS);
+    await settle();
+    expect(client.repingPending).toBe(false);
+    platform.clock.advance(4 * REPING_INTERVAL_MS);
+    await settle();
+    expect(pings()).toHaveLength(2);
+    platform.lifecycle.emit('resumed');
+    pings()[2]!.answer({ body: '{}' });
+    await settle();
+    expect(client.repingPending).toBe(true);
+    platform.clock.advance(REPING_INTERVAL_MS);
+    expect(pings()).toHaveLength(4);
+  });
+
   it('abandons a ping without an answer after the time-out and still pings 30 minutes later', async () => {
     const { platform, pings } = setUp({ answer: () => undefined });
     platform.clock.advance(HUB_REQUEST_TIMEOUT_MS);

@@ -51,6 +51,8 @@ export class HubClient {
   readonly eventPath = EVENT_PATH;
   private launch = true;
   private returnedFromBackground = false;
+  /** False between "paused" and "resumed". */
+  private foreground = true;
   private remote = true;
   private readonly splashDelay$ = new Subject<number>();
   private repingTimer: TimerHandle | undefined;
@@ -77,8 +79,14 @@ export class HubClient {
     return this.repingTimer !== undefined;
   }
 
-  /** Announces the app and applies the answer's settings; never fails. */
+  /**
+   * Announces the app and applies the answer's settings; never fails. A ping started in the
+   * foreground arms the next one when it ends, even if the app has been paused meanwhile (so
+   * one further ping can come in the background); a ping started in the background arms
+   * nothing unless the app has come back by then, so the chain stops until "resumed".
+   */
   async ping(): Promise<void> {
+    const startedInForeground = this.foreground;
     try {
       const query = new URLSearchParams([
         ['_v', '3'],
@@ -98,7 +106,7 @@ export class HubClient {
     } catch (error) {
       this.deps.deviceLog.write(`Ping failed: ${errorText(error)}`);
     } finally {
-      this.armReping();
+      if (startedInForeground || this.foreground) this.armReping();
     }
   }
 
@@ -125,9 +133,11 @@ export class HubClient {
   onLifecycleChange(state: LifecycleState): void {
     if (!this.deps.settings.pingsEnabled) return;
     if (state === 'paused') {
+      this.foreground = false;
       this.returnedFromBackground = true;
       this.cancelReping();
     } else if (state === 'resumed') {
+      this.foreground = true;
       void this.ping();
     }
   }

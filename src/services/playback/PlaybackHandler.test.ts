@@ -34,16 +34,16 @@ const lastState = (handler: PlaybackHandler): MediaPlaybackState => handler.play
 
 describe('PlaybackHandler start', () => {
   it.each([
-    { case: 'a start item that loads', count: 3, index: 1, failing: [], starts: [1] },
-    { case: 'retries stop at the first start item that loads', count: 8, index: 4, failing: [4, 0], starts: [4, 0, 1] },
-    { case: 'retries go no further than start item 5', count: 9, index: 7, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8], starts: [7, 0, 1, 2, 3, 4, 5] },
-    { case: 'retries never pass the last item', count: 3, index: 2, failing: [0, 1, 2], starts: [2, 0, 1, 2] },
-  ])('$case: start items $starts', async ({ count, index, failing, starts }) => {
+    { case: 'a start item that loads', count: 3, index: 1, failing: [], starts: [1], reported: [] },
+    { case: 'retries stop at the first start item that loads', count: 8, index: 4, failing: [4, 0], starts: [4, 0, 1], reported: [] },
+    { case: 'retries go no further than start item 5', count: 9, index: 7, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8], starts: [7, 0, 1, 2, 3, 4, 5], reported: [AUDIO_MESSAGES.trackFailed] },
+    { case: 'retries never pass the last item', count: 3, index: 2, failing: [0, 1, 2], starts: [2, 0, 1, 2], reported: [AUDIO_MESSAGES.trackFailed] },
+  ])('$case: start items $starts', async ({ count, index, failing, starts, reported }) => {
     const { player, errors } = await startHandler({ count, index, failing });
     expect(player.setSequenceCalls.map((c) => c.initialIndex)).toEqual(starts);
     expect(player.setSequenceCalls.every((c) => c.initialPositionMs === 0)).toBe(true);
-    // The retries report nothing.
-    expect(errors).toEqual([]);
+    // Retries that find an item report nothing; when none loads, the track error is reported once.
+    expect(errors).toEqual(reported);
   });
 
   it('publishes the queue, then the item at the current index and the tags of the sequence', async () => {

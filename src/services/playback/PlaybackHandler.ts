@@ -124,7 +124,11 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     );
   }
 
-  /** Gives the player the sequence; when the start item fails, tries start items 0, 1, ... 5. */
+  /**
+   * Gives the player the sequence; when the start item fails, tries start items 0, 1, ... 5.
+   * The retries report nothing unless none of them loads: then the track error is reported
+   * once, so the page says that nothing can be played instead of staying silent.
+   */
   private async giveSequence(): Promise<void> {
     try {
       await this.player.setSequence(this.sequence, this.initialIndex, 0);
@@ -139,6 +143,10 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
       } catch {
         // The next start item is tried.
       }
+    }
+    if (this.trackErrorArmed) {
+      this.trackErrorArmed = false;
+      this.errors.next(AUDIO_MESSAGES.trackFailed);
     }
   }
 

@@ -196,6 +196,21 @@ describe('AudioPlayerPage', () => {
     await flush();
     expect(screen.getByRole('status').textContent).toMatch(/An error has occurred/);
   });
+
+  it('after a failed track shows Play with a still ring, and Play tries the track again', async () => {
+    const { press, player, button, platform } = await open();
+    await press('Play');
+    const ring = () => button('Play').parentElement!.querySelector('.MuiCircularProgress-indeterminate');
+    await act(async () => player().fail('The stream broke off'));
+    await flush();
+    expect(screen.getByRole('status').textContent).toMatch(/An error has occurred/);
+    expect(ring()).toBeNull();
+    const players = platform.audioPlayers.created.length;
+    await press('Play');
+    expect(platform.audioPlayers.created.length).toBe(players + 1);
+    expect(player().playing).toBe(true);
+    expect(button('Pause')).toBeTruthy();
+  });
 });
 
 describe('the sleep timer', () => {

@@ -29,7 +29,7 @@ export function useSetAsActions(
   const setter = useMemo(
     () => new RingtoneSetter({
       channel: platform.ringtoneChannel, permissions: platform.permissions, paths: platform.paths, files: platform.files,
-      assetReader: platform.assetReader, http: platform.http,
+      assetReader: platform.assetReader, http: platform.http, clock: platform.clock,
     }),
     [platform],
   );
@@ -43,7 +43,7 @@ export function useSetAsActions(
         {
           isMounted: () => menuMounted.current,
           showMessage: (text) => show(text, false),
-          showError: () => show(ERROR_SNACKBAR_TEXT, true),
+          showError: (text) => show(text ?? ERROR_SNACKBAR_TEXT, true),
           closeTop: () => setOpen(false),
         },
         platform.developerLog,

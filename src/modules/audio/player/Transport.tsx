@@ -11,11 +11,15 @@ import { ICONS, changed } from './parts';
 const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
 const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
 
-/** Play or pause in a ring that spins while the player loads or buffers. */
+/**
+ * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
+ * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
+ * rests: the ring stands still and Play tries again.
+ */
 export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }) {
   const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
   const showsPause = state.isActive && state.playing;
-  const spinning = state.isActive && ['idle', 'loading', 'buffering'].includes(state.processing);
+  const spinning = state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing));
   const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

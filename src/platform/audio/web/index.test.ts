@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlobTemporaryFiles } from '../../files/web/files';
 import { neighbourIndex, shuffledOrder } from '../queueOrder';
-import { audioElementSource } from './player';
+import { audioElementSource } from './media';
 import { relativeAssets } from '../../files/web/assets';
 
 describe('audio sources on the web', () => {

@@ -118,6 +118,33 @@ describe('HtmlAudioPlayer', () => {
     expect(audio).toMatchObject({ currentIndex: 0, processingState: 'ready', position: 12_000 });
   });
 
+  it('stops playing when a stream breaks off, keeps its place, and play loads it again there', async () => {
+    const { audio, element, errors } = player();
+    await audio.setSequence(sources('a'), 0);
+    await audio.play();
+    const stream = element.src;
+    element.currentTime = 9;
+    element.error = { code: 2, message: 'network' };
+    element.dispatchEvent(new Event('error'));
+    expect(errors.map((e) => e.kind)).toEqual(['network']);
+    expect(audio).toMatchObject({ playing: false, processingState: 'idle', position: 9_000 });
+    await audio.play();
+    await settle();
+    expect(element.src).toBe(stream);
+    expect(audio).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(element.currentTime).toBe(9);
+  });
+
+  it('stops playing when the item it moves on to cannot be loaded', async () => {
+    const { audio, element, errors } = player();
+    await audio.setSequence(sources('a', 'broken'), 0);
+    await audio.play();
+    element.end();
+    await settle();
+    expect(errors.map((e) => e.index)).toEqual([1]);
+    expect(audio).toMatchObject({ playing: false, processingState: 'idle', currentIndex: 1 });
+  });
+
   it('stop releases the item; play loads it again where it stopped', async () => {
     const { audio, element } = player();
     await audio.setSequence(sources('a'), 0);

@@ -2,34 +2,11 @@ import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type
 import { type AssetBundle } from '../../files/port';
 import { PlayerStreams } from '../playerStreams';
 import { neighbourIndex, playingOrder, shuffledOrder } from '../queueOrder';
+import { HAVE_FUTURE_DATA, audioElementSource, isAbort, mediaFailure } from './media';
 
 /** How often the position is reported while playing, besides the element's own time updates. */
 const POSITION_TICK_MS = 200;
 
-/**
- * The address an audio element loads for a source URI: "asset:///" + key is the bundled asset
- * with that key; http and https addresses are streamed as they are.
- */
-export function audioElementSource(uri: string, assets: AssetBundle): string {
-  const url = new URL(uri);
-  if (url.protocol === 'asset:' && url.host === '') return assets.url(decodeURIComponent(url.pathname.replace(/^\/+/, '')));
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  throw new AudioPlaybackFailure('player', `Cannot play "${uri}": only assets and web addresses are played`, undefined);
-}
-
-function mediaFailure(element: HTMLAudioElement, index: number | undefined): AudioPlaybackFailure {
-  const error = element.error;
-  const kind = error?.code === MEDIA_ERR_NETWORK ? 'network' : 'player';
-  const detail = error?.message ? `: ${error.message}` : '';
-  return new AudioPlaybackFailure(kind, `The audio could not be loaded (code ${error?.code ?? 'unknown'})${detail}`, index);
-}
-
-/** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to play on. */
-const HAVE_FUTURE_DATA = 3;
-/** MediaError.MEDIA_ERR_NETWORK: the download failed part way. */
-const MEDIA_ERR_NETWORK = 2;
-
-const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /**
  * A player on one HTMLAudioElement: the sequence is played item by item by changing the
@@ -90,7 +67,13 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     });
     this.listen('error', () => {
       if (this.loading || this.processing === 'idle' || !this.element.getAttribute('src')) return;
-      this.errors$.next(mediaFailure(this.element, this.index));
+      // The item broke off (a stream that failed): stop where it was, so play loads it again.
+      const failure = mediaFailure(this.element, this.index);
+      this.heldPosition = this.position;
+      this.stopPlaying();
+      this.unload();
+      this.report();
+      this.errors$.next(failure);
     });
   }
 
@@ -268,6 +251,8 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       // A load that another one replaced reports nothing of its own.
       const latest = token === this.loadToken;
       if (latest) {
+        // Nothing plays after a failed load: the page offers play, which tries the item again.
+        this.stopPlaying();
         this.loading = false;
         this.unload();
         this.report();
@@ -323,6 +308,11 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       this.report();
       this.errors$.next(new AudioPlaybackFailure('platform', `Playing was refused: ${String(error)}`, this.index));
     }
+  }
+
+  private stopPlaying(): void {
+    this.playRequested = false;
+    this.stopTicker();
   }
 
   private onEnded(): void {

@@ -31,7 +31,7 @@ describe('FrameHistory', () => {
     const h = history();
     h.go(-3);
     expect(h.go(2)).toBe(0);
-    expect(h.current).toEqual({ url: 'c', framed: true });
+    expect(h.current).toEqual({ url: 'c', framed: true, known: true });
     h.push('e', false);
     expect(h.canGo(1)).toBe(false);
     // Back to c leaves only e, the session's own; back from c leaves the browser's entry.
@@ -44,7 +44,7 @@ describe('FrameHistory', () => {
     const h = history();
     h.go(-1);
     h.replace('c2');
-    expect(h.current).toEqual({ url: 'c2', framed: true });
+    expect(h.current).toEqual({ url: 'c2', framed: true, known: true });
     h.wentBack();
     expect(h.current?.url).toBe('b');
   });

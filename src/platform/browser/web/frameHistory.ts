@@ -5,6 +5,11 @@ interface Entry {
    * history, so the browser's back and the app's stay in step.
    */
   framed: boolean;
+  /**
+   * Whether `url` is the entry's real address. A page of another origin that the frame reached
+   * by itself cannot be read: its entry carries the last address known instead.
+   */
+  known: boolean;
 }
 
 /**
@@ -20,14 +25,26 @@ export class FrameHistory {
   }
 
   /** Adds an entry after the current one; the entries ahead of it are dropped. */
-  push(url: string, framed: boolean): void {
-    this.entries.splice(this.index + 1, this.entries.length, { url, framed });
+  push(url: string, framed: boolean, known = true): void {
+    this.entries.splice(this.index + 1, this.entries.length, { url, framed, known });
     this.index = this.entries.length - 1;
   }
 
   /** The current entry shows `url` now; it stays the browser's entry if it was one. */
   replace(url: string): void {
-    this.entries[this.index] = { url, framed: this.current?.framed ?? false };
+    this.entries[this.index] = { url, framed: this.current?.framed ?? false, known: true };
+  }
+
+  /** Steps back (0 or negative) to the nearest entry whose address is known. */
+  stepsToKnown(): number {
+    let i = this.index;
+    while (i > 0 && this.entries[i] && !this.entries[i]!.known) i--;
+    return i - this.index;
+  }
+
+  /** Drops the entries ahead of the current one. */
+  dropForward(): void {
+    this.entries.splice(this.index + 1);
   }
 
   /** Whether there is an entry `steps` away (negative: back). */

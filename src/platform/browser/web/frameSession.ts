@@ -46,6 +46,8 @@ export class FrameSession implements WebViewController {
   private pending: Pending | undefined;
   private passThrough: string | undefined;
   private probing = false;
+  /** A Refresh that first goes back to the last address known, then loads it again. */
+  private reloadAfterTraverse = false;
   private detachDocument: (() => void) | undefined;
 
   constructor(
@@ -83,9 +85,24 @@ export class FrameSession implements WebViewController {
 
   // ---- controller
 
+  /**
+   * Loads the current page again. A page of another origin that the frame reached by itself has
+   * an address no one here can read, so it cannot be loaded again: Refresh then goes back
+   * through the browser's history to the last address known (the start address, unless this
+   * session loaded another since) and loads that, leaving the entries after it behind, so the
+   * back steps counted match the browser's history again.
+   */
   async reload(): Promise<void> {
     const entry = this.history.current;
-    if (entry) await this.open(entry.url, 'stay');
+    if (!entry) return;
+    const steps = this.history.stepsToKnown();
+    if (steps < 0) {
+      await this.goBackOrForward(steps);
+      this.reloadAfterTraverse = this.pending?.kind === 'traverse';
+      if (!this.reloadAfterTraverse) this.history.dropForward();
+      return;
+    }
+    await this.open(entry.url, 'stay');
   }
 
   async loadFile(assetKey: string): Promise<void> {
@@ -122,6 +139,7 @@ export class FrameSession implements WebViewController {
   private async open(address: string, mode: 'push' | 'stay'): Promise<void> {
     const token = ++this.token;
     this.pending = undefined;
+    this.reloadAfterTraverse = false;
     let url: URL | undefined;
     try {
       url = new URL(address, this.deps.baseUrl);
@@ -198,7 +216,7 @@ export class FrameSession implements WebViewController {
     if (!pending && grew) {
       // The frame added an entry to the browser's history itself (another origin's page following
       // a link, a form sent the browser's way): its address is known only on the app's origin.
-      this.history.push(doc?.location.href ?? this.history.current?.url ?? '', true);
+      this.history.push(doc?.location.href ?? this.history.current?.url ?? '', true, doc !== undefined);
     } else if (!pending && this.history.current?.framed) {
       // The browser's own back went through such an entry.
       this.history.wentBack();
@@ -210,6 +228,12 @@ export class FrameSession implements WebViewController {
     }
     // A load overtaken by a later one, or one that ends while the next is still being probed.
     if (pending ? pending.token !== this.token : this.probing) return;
+    if (pending?.kind === 'traverse' && this.reloadAfterTraverse) {
+      // Back at the last address known for a Refresh: load it again there.
+      this.history.dropForward();
+      void this.open(this.history.current?.url ?? '', 'stay');
+      return;
+    }
     const url = this.history.current?.url ?? '';
     this.events.onProgressChanged(100);
     this.events.onLoadStop(url);

@@ -106,17 +106,53 @@ describe('the iframe browser', () => {
     history.length += 1;
     f.fireLoad();
     expect(await s.canGoBackOrForward(-1)).toBe(true);
-    // Reloading shows the last address known; the entry stays the browser's.
-    await s.reload();
-    await settle();
-    f.fireLoad();
 
     await s.goBackOrForward(-1);
     expect(history.backs).toBe(1);
-    expect(f.replaced).toEqual([SITE, SITE]);
+    expect(f.replaced).toEqual([SITE]);
     f.fireLoad();
     expect(events.slice(-2)).toEqual(['progress 100', `stop ${SITE}`]);
     expect(await s.canGoBackOrForward(-1)).toBe(false);
+  });
+
+  it("refreshes a page another origin's site reached by itself at the start address, with the history back in step", async () => {
+    const { s, f, history, events, settle } = session();
+    s.start({ kind: 'url', url: SITE });
+    await settle();
+    f.fireLoad();
+    // The site follows two links of its own: their addresses cannot be read.
+    for (let i = 0; i < 2; i++) {
+      history.length += 1;
+      f.fireLoad();
+    }
+    expect(await s.canGoBackOrForward(-2)).toBe(true);
+
+    await s.reload();
+    // Back through the browser over both entries the site added, then the start address again.
+    expect(history.backs).toBe(2);
+    f.fireLoad();
+    await settle();
+    expect(f.replaced).toEqual([SITE, SITE]);
+    f.fireLoad();
+    expect(events.slice(-2)).toEqual(['progress 100', `stop ${SITE}`]);
+    expect(await s.getUrl()).toBe(SITE);
+    // Nothing is left to go back or forward to: one back leaves the page.
+    expect([await s.canGoBackOrForward(-1), await s.canGoBackOrForward(1)]).toEqual([false, false]);
+  });
+
+  it('refreshes a page of a known address in place', async () => {
+    const { s, f, history, settle } = session();
+    s.start({ kind: 'url', url: SITE });
+    await settle();
+    f.fireLoad();
+    await s.loadFile('downloaded_assets/page/index.html');
+    await settle();
+    f.fireLoad();
+    await s.reload();
+    await settle();
+    expect(f.replaced).toEqual([SITE, `${APP}/downloaded_assets/page/index.html`, `${APP}/downloaded_assets/page/index.html`]);
+    expect(history.backs).toBe(0);
+    expect(await s.canGoBackOrForward(-1)).toBe(true);
   });
 
   it("follows the browser's own back over a link another origin's page followed", async () => {

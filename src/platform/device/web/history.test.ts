@@ -58,3 +58,26 @@ describe('HistorySystemBack', () => {
     expect(document.querySelector('[aria-label="App closed"]')?.textContent).toContain('The app is closed.');
   });
 });
+
+describe('HistorySystemBack claims', () => {
+  it('gives back to the latest claim and restores the entry, and to the app once released', () => {
+    const { history, calls } = fakeHistory();
+    const back = new HistorySystemBack(history);
+    const app = vi.fn();
+    back.onBack(app);
+    back.pushEntry();
+    const first = vi.fn();
+    const second = vi.fn();
+    const releaseFirst = back.claim(first);
+    const releaseSecond = back.claim(second);
+    popTo(0);
+    expect([app.mock.calls.length, first.mock.calls.length, second.mock.calls.length]).toEqual([0, 0, 1]);
+    expect(calls.at(-1)).toBe('push 1');
+    releaseSecond();
+    popTo(0);
+    expect([app.mock.calls.length, first.mock.calls.length]).toEqual([0, 1]);
+    releaseFirst();
+    popTo(0);
+    expect(app).toHaveBeenCalledTimes(1);
+  });
+});

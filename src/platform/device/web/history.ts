@@ -13,6 +13,7 @@ export class HistorySystemBack implements SystemBack {
   private depth = 0;
   private leaving = false;
   private readonly listeners = new Set<() => void>();
+  private readonly claims: (() => void)[] = [];
 
   constructor(private readonly history: History = window.history) {
     this.history.replaceState({ folioDepth: 0 } satisfies EntryState, '');
@@ -35,6 +36,19 @@ export class HistorySystemBack implements SystemBack {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * While claimed, a back gesture goes to the latest claim instead of the app, and the entry it
+   * went back through is put back: what stands above the app (a full-screen ad, as a device's own
+   * activity would) takes the gesture, and the app's pages stay where they are.
+   */
+  claim(handler: () => void): Unsubscribe {
+    this.claims.push(handler);
+    return () => {
+      const i = this.claims.indexOf(handler);
+      if (i >= 0) this.claims.splice(i, 1);
+    };
+  }
+
   /** Goes back past the app's first entry, to whatever the browser showed before the app. */
   leave(): void {
     this.leaving = true;
@@ -51,7 +65,15 @@ export class HistorySystemBack implements SystemBack {
     }
     const gestures = this.depth - target;
     this.depth = target;
-    for (let i = 0; i < gestures; i++) for (const listener of [...this.listeners]) listener();
+    for (let i = 0; i < gestures; i++) {
+      const claim = this.claims.at(-1);
+      if (claim) {
+        this.pushEntry();
+        claim();
+      } else {
+        for (const listener of [...this.listeners]) listener();
+      }
+    }
   }
 }
 

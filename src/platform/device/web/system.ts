@@ -32,10 +32,35 @@ export const browserDevice: DeviceInfo = {
 
 const LAUNCHABLE = /^(https?|mailto|tel|sms|geo):/i;
 
+/** The store's web pages that stand in for its app's `market://` links in a browser. */
+const STORE_WEB_PAGES: Readonly<Record<string, string>> = {
+  details: 'https://play.google.com/store/apps/details',
+  search: 'https://play.google.com/store/search',
+};
+
+/**
+ * The store's web page for a `market://` link (`market://details?id=X` is the listing of X,
+ * `market://search?q=Q` the store's search), or undefined for any other address, or a store
+ * link without what its page needs.
+ */
+export function storeWebAddress(url: string): string | undefined {
+  const match = /^market:\/\/([a-z]+)\/?(?:\?([^#]*))?(?:#.*)?$/i.exec(url);
+  if (!match) return undefined;
+  const page = STORE_WEB_PAGES[match[1]!.toLowerCase()];
+  const query = new URLSearchParams(match[2] ?? '');
+  const needed = match[1]!.toLowerCase() === 'details' ? 'id' : 'q';
+  if (!page || !query.get(needed)) return undefined;
+  return `${page}?${query}`;
+}
+
+/** The address a browser can open for `url`: itself, or the store's web page for a store link. */
+const launchable = (url: string): string | undefined => (LAUNCHABLE.test(url) ? url : storeWebAddress(url));
+
 export const browserUrlLauncher: UrlLauncher = {
-  canLaunch: async (url) => LAUNCHABLE.test(url),
-  async launch(url) {
-    if (!LAUNCHABLE.test(url)) return false;
+  canLaunch: async (url) => launchable(url) !== undefined,
+  async launch(asked) {
+    const url = launchable(asked);
+    if (url === undefined) return false;
     // A link click rather than window.open: with noopener, window.open answers null even when it opened.
     const link = document.createElement('a');
     link.href = url;
