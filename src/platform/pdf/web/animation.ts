@@ -20,6 +20,11 @@ export interface Animation {
   cancel(): void;
 }
 
+/** Whether the user asked the system for less motion (animations are then skipped). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** How long past its duration an animation whose frames stopped is ended by a timer. */
 const LATE_END_MS = 250;
 
@@ -29,6 +34,13 @@ const LATE_END_MS = 250;
  * on time, with `jumpToEnd` in place of the frames it missed.
  */
 export function animate(durationMs: number, frame: (progress: number) => void, jumpToEnd: () => void, finished: () => void): Animation {
+  if (!(durationMs > 0)) {
+    // No animation (reduced motion asked for): the end at once, finished right after the caller holds the handle.
+    let cancelled = false;
+    jumpToEnd();
+    queueMicrotask(() => cancelled || finished());
+    return { cancel: () => (cancelled ? undefined : ((cancelled = true), finished())) };
+  }
   const start = performance.now();
   let request = 0;
   let done = false;

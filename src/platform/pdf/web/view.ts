@@ -1,7 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { PdfViewerController, PdfViewOptions } from '../port';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
-import { animate, type Animation } from './animation';
+import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
 import { MARGIN, PageLayout, canvasScale, type PageSize } from './layout';
 import { RenderQueue } from './renderQueue';
@@ -136,7 +136,7 @@ export class PdfJsViewer implements PdfViewerController {
     const maxTop = Math.max(0, layout.height + this.bottomInset - scroller.clientHeight);
     const toTop = Math.min(layout.tops[index]!, maxTop);
     return new Promise((resolve) => {
-      this.animation = animate(GO_TO_PAGE_MS, (e) => {
+      this.animation = animate(prefersReducedMotion() ? 0 : GO_TO_PAGE_MS, (e) => {
         this.applyZoom(fromZoom + (1 - fromZoom) * e);
         scroller.scrollTop = fromTop + (toTop - fromTop) * e;
         scroller.scrollLeft = fromLeft * (1 - e);
