@@ -11,6 +11,8 @@ interface OpenDialog {
 /** A hold on the dialog service: only its own dialogs open until it is released. */
 export interface DialogHold {
   show<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** From now until `release`, a clear cover takes the page's touches and the back gesture while no dialog is open. */
+  cover(): void;
   release(): void;
 }
 
@@ -25,6 +27,7 @@ export class DialogService {
   private nextId = 1;
   private readonly open$ = new BehaviorSubject<readonly OpenDialog[]>([]);
   private readonly holds$ = new BehaviorSubject(0);
+  private readonly covers$ = new BehaviorSubject(0);
   private waiting: (() => void)[] = [];
 
   get dialogs(): readonly OpenDialog[] {
@@ -36,8 +39,13 @@ export class DialogService {
     return this.holds$.value > 0;
   }
 
+  /** Whether a hold has asked for the page to be covered. */
+  get covered(): boolean {
+    return this.covers$.value > 0;
+  }
+
   subscribe(onChange: () => void): () => void {
-    const subs = [this.open$.subscribe(onChange), this.holds$.subscribe(onChange)];
+    const subs = [this.open$.subscribe(onChange), this.holds$.subscribe(onChange), this.covers$.subscribe(onChange)];
     return () => subs.forEach((sub) => sub.unsubscribe());
   }
 
@@ -53,12 +61,19 @@ export class DialogService {
   hold(): DialogHold {
     this.holds$.next(this.holds$.value + 1);
     let released = false;
+    let covering = false;
     return {
       show: <T,>(render: (close: (result?: T) => void) => ReactNode) =>
         new Promise<T | undefined>((resolve) => this.open<T>(render, resolve)),
+      cover: () => {
+        if (released || covering) return;
+        covering = true;
+        this.covers$.next(this.covers$.value + 1);
+      },
       release: () => {
         if (released) return;
         released = true;
+        if (covering) this.covers$.next(this.covers$.value - 1);
         this.holds$.next(this.holds$.value - 1);
         if (this.held) return;
         const waiting = this.waiting;
@@ -117,8 +132,8 @@ export function keepHiddenInert(root: HTMLElement): () => void {
 }
 
 /**
- * Draws the open dialogs and lets the back gesture close the top one. While a hold is active
- * and its dialog has not appeared yet, a clear cover takes the touches and the back gesture.
+ * Draws the open dialogs and lets the back gesture close the top one. While a hold asks for
+ * cover and its dialog has not appeared yet, a clear cover takes the touches and the back gesture.
  */
 export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; navigator: PageNavigator }) {
   const open = useSyncExternalStore(
@@ -126,16 +141,16 @@ export function DialogHost({ dialogs, navigator }: { dialogs: DialogService; nav
     () => dialogs.dialogs,
     () => dialogs.dialogs,
   );
-  const held = useSyncExternalStore(
+  const covered = useSyncExternalStore(
     (onChange) => dialogs.subscribe(onChange),
-    () => dialogs.held,
-    () => dialogs.held,
+    () => dialogs.covered,
+    () => dialogs.covered,
   );
-  useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop() || dialogs.held), [dialogs, navigator]);
+  useEffect(() => navigator.addBackInterceptor(() => dialogs.dismissTop() || dialogs.covered), [dialogs, navigator]);
   useEffect(() => keepHiddenInert(document.body), []);
   return (
     <>
-      {held && open.length === 0 && (
+      {covered && open.length === 0 && (
         <div data-testid="dialog-hold" aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 1300, touchAction: 'none' }} />
       )}
       {open.map((d) => (

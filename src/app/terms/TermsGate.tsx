@@ -18,9 +18,11 @@ export interface TermsGateDeps {
  * above the start page. "ACCEPT" stores the answer; "DECLINE", or closing without an answer,
  * asks the platform to close the app.
  *
- * With a policy, the gate holds the dialog service from its creation until the answer is known:
- * the page takes no touches and no other dialog (the rating prompt) opens before the terms are
- * accepted, even while the terms dialog's code is still on its way.
+ * With a policy, the gate holds the dialog service from its creation until the answer is known,
+ * so no other dialog (the rating prompt) opens before the terms are accepted; once the terms
+ * must be accepted, the page takes no touches either, even while the terms dialog's code is
+ * still on its way. (While the stored answer is being read the page stays live: a tap kept from
+ * the drawn first screen reaches it.)
  */
 export class TermsGateModel {
   readonly controller: TermsCubit;
@@ -40,6 +42,7 @@ export class TermsGateModel {
       if (state.kind === 'accepted') this.hold?.release();
       if (state.kind !== 'mustAccept' || shown) return;
       shown = true;
+      this.hold?.cover();
       const show = this.hold ? this.hold.show.bind(this.hold) : this.deps.dialogs.show.bind(this.deps.dialogs);
       // The dialog and its sanitiser are fetched only on a first start, never before the start page.
       void import('./TermsDialog')

@@ -117,6 +117,28 @@ describe('TermsGateModel', { timeout: 30_000 }, () => {
     expect(later.dialogs.dialogs).toHaveLength(1);
   });
 
+  it('covers the page only once the terms must be accepted, not while the stored answer is read', async () => {
+    const slow = new FakePreferences();
+    slow.values.set(LICENSE_ACCEPTED_KEY, true);
+    let answer!: () => void;
+    const getBool = slow.getBool.bind(slow);
+    slow.getBool = (key) => (key === LICENSE_ACCEPTED_KEY ? new Promise((resolve) => (answer = () => resolve(getBool(key)))) : getBool(key));
+    const returning = await firstStart(slow);
+    returning.gate.attach();
+    expect(returning.dialogs.held).toBe(true);
+    expect(returning.dialogs.covered).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(returning.dialogs.held).toBe(false));
+    expect(returning.dialogs.covered).toBe(false);
+
+    const first = await firstStart();
+    first.gate.attach();
+    await vi.waitFor(() => expect(first.dialogs.covered).toBe(true));
+    await vi.waitFor(() => expect(first.dialogs.dialogs).toHaveLength(1), { timeout: 10_000 });
+    first.dialogs.dialogs[0]!.close(true);
+    await vi.waitFor(() => expect(first.dialogs.covered).toBe(false));
+  });
+
   it('declining closes the app and stores nothing', async () => {
     const { dialogs, gate, preferences, appExit } = await firstStart();
     gate.attach();
