@@ -11,24 +11,51 @@ export function adError(error: unknown): AdError {
 }
 
 /**
+ * What the plugin holds at a time: one banner (the one last attached), one prepared
+ * interstitial, the interstitial showing, and whether its events are listened to.
+ */
+class PluginSlots {
+  banner: PluginBanner | undefined;
+  interstitial: PluginInterstitial | undefined;
+  showing: PluginInterstitial | undefined;
+  private listening = false;
+
+  listenOnce(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.banner?.deliver((l) => l.onLoaded()));
+    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => this.banner?.deliver((l) => l.onFailedToLoad(adError(error))));
+    void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => this.banner?.deliver((l) => l.onImpression()));
+    const finish = (event: (callbacks: FullScreenCallbacks) => void) => {
+      const ad = this.showing;
+      this.showing = undefined;
+      if (ad && this.interstitial === ad) this.interstitial = undefined;
+      if (ad?.callbacks) event(ad.callbacks);
+    };
+    void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.callbacks?.onImpression());
+    void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => finish((c) => c.onDismissed()));
+    void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => finish((c) => c.onFailedToShow(adError(error))));
+  }
+}
+
+/**
  * AdMob banners (@capacitor-community/admob). The plugin keeps one banner, drawn by the SDK over
  * the web view at the bottom with a margin: the banner shown is the one last attached, placed
  * over its container's box.
  */
 class PluginBanner implements BannerAd {
-  static current: PluginBanner | undefined;
   readonly mediationAdapterClassName = undefined;
   private released = false;
   private margin = 0;
 
-  constructor(private readonly adUnitId: string, private readonly listener: BannerAdListener) {}
+  constructor(private readonly slots: PluginSlots, private readonly adUnitId: string, private readonly listener: BannerAdListener) {}
 
   get text(): string {
     return `BannerAd(adUnitId: ${this.adUnitId})`;
   }
 
   load(): void {
-    PluginBanner.current = this;
+    this.slots.banner = this;
     void this.show().then(() => AdMob.hideBanner()).catch((error: unknown) => this.deliver((l) => l.onFailedToLoad(adError(error))));
   }
 
@@ -38,35 +65,33 @@ class PluginBanner implements BannerAd {
 
   attach(container: HTMLElement): Unsubscribe {
     const margin = Math.max(0, Math.round(window.innerHeight - container.getBoundingClientRect().bottom));
-    const moved = margin !== this.margin || PluginBanner.current !== this;
+    const moved = margin !== this.margin || this.slots.banner !== this;
     this.margin = margin;
-    PluginBanner.current = this;
+    this.slots.banner = this;
     void (moved ? this.show() : AdMob.resumeBanner()).catch(() => undefined);
     return () => {
-      if (PluginBanner.current === this) void AdMob.hideBanner();
+      if (this.slots.banner === this) void AdMob.hideBanner();
     };
   }
 
   release(): void {
     this.released = true;
-    if (PluginBanner.current !== this) return;
-    PluginBanner.current = undefined;
+    if (this.slots.banner !== this) return;
+    this.slots.banner = undefined;
     void AdMob.removeBanner();
   }
 
   deliver(event: (listener: BannerAdListener) => void): void {
-    if (!this.released && PluginBanner.current === this) event(this.listener);
+    if (!this.released && this.slots.banner === this) event(this.listener);
   }
 }
 
 /** The plugin keeps one interstitial: an ad whose load was overtaken by another's loads again when shown. */
 class PluginInterstitial implements InterstitialAd {
-  static current: PluginInterstitial | undefined;
-  static showing: PluginInterstitial | undefined;
   readonly mediationAdapterClassName = undefined;
   callbacks: FullScreenCallbacks | undefined;
 
-  constructor(readonly adUnitId: string) {}
+  constructor(private readonly slots: PluginSlots, readonly adUnitId: string) {}
 
   get text(): string {
     return `InterstitialAd(adUnitId: ${this.adUnitId})`;
@@ -77,62 +102,48 @@ class PluginInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    PluginInterstitial.showing = this;
-    const ready = PluginInterstitial.current === this ? Promise.resolve() : AdMob.prepareInterstitial({ adId: this.adUnitId }).then(() => undefined);
-    PluginInterstitial.current = this;
+    this.slots.showing = this;
+    const ready = this.slots.interstitial === this ? Promise.resolve() : AdMob.prepareInterstitial({ adId: this.adUnitId }).then(() => undefined);
+    this.slots.interstitial = this;
     void ready.then(() => AdMob.showInterstitial()).catch((error: unknown) => {
-      PluginInterstitial.showing = undefined;
+      this.slots.showing = undefined;
       this.callbacks?.onFailedToShow(adError(error));
     });
   }
 
   release(): void {
     this.callbacks = undefined;
-    if (PluginInterstitial.current === this) PluginInterstitial.current = undefined;
+    if (this.slots.interstitial === this) this.slots.interstitial = undefined;
   }
 }
 
-let listening = false;
-function listenOnce(): void {
-  if (listening) return;
-  listening = true;
-  void AdMob.addListener(BannerAdPluginEvents.Loaded, () => PluginBanner.current?.deliver((l) => l.onLoaded()));
-  void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => PluginBanner.current?.deliver((l) => l.onFailedToLoad(adError(error))));
-  void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => PluginBanner.current?.deliver((l) => l.onImpression()));
-  const finish = (event: (callbacks: FullScreenCallbacks) => void) => {
-    const ad = PluginInterstitial.showing;
-    PluginInterstitial.showing = undefined;
-    if (ad && PluginInterstitial.current === ad) PluginInterstitial.current = undefined;
-    if (ad?.callbacks) event(ad.callbacks);
+/** The ads SDK through the plugin; one per app (the plugin's slots are the app's). */
+export function admobSdk(): AdSdk {
+  const slots = new PluginSlots();
+  return {
+    async initialize() {
+      slots.listenOnce();
+      await AdMob.initialize();
+      // The plugin does not report the mediation adapters' states.
+      return { adapters: [] };
+    },
+    createBanner(adUnitId: string, _size: AdSize, listener: BannerAdListener) {
+      slots.listenOnce();
+      return new PluginBanner(slots, adUnitId, listener);
+    },
+    loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks) {
+      slots.listenOnce();
+      const ad = new PluginInterstitial(slots, adUnitId);
+      AdMob.prepareInterstitial({ adId: adUnitId }).then(
+        () => {
+          slots.interstitial = ad;
+          callbacks.onLoaded(ad);
+        },
+        (error: unknown) => callbacks.onFailedToLoad(adError(error)),
+      );
+    },
   };
-  void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => PluginInterstitial.showing?.callbacks?.onImpression());
-  void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => finish((c) => c.onDismissed()));
-  void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => finish((c) => c.onFailedToShow(adError(error))));
 }
-
-export const admobSdk: AdSdk = {
-  async initialize() {
-    listenOnce();
-    await AdMob.initialize();
-    // The plugin does not report the mediation adapters' states.
-    return { adapters: [] };
-  },
-  createBanner(adUnitId: string, _size: AdSize, listener: BannerAdListener) {
-    listenOnce();
-    return new PluginBanner(adUnitId, listener);
-  },
-  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks) {
-    listenOnce();
-    const ad = new PluginInterstitial(adUnitId);
-    AdMob.prepareInterstitial({ adId: adUnitId }).then(
-      () => {
-        PluginInterstitial.current = ad;
-        callbacks.onLoaded(ad);
-      },
-      (error: unknown) => callbacks.onFailedToLoad(adError(error)),
-    );
-  },
-};
 
 const CONSENT: Readonly<Record<AdmobConsentStatus, ConsentStatus>> = {
   [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
@@ -184,7 +195,7 @@ export class AdMobConsent implements ConsentPlatform {
 
 export function admobAdvertising(): AdvertisingPlatform {
   return {
-    sdk: admobSdk,
+    sdk: admobSdk(),
     consent: new AdMobConsent(),
     consentStrings: { deleteConsentString: async () => (await FolioDevice.deleteConsentString()).value },
     fallbackConsentDialog: {
