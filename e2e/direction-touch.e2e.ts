@@ -78,6 +78,8 @@ test.describe('touch', () => {
       if (target !== 'Dashboard page') await page.getByRole('button', { name: 'The Reading Room' }).click();
       const bar = page.getByRole('main', { name: target }).locator('header');
       const buttons = bar.getByRole('button');
+      // The page opened by a tap is drawn after the tap returns: wait for its bar.
+      await expect(buttons.first()).toBeVisible();
       expect(await buttons.count()).toBeGreaterThan(0);
       for (const box of await Promise.all((await buttons.all()).map((b) => b.boundingBox()))) {
         expect(Math.round(box!.width)).toBeGreaterThanOrEqual(48);
