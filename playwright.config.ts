@@ -75,7 +75,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     ...[DARK_PORT, PALE_PORT].map((port, i) => ({
-      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
+      command: `npx tsx e2e/fixtures/sample-assets.ts e2e/fixtures/${['dark', 'pale'][i]}/app.json && npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
       url: `http://127.0.0.1:${port}/`,
       timeout: 120_000,
       reuseExistingServer: false,
