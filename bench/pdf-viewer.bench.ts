@@ -203,7 +203,10 @@ async function scrollThrough(page: Page): Promise<{ maxCanvases: number; steps: 
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-pdf-bench-'));
-  const { configFile, bigFile } = await prepareApp(work);
+  // The build refuses a folder inside the configuration's own: the app and its build sit side by side.
+  const appDir = path.join(work, 'app');
+  fs.mkdirSync(appDir);
+  const { configFile, bigFile } = await prepareApp(appDir);
   const loaded = loadConfiguration(configFile);
   if (!loaded.ok) throw new Error(`The benchmark app does not validate: ${JSON.stringify(loaded.problems)}`);
   const outDir = path.join(work, 'out');

@@ -263,7 +263,10 @@ const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level:
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-startup-bench-'));
-  const configFile = prepareApp(work);
+  // The build refuses a folder inside the configuration's own: the app and its build sit side by side.
+  const appDir = path.join(work, 'app');
+  fs.mkdirSync(appDir);
+  const configFile = prepareApp(appDir);
   const loaded = loadConfiguration(configFile);
   if (!loaded.ok) throw new Error(`The benchmark app does not validate: ${JSON.stringify(loaded.problems)}`);
   const outDir = path.join(work, 'out');

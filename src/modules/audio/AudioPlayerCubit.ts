@@ -128,7 +128,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
     let handler: AudioHandler;
     try {
-      handler = await playback.register(activePlayer, index, list);
+      // Playing starts with the handler, before the page renders what this press changed.
+      handler = await playback.register(activePlayer, index, list, true);
     } catch (error) {
       this.deps.diagnosticLog(String(error));
       this.update({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });

@@ -25,8 +25,11 @@ export class Playback {
 
   constructor(private readonly deps: PlaybackDeps) {}
 
-  /** Creates a handler for `items`, starting at `index`, and registers it with the media service. */
-  register(owner: PlaybackOwner, index: number, items: readonly MediaItem[]): Promise<PlaybackHandler> {
-    return registerPlaybackHandler(this.deps, this.deps.packageName, owner, index, items);
+  /**
+   * Creates a handler for `items`, starting at `index`, and registers it with the media service;
+   * with `playAtOnce` the handler plays as soon as its player has the start item.
+   */
+  register(owner: PlaybackOwner, index: number, items: readonly MediaItem[], playAtOnce = false): Promise<PlaybackHandler> {
+    return registerPlaybackHandler(this.deps, this.deps.packageName, owner, index, items, playAtOnce);
   }
 }

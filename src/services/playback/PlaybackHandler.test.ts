@@ -61,6 +61,35 @@ describe('PlaybackHandler start', () => {
   });
 });
 
+describe('PlaybackHandler playing at once', () => {
+  it('asks the player to play right after it was given the start item, before the start settles', () => {
+    const player = new FakeAudioPlayer<MediaItem>();
+    const handler = new PlaybackHandler(player, new Owner(), 1, mediaItems(3), true);
+    // Nothing was awaited yet: the start item and the play request are both with the player.
+    expect(player.setSequenceCalls.map((c) => c.initialIndex)).toEqual([1]);
+    expect(player.calls).toContain('play');
+    expect(player.playing).toBe(true);
+    return handler.initialised;
+  });
+
+  it('without it, the player is not asked to play', async () => {
+    const { player } = await startHandler();
+    expect(player.calls).not.toContain('play');
+    expect(player.playing).toBe(false);
+  });
+
+  it('a start item that fails still reports nothing of its own while a retry loads', async () => {
+    const player = new FakeAudioPlayer<MediaItem>();
+    player.failingIndices = new Set([2]);
+    const handler = new PlaybackHandler(player, new Owner(), 2, mediaItems(3), true);
+    const errors: ErrorInfo[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await handler.initialised;
+    expect(player.setSequenceCalls.map((c) => c.initialIndex)).toEqual([2, 0]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('PlaybackHandler errors', () => {
   it('reports only the first playback error, and replays it to a later listener', async () => {
     const { handler, player, errors } = await startHandler();

@@ -88,6 +88,8 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     private readonly owner: PlaybackOwner,
     private readonly initialIndex: number,
     private readonly initialItems: readonly MediaItem[],
+    /** Play pressed: the player is asked to play as soon as it is given the start item. */
+    private readonly playAtOnce = false,
   ) {
     this.initialised = this.initialise();
   }
@@ -101,7 +103,12 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
       built = false;
       this.errors.next(AUDIO_MESSAGES.sourceFailed);
     }
-    if (built) await this.giveSequence();
+    if (built) {
+      const given = this.giveSequence();
+      // The start item's loading has begun; playing is asked for now, not after the page's next render.
+      if (this.playAtOnce) this.player.play().catch(() => undefined);
+      await given;
+    }
 
     const player = this.player;
     this.subscriptions.push(
@@ -293,16 +300,20 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
   }
 }
 
-/** Registers a new handler for `items`, starting at `index`, with the background media service. */
+/**
+ * Registers a new handler for `items`, starting at `index`, with the background media service;
+ * with `playAtOnce` it plays as soon as the player has the start item.
+ */
 export function registerPlaybackHandler(
   services: { readonly mediaService: MediaService; readonly audioPlayers: AudioPlayerFactory },
   packageName: string,
   owner: PlaybackOwner,
   index: number,
   items: readonly MediaItem[],
+  playAtOnce = false,
 ): Promise<PlaybackHandler> {
   return services.mediaService.register(
-    () => new PlaybackHandler(services.audioPlayers.create<MediaItem>(), owner, index, items),
+    () => new PlaybackHandler(services.audioPlayers.create<MediaItem>(), owner, index, items, playAtOnce),
     playbackServiceSettings(packageName),
   );
 }

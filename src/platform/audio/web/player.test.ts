@@ -48,8 +48,13 @@ class ElementDouble extends EventTarget {
     this.source = null;
   }
   load() {}
-  async play() {
+  /** What `play` answers; by default it starts the element. */
+  playResult: () => Promise<void> = async () => undefined;
+  playCalls = 0;
+  play() {
+    this.playCalls += 1;
     this.paused = false;
+    return this.playResult();
   }
   pause() {
     this.paused = true;
@@ -155,5 +160,64 @@ describe('HtmlAudioPlayer', () => {
     await audio.play();
     expect(audio).toMatchObject({ processingState: 'ready', playing: true });
     expect(element.currentTime).toBe(7);
+  });
+
+  it('play while the start item loads starts the element at once, as a bare element does', async () => {
+    const { audio, element, errors } = player();
+    const loaded = audio.setSequence(sources('a'), 0);
+    void audio.play();
+    // The metadata is not in yet, and the element already plays.
+    expect(element.duration).toBeNaN();
+    expect(element.paused).toBe(false);
+    await loaded;
+    await settle();
+    expect(audio).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a held position is sought before the element starts', async () => {
+    const { audio, element } = player();
+    await audio.setSequence(sources('a'), 0);
+    element.currentTime = 7;
+    await audio.stop();
+    const starts: number[] = [];
+    element.playResult = async () => void starts.push(element.currentTime);
+    await audio.play();
+    await settle();
+    expect(starts).toEqual([7]);
+    expect(element.paused).toBe(false);
+  });
+
+  it('an item that fails to load while started early reports one failure, and nothing plays', async () => {
+    const { audio, element, errors } = player();
+    element.playResult = () => Promise.reject(new DOMException('The element has no supported sources', 'NotSupportedError'));
+    const loaded = audio.setSequence(sources('broken'), 0);
+    void audio.play();
+    await expect(loaded).rejects.toMatchObject({ kind: 'player', index: 0 });
+    await settle();
+    expect(errors).toEqual([]);
+    expect(audio).toMatchObject({ playing: false, processingState: 'idle' });
+
+    // Played on to, the failing item is reported once, not once more for the refused start.
+    await audio.setSequence(sources('a', 'broken'), 0);
+    element.playResult = async () => undefined;
+    await audio.play();
+    element.playResult = () => Promise.reject(new DOMException('The element has no supported sources', 'NotSupportedError'));
+    element.end();
+    await settle();
+    expect(errors.map((e) => e.index)).toEqual([1]);
+    expect(audio.playing).toBe(false);
+  });
+
+  it('a refused start is reported once, after the metadata, however early it was tried', async () => {
+    const { audio, element, errors } = player();
+    element.playResult = () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+    const loaded = audio.setSequence(sources('a'), 0);
+    void audio.play();
+    await loaded;
+    await settle();
+    expect(element.playCalls).toBe(2);
+    expect(errors.map((e) => e.kind)).toEqual(['platform']);
+    expect(audio.playing).toBe(false);
   });
 });

@@ -7,7 +7,6 @@ import { HAVE_FUTURE_DATA, audioElementSource, isAbort, mediaFailure } from './m
 /** How often the position is reported while playing, besides the element's own time updates. */
 const POSITION_TICK_MS = 200;
 
-
 /**
  * A player on one HTMLAudioElement: the sequence is played item by item by changing the
  * element's source. The element is never attached to the document, so it keeps playing while
@@ -130,7 +129,8 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.playRequested = true;
     this.startTicker();
     this.report();
-    if (this.index === undefined || this.loading) return;
+    if (this.index === undefined) return;
+    if (this.loading) return this.startEarly();
     if (this.processing === 'idle') {
       await this.load(this.index, this.heldPosition, false);
       return;
@@ -243,6 +243,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       this.element.src = audioElementSource(source.uri, this.assets);
       this.element.defaultPlaybackRate = this.currentSpeed;
       this.element.playbackRate = this.currentSpeed;
+      if (this.playRequested) this.startEarly();
       await this.metadataLoaded(index, token);
       if (token !== this.loadToken) throw new AudioPlaybackFailure('player', 'Loading was interrupted', index);
       // A seek while the item was loading has moved the held position.
@@ -296,6 +297,16 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       this.element.addEventListener('error', onError);
       this.element.addEventListener('emptied', onEmptied);
     });
+  }
+
+  /**
+   * Starts an item that plays from its start while it loads, as a bare element does (a held
+   * position waits for the metadata, to be sought first). What this start meets is the load's to
+   * report: a failed item once, and a refusal when it starts the element again after the metadata.
+   */
+  private startEarly(): void {
+    if (this.heldPosition > 0 || !this.element.paused) return;
+    this.element.play().catch(() => undefined);
   }
 
   private async startElement(): Promise<void> {
