@@ -47,6 +47,16 @@ describe.each([
   }, 120_000);
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
+  it('draws the system bars as the app bars want them: light status-bar icons, a black navigation bar with light icons', () => {
+    const styles = read(root, 'app/src/main/res/values/styles.xml');
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(theme).toContain('<item name="android:statusBarColor">@android:color/black</item>');
+    expect(theme).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(theme).toContain('<item name="android:navigationBarColor">@android:color/black</item>');
+    expect(theme).toMatch(/<item name="android:windowLightNavigationBar"[^>]*>false<\/item>/);
+    expect(styles).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
   it('carries the app id, namespace, version and name', () => {
     const gradle = read(root, 'app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.packageName}"`);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import { buildApp, PROJECT_ROOT } from '../folio-vite';
 import { appManifest } from './manifest';
-import { appBuildGradle, stringsXml, variablesGradle } from './resources';
+import { appBuildGradle, stringsXml, stylesXml, variablesGradle } from './resources';
 import { writeLauncherIcons, writeSplashScreens } from './icons';
 
 /** Marks a folder this generator made, so a rebuild may empty it. */
@@ -88,6 +88,7 @@ export async function generateAndroidProject(config: AppConfigurationJson, root:
   edit(path.join(app, 'src', 'main', 'AndroidManifest.xml'), (text) => appManifest(text, config.admobApplicationId));
   const res = path.join(app, 'src', 'main', 'res');
   fs.writeFileSync(path.join(res, 'values', 'strings.xml'), stringsXml(config.title, config.packageName));
+  edit(path.join(res, 'values', 'styles.xml'), stylesXml);
   await writeLauncherIcons(res, config);
   await writeSplashScreens(res, config);
 }

@@ -20,6 +20,19 @@ export function variablesGradle(template: string): string {
   return replaceExactlyOnce(template, /\n}\s*$/, `\n    playServicesAdsVersion = '${PLAY_SERVICES_ADS_VERSION}'\n}\n`, 'variables.gradle');
 }
 
+/**
+ * styles.xml with the app's system bars: light status-bar icons over the app bars and a black
+ * navigation bar with light icons, from the first frame on (before the web view has drawn).
+ */
+export function stylesXml(template: string): string {
+  return replaceExactlyOnce(
+    template,
+    /(<style name="AppTheme\.NoActionBar"[^>]*>\n)/,
+    `$1        <item name="android:statusBarColor">@android:color/black</item>\n        <item name="android:windowLightStatusBar">false</item>\n        <item name="android:navigationBarColor">@android:color/black</item>\n        <item name="android:windowLightNavigationBar" tools:targetApi="27">false</item>\n`,
+    'res/values/styles.xml',
+  ).replace('<resources>', '<resources xmlns:tools="http://schemas.android.com/tools">');
+}
+
 /** A string resource's text: XML escapes, then Android's own (quotes, a leading @ or ?, backslashes). */
 export function androidString(text: string): string {
   const xml = text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
