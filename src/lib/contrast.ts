@@ -88,3 +88,8 @@ export function firstReadable(candidates: readonly Argb[], needs: readonly Contr
 export function withAlpha(argb: Argb, opacity: number): Argb {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
+
+/** `preferred` when it reads on `background` as large text does, otherwise `fallback`. */
+export function readableText(background: Argb, preferred: Argb, fallback: Argb): Argb {
+  return contrastRatio(preferred, background) >= NON_TEXT_CONTRAST ? preferred : fallback;
+}
