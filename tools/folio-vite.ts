@@ -8,6 +8,7 @@ import { resolveFont, textStylesIn } from '../src/config/fonts';
 import { rightToLeftLanguageCodes } from '../src/app/navigation/locale';
 import { copyBundledPages } from './bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
+import { compileHintsPlugin } from './compile-hints';
 import { rgb, writeOfflineFiles } from './offline';
 import { checkFraming } from './framing-check';
 import { copyAssets, scanAssets } from './assets';
@@ -269,7 +270,7 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
-    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds)],
+    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds), compileHintsPlugin([PDFJS_CHUNK.name])],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
     build: {
       outDir: path.resolve(outDir),
