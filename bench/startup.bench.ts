@@ -14,8 +14,9 @@
  *  - the JS heap after opening and leaving every module five times, against the first start's;
  *  - the gzip size of the JS and CSS the start route loads, and of every lazily loaded chunk.
  *
- * Run: npx tsx bench/startup.bench.ts [--runs N]   (N pairs, at least 7; FOLIO_BENCH_KEEP=1 keeps
- * the built app, its frozen first screen and the baseline page in the work folder)
+ * Run: npx tsx bench/startup.bench.ts [--runs N] [--only PARTS]   (N pairs, at least 7; PARTS a
+ * comma-separated choice of startup, taps, play, memory; FOLIO_BENCH_KEEP=1 keeps the built app, its
+ * frozen first screen and the baseline page in the work folder)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,11 @@ const CPU_SLOWDOWN = 4;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(7, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 7 : 7);
 const HEAP_ROUNDS = 5;
+const onlyArg = process.argv.indexOf('--only');
+const PARTS = ['startup', 'taps', 'play', 'memory'] as const;
+const only = new Set(onlyArg > 0 ? (process.argv[onlyArg + 1] ?? '').split(',') : PARTS);
+for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`--only: no part "${part}" (parts: ${PARTS.join(', ')})`);
+const wants = (part: (typeof PARTS)[number]) => only.has(part);
 
 const START = '/dashboard_1700000000_a1b2c3d4e5';
 const NESTED = '/dashboard_1700000900_f0e1d2c3b4';
@@ -261,6 +267,35 @@ async function heapMb(page: Page): Promise<number> {
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
+/** The JS heap after the first start, after the first round through every module, and after five. */
+async function measureMemory(browser: Browser, origin: string) {
+  const memContext = await freshContext(browser);
+  const memPage = await memContext.newPage();
+  await memPage.goto(origin);
+  await settledStart(memPage);
+  // The app fetches the other kinds' page code while idle after start-up: that belongs to the first start.
+  await memPage.waitForTimeout(4000);
+  const heapStart = await heapMb(memPage);
+  // The first round also loads every page's code; what grows after it is what the pages leave behind.
+  let heapFirstRound = 0;
+  for (let round = 0; round < HEAP_ROUNDS; round++) {
+    for (const target of TARGETS) {
+      await timeTap(memPage, target);
+      await memPage.waitForTimeout(400);
+      await backTo(memPage, START);
+    }
+    if (round === 0) {
+      await memPage.waitForTimeout(1000);
+      heapFirstRound = await heapMb(memPage);
+    }
+  }
+  await memPage.waitForTimeout(1000);
+  const heapAfter = await heapMb(memPage);
+  const leftovers = await memPage.evaluate(() => ({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length }));
+  await memContext.close();
+  return { heapStart, heapFirstRound, heapAfter, leftovers };
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-startup-bench-'));
   // The build refuses a folder inside the configuration's own: the app and its build sit side by side.
@@ -294,9 +329,10 @@ async function main(): Promise<void> {
     const appTakeover: number[] = [];
     const floorLcp: number[] = [];
     const startRequests: string[] = [];
+    // (The sizes below need that first load: the start-up part always makes it.)
     await loadTiming(browser, origin, settledStart, startRequests);
-    await loadTiming(browser, `${origin}bench-floor.html`, floorReady);
-    for (let i = 0; i < RUNS; i++) {
+    if (wants('startup')) await loadTiming(browser, `${origin}bench-floor.html`, floorReady);
+    for (let i = 0; i < (wants('startup') ? RUNS : 0); i++) {
       floorLcp.push((await loadTiming(browser, `${origin}bench-floor.html`, floorReady)).lcp);
       const app = await loadTiming(browser, origin, settledStart);
       appLcp.push(app.lcp);
@@ -305,7 +341,7 @@ async function main(): Promise<void> {
 
     // Taps, in one slowed context per kind: the first tap builds the kind's first page, the others find it warm.
     const taps: { target: Target; first: number; again: number[]; base: number[] }[] = [];
-    for (const target of TARGETS) {
+    for (const target of wants('taps') ? TARGETS : []) {
       const context = await freshContext(browser);
       const page = await slowPage(context);
       const basePage = await slowPage(context);
@@ -334,7 +370,7 @@ async function main(): Promise<void> {
     // Play pressed to playing, an asset track, fresh contexts alternated.
     const playApp: number[] = [];
     const playBase: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (wants('play') ? RUNS : 0); i++) {
       {
         const context = await freshContext(browser);
         const page = await slowPage(context);
@@ -369,30 +405,7 @@ async function main(): Promise<void> {
     }
 
     // Memory: every module opened and left five times, against the first start (not slowed).
-    const memContext = await freshContext(browser);
-    const memPage = await memContext.newPage();
-    await memPage.goto(origin);
-    await settledStart(memPage);
-    // The app fetches the other kinds' page code while idle after start-up: that belongs to the first start.
-    await memPage.waitForTimeout(4000);
-    const heapStart = await heapMb(memPage);
-    // The first round also loads every page's code; what grows after it is what the pages leave behind.
-    let heapFirstRound = 0;
-    for (let round = 0; round < HEAP_ROUNDS; round++) {
-      for (const target of TARGETS) {
-        await timeTap(memPage, target);
-        await memPage.waitForTimeout(400);
-        await backTo(memPage, START);
-      }
-      if (round === 0) {
-        await memPage.waitForTimeout(1000);
-        heapFirstRound = await heapMb(memPage);
-      }
-    }
-    await memPage.waitForTimeout(1000);
-    const heapAfter = await heapMb(memPage);
-    const leftovers = await memPage.evaluate(() => ({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length }));
-    await memContext.close();
+    const memory = wants('memory') ? await measureMemory(browser, origin) : undefined;
 
     // Sizes: what the first load fetched of the build's JS and CSS until the app was up, and every other chunk.
     const assets = path.join(outDir, 'assets');
@@ -409,12 +422,14 @@ async function main(): Promise<void> {
     // Each run's takeover against the floor's LCP of the run before it, so the ratio's spread shows too.
     const takeoverRatios = appTakeover.map((t, i) => t / floorLcp[i]!);
     console.log(`Start-up benchmark: the sample (web build), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} pairs, fresh contexts`);
-    console.log(`  start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
-    console.log(`  start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
-    console.log(`  ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
-    console.log(`  takeover (the first screen accepts input), app: median ${ms(takeover)}  ${list(appTakeover)}`);
-    console.log(`  ratio takeover / floor LCP: ${(takeover / floor).toFixed(2)} (target at most 2.0; per pair ${takeoverRatios.map((r) => r.toFixed(2)).join(', ')})`);
-    console.log('  tap to module page painted (the first tap 4 s after start-up, then again; target: the first tap at most 100 ms for every kind):');
+    if (wants('startup')) {
+      console.log(`  start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
+      console.log(`  start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
+      console.log(`  ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
+      console.log(`  takeover (the first screen accepts input), app: median ${ms(takeover)}  ${list(appTakeover)}`);
+      console.log(`  ratio takeover / floor LCP: ${(takeover / floor).toFixed(2)} (target at most 2.0; per pair ${takeoverRatios.map((r) => r.toFixed(2)).join(', ')})`);
+    }
+    if (wants('taps')) console.log('  tap to module page painted (the first tap 4 s after start-up, then again; target: the first tap at most 100 ms for every kind):');
     for (const { target, first, again, base } of taps) {
       const m = median(again);
       const b = median(base);
@@ -422,10 +437,13 @@ async function main(): Promise<void> {
     }
     const pa = median(playApp);
     const pb = median(playBase);
-    console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
-    console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
-    console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
-    console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
+    if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
+    if (memory) {
+      const { heapStart, heapFirstRound, heapAfter, leftovers } = memory;
+      console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
+      console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+      console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
+    }
     console.log(`  the start route loads, until the app has taken over its first screen, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
     for (const s of sized.filter((s) => s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);
     console.log('  the other chunks (loaded later, or by other pages), gzip:');
