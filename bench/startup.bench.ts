@@ -102,12 +102,22 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('licenseAgreementAccepted', 'true');
-    const w = window as unknown as { __lcp: number; __playingAt?: number; __takenOver?: number };
+    const w = window as unknown as { __lcp: number; __playingAt?: number; __takenOver?: number; __takeover: Promise<void>; __tookOver: () => void };
     w.__lcp = 0;
-    // When the app took over the first screen drawn at build time (the root loses its mark).
+    // When the app took over the first screen drawn at build time (the root loses its mark). (No
+    // named functions in here: the page gets this code as text, without the helpers the compiler
+    // wraps them in.)
+    w.__takeover = new Promise((resolve) => (w.__tookOver = resolve));
     new MutationObserver(() => {
-      if (w.__takenOver === undefined && document.getElementById('root')?.hasAttribute('data-first-screen') === false) w.__takenOver = performance.now();
+      if (w.__takenOver === undefined && document.getElementById('root')?.hasAttribute('data-first-screen') === false) {
+        w.__takenOver = performance.now();
+        w.__tookOver();
+      }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
+    // A page without a drawn first screen (the frozen floor) has nothing to take over.
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!document.getElementById('root')?.hasAttribute('data-first-screen')) w.__tookOver();
+    });
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -155,6 +165,15 @@ async function loadTiming(browser: Browser, url: string, ready: (page: Page) => 
   try {
     const page = await slowPage(context);
     await page.goto(url);
+    // Until the takeover (at once on a page without a drawn first screen) the page is left
+    // alone: Playwright's locators would run their own script in the page, on the main thread the
+    // app needs, in the very span being measured. A bare protocol call waits instead.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Runtime.evaluate', {
+      expression: 'Promise.race([window.__takeover, new Promise((resolve) => setTimeout(resolve, 5000))]).then(() => new Promise((resolve) => setTimeout(resolve, 500)))',
+      awaitPromise: true,
+    });
+    await cdp.detach();
     await page.locator('[aria-label="Calm Tunes"]').first().waitFor({ timeout: 30_000 });
     if (requests) {
       await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });

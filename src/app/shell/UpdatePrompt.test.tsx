@@ -21,7 +21,7 @@ describe('UpdatePrompt', () => {
     expect(screen.queryByText(UPDATE_MESSAGE)).toBeNull();
     let reloaded = 0;
     offer(() => reloaded++);
-    expect(screen.getByText(UPDATE_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(UPDATE_MESSAGE)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
     expect(reloaded).toBe(1);
   });
