@@ -17,13 +17,14 @@ if (!container) throw new Error('The page has no #root element to draw the app i
  * it is kept). The app hydrates it: its first commit adopts the drawn elements (nothing visible
  * changes, scroll offsets stay), the root comes alive and the kept tap is handed to the app.
  */
-function TakeOver({ children }: { children: ReactNode }) {
+function TakeOver({ children, onCommit }: { children: ReactNode; onCommit: () => void }) {
   useLayoutEffect(() => {
+    onCommit();
     if (!container?.hasAttribute('data-first-screen')) return;
     container.removeAttribute('data-first-screen');
     container.removeAttribute('aria-busy');
     replayFirstScreenTap(container, (window as unknown as Record<string, FirstScreenTap | undefined>)[FIRST_SCREEN_TAP_KEY]);
-  }, []);
+  }, [onCommit]);
   return children;
 }
 
@@ -106,8 +107,8 @@ void main({
   pages,
   ...(updates ? { updates } : {}),
   // With the start page's code at hand its first frame is whole: the drawn screen is never swapped for a blank one.
-  mount: (view: ReactNode) => void startPageCode.then(() => {
-    const app = <TakeOver>{view}</TakeOver>;
+  mount: (view: ReactNode) => startPageCode.then(() => new Promise<void>((committed) => {
+    const app = <TakeOver onCommit={committed}>{view}</TakeOver>;
     if (container.hasAttribute('data-first-screen') && container.firstElementChild) {
       // The drawing carries its style rules inline; in the app they live in the head (the style
       // cache has already moved the rules of its own key there, not the global ones).
@@ -117,5 +118,5 @@ void main({
       // No drawing (or a right-to-left device, whose drawing was removed): the app draws the screen.
       createRoot(container).render(app);
     }
-  }),
+  })),
 }).then((app) => app.launched).then(prefetchOtherPagesWhenIdle, () => undefined);

@@ -88,6 +88,34 @@ describe('deriveTheme', () => {
   });
 });
 
+describe('materialTheme', () => {
+  it('gives a module theme the app\'s toolkit parts with its own app bar, and builds anew for other colours or texts', () => {
+    const app = appTheme('light');
+    const withBar = (theme: ThemeConfig): ThemeConfig => ({ ...theme, appBar: { backgroundColor: 0xff880000, titleStyle: style(20, 0xffffffff) } });
+    const appMui = materialTheme(app, 'ltr');
+    const moduleConfig = withBar(app);
+    const moduleMui = materialTheme(moduleConfig, 'ltr');
+    expect(moduleMui.palette).toBe(appMui.palette);
+    expect(moduleMui.typography).toBe(appMui.typography);
+    expect(moduleMui.folio.appBar.background).toBe(0xff880000);
+    expect(appMui.folio.appBar.background).toBe(deriveTheme(app).primary);
+    // The module's own theme is the same object each time; the toolkit's functions still answer on it.
+    expect(materialTheme(moduleConfig, 'ltr')).toBe(moduleMui);
+    expect(moduleMui.spacing(2)).toBe('16px');
+    expect(moduleMui.palette.getContrastText('#000000')).toBe('#fff');
+
+    const other = [
+      materialTheme(withBar({ ...app, colorScheme: scheme('dark') }), 'ltr'),
+      materialTheme(withBar({ ...app, textTheme: textTheme(0xff999999) }), 'ltr'),
+      materialTheme(withBar({ ...app, buttonColor: 0xff010101 }), 'ltr'),
+      materialTheme(withBar(app), 'rtl'),
+    ];
+    for (const theme of other) expect(theme.palette === appMui.palette && theme.typography === appMui.typography).toBe(false);
+    expect(other[2]!.components?.MuiButton?.styleOverrides?.root).toMatchObject({ backgroundColor: cssColor(0xff010101) });
+    expect(other[3]!.direction).toBe('rtl');
+  });
+});
+
 describe('deriveDrawerTheme', () => {
   it('keeps its own roles and recolours the missing ones with its onBackground', () => {
     const drawerScheme = { ...scheme('light'), primary: 0xffeeeeee, background: 0xffffffff, onBackground: 0xff0000aa };

@@ -274,11 +274,34 @@ declare module '@mui/material/styles' {
 /** Built themes by configuration object and direction: configurations never change, and building one is costly. */
 const builtThemes = new WeakMap<ThemeConfig, Partial<Record<'ltr' | 'rtl', Theme>>>();
 
+/**
+ * The toolkit's own part of a theme (palette, type scale, buttons) comes from the colour scheme,
+ * the text theme and the button colours only. A module theme shares those objects with the app's
+ * theme and changes its app bar alone, so it takes the app's toolkit theme with its own derived
+ * theme instead of building the toolkit's once more.
+ */
+const toolkitThemes = new WeakMap<ColorSchemeConfig, WeakMap<TextThemeConfig, Map<string, Theme>>>();
+
+const toolkitKey = (config: ThemeConfig, direction: 'ltr' | 'rtl') => `${direction} ${config.buttonColor} ${config.buttonBorderColor}`;
+
 /** The toolkit theme of a configured theme (the same object for the same configuration and direction). */
 export function materialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {
   const built = builtThemes.get(config) ?? {};
   builtThemes.set(config, built);
-  return (built[direction] ??= buildMaterialTheme(config, direction));
+  return (built[direction] ??= sharedOrBuilt(config, direction));
+}
+
+function sharedOrBuilt(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {
+  const byText = toolkitThemes.get(config.colorScheme) ?? new WeakMap<TextThemeConfig, Map<string, Theme>>();
+  toolkitThemes.set(config.colorScheme, byText);
+  const byKey = byText.get(config.textTheme) ?? new Map<string, Theme>();
+  byText.set(config.textTheme, byKey);
+  const key = toolkitKey(config, direction);
+  const shared = byKey.get(key);
+  if (shared) return { ...shared, folio: deriveTheme(config) };
+  const theme = buildMaterialTheme(config, direction);
+  byKey.set(key, theme);
+  return theme;
 }
 
 function buildMaterialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Theme {

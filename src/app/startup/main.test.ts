@@ -74,6 +74,29 @@ describe('main', () => {
     ]);
   });
 
+  it('starts the analytics agent and logs the launch once the first frame is committed, also when that frame fails', async () => {
+    for (const outcome of ['committed', 'failed'] as const) {
+      const platform = createFakePlatform();
+      let commit!: () => void;
+      let fail!: (error: Error) => void;
+      const { started, log } = start(platform, {
+        mount: () => {
+          log.push('mount');
+          return new Promise<void>((resolve, reject) => ((commit = resolve), (fail = reject)));
+        },
+      });
+      const app = await started;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(log).toEqual(['mount']);
+      expect(platform.analytics.calls).toEqual([]);
+      if (outcome === 'committed') commit();
+      else fail(new Error('no first frame'));
+      await app.launched;
+      expect(log).toEqual(['mount', 'event v3-app-launch']);
+      expect(platform.analytics.calls[0]).toBe('build(ABCDEFGHIJ0123456789, ZYXWVUTSRQ9876543210)');
+    }
+  });
+
   it('refuses to start without a DSN and runs nothing of the app', async () => {
     const platform = createFakePlatform();
     const { started, log } = start(platform, { configuration: () => ({ ...configuration()(), crashReporting: { userId: '1', dsn: '' } }) });

@@ -23,8 +23,11 @@ export interface StartupInputs {
   /** Builds the `AppConfiguration` from the compiled-in constants. */
   configuration: () => AppConfiguration;
   pages: PageRegistry;
-  /** Draws the root view; scheduling its first frame. */
-  mount: (root: ReactNode) => void;
+  /**
+   * Draws the root view, scheduling its first frame; may answer a promise that settles once that
+   * frame is committed (the analytics agent and the launch event wait for it, off the first frame's way).
+   */
+  mount: (root: ReactNode) => void | Promise<void>;
   createAdStartup?: (deps: AdStartupDeps) => AdStartup;
   wrapPage?: AppRootProps['wrapPage'];
   /** New versions of the app, offered while it runs. */
@@ -103,7 +106,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
   return { config, services, launched, hubClient: () => adStartup?.hubClient };
 }
 
-function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): void {
+function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): Promise<void> {
   const { platform } = services;
   platform.firebase.initializeApp().then(
     async () => services.navigation.addParticipant(await AnalyticsNavigationListener.create(platform.preferences)),
@@ -113,15 +116,19 @@ function launch(inputs: StartupInputs, config: AppConfiguration, services: AppSe
     },
   );
 
-  inputs.mount(
+  const mounted = inputs.mount(
     createElement(AppRoot, {
       config, services, pages: inputs.pages,
       ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}),
       ...(inputs.updates ? { updates: inputs.updates } : {}),
     }),
   );
+  // The agent keeps the events logged before it is built; a failed first frame is reported by the view.
+  return Promise.resolve(mounted).catch(() => undefined).then(() => startAnalytics(config, services));
+}
 
-  const agent = platform.analytics;
+function startAnalytics(config: AppConfiguration, services: AppServices): void {
+  const agent = services.platform.analytics;
   agent.build(config.flurryAndroidApiKey, config.flurryIosApiKey);
   agent.setReportLocation(false);
   agent.setIncludeBackgroundSessionsInMetrics(false);
