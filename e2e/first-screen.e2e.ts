@@ -8,10 +8,10 @@ const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
  * Holds back the app's code: the page gets everything else, and the code only once `release`
  * is called.
  */
-async function holdAppCode(page: Page): Promise<() => void> {
+async function holdAppCode(page: Page, files: RegExp = /\/assets\/index-[^/]+\.js$/): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await released;
     await route.continue();
   });
@@ -72,6 +72,19 @@ test.describe('the first screen drawn ahead of the app', () => {
       await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     });
   }
+
+  test('a picture of the drawn screen that is late holds the app back until it has arrived', async ({ page }) => {
+    const release = await holdAppCode(page, /file_1700000100100\.jpg$/);
+    await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
+    const root = page.locator('#root');
+    await expect(page.locator('[aria-label="Calm Tunes"]')).toBeVisible();
+    // Everything else is in; the app's code waits for the picture (its page is not taken over).
+    await page.waitForTimeout(1500);
+    await expect(root).toHaveAttribute('data-first-screen', '');
+    release();
+    await expect(root).not.toHaveAttribute('data-first-screen');
+    expect(await page.locator('img[src*="file_1700000100100"]').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  });
 
   // A tap on the drawing is kept and handed to the app once it has taken over; a scroll stays.
   const taps = [

@@ -132,15 +132,25 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
  * the bundle holds the page's only thread, and would otherwise keep the screen from being
  * painted. It does not wait for the load event: pictures and files further down the page would
  * hold the app back for nothing.
+ *
+ * At the first frame the screen is laid out, so the fonts it uses are on their way. When by then
+ * its fonts are in and its pictures loaded (the usual case: they were asked for with the page),
+ * that frame paints the screen whole and the code runs right after it; otherwise it runs after
+ * the frame that follows their arrival.
  */
 export function startAfterFirstScreen(html: string): string {
   return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) =>
     [
       `<link rel="modulepreload" crossorigin href="${src}">`,
       '<script type="module">',
-      `const start = () => requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})));`,
-      // After one frame the first screen's styles are applied, so the fonts it uses are on their way.
-      'requestAnimationFrame(() => Promise.all([document.fonts.ready, ...[...document.images].map((image) => image.decode().catch(() => undefined))]).then(start));',
+      `const run = () => setTimeout(() => import(${JSON.stringify(src)}));`,
+      'requestAnimationFrame(() => {',
+      // The frame's style and layout, done now instead of after this callback: the fonts the screen uses are asked for.
+      'void document.body.offsetHeight;',
+      'const images = [...document.images];',
+      "if (document.fonts.status === 'loaded' && images.every((image) => image.complete)) return run();",
+      'Promise.all([document.fonts.ready, ...images.map((image) => image.decode().catch(() => undefined))]).then(() => requestAnimationFrame(run));',
+      '});',
       '</script>',
     ].join(''),
   );
