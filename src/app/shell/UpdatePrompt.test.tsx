@@ -21,7 +21,8 @@ describe('UpdatePrompt', () => {
     expect(screen.queryByText(UPDATE_MESSAGE)).toBeNull();
     let reloaded = 0;
     offer(() => reloaded++);
-    expect(await screen.findByText(UPDATE_MESSAGE)).toBeTruthy();
+    // The offer's code is fetched when it is first needed.
+    expect(await screen.findByText(UPDATE_MESSAGE, {}, { timeout: 10_000 })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
     expect(reloaded).toBe(1);
   });
