@@ -5,8 +5,7 @@ import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { ICONS, changed } from './parts';
+import { ICONS, changed, type PartProps } from './parts';
 
 /** Fast out, slow in: the track list panel's curve. */
 const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -18,10 +17,10 @@ const itemText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.art
 const INITIAL_LIST_OFFSET = 56;
 
 /** The track list over the picture area: the queue while this page plays, else the playlist. */
-export function TrackListPanel({ controller, open, visible }: { controller: AudioPlayerCubit; open: boolean; visible: boolean }) {
+export function TrackListPanel({ controller, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
   const theme = useTheme();
   const { scheme } = theme.folio;
-  const state = useCubitState(controller, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));
+  const state = useCubitState(shown, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));
   const list = state.isActive ? state.queue : state.tracks;
   const highlighted = state.isActive ? state.currentIndex : state.selectedIndex;
   const selected = theme.folio.readable.selected;

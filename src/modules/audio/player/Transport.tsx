@@ -5,7 +5,8 @@ import { MaterialIcon } from '../../../app/shell/Icon';
 import { withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { ICONS, changed } from './parts';
+import type { HeldPlayerState } from './heldState';
+import { ICONS, changed, type PartProps } from './parts';
 
 /** Play and pause as two shapes each, so one turns into the other. */
 const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
@@ -14,9 +15,10 @@ const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
  * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
- * rests: the ring stands still and Play tries again.
+ * rests: the ring stands still and Play tries again. It follows the controller itself, so it
+ * answers a press at once; `held` holds the page's other parts back until the track sounds.
  */
-export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }) {
+export function PlayPauseButton({ controller, held }: { controller: AudioPlayerCubit; held: HeldPlayerState }) {
   const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
   const showsPause = state.isActive && state.playing;
   const spinning = state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing));
@@ -33,7 +35,11 @@ export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }
       />
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={() => (showsPause ? controller.pause() : void controller.playPressed(controller.state.tracks))}
+        onClick={() => {
+          if (showsPause) return controller.pause();
+          held.hold();
+          void controller.playPressed(controller.state.tracks);
+        }}
         sx={{ p: 0.5 }}
       >
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
@@ -47,9 +53,9 @@ export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }
 }
 
 /** Repeat off, or repeating the current track. */
-export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
+export function RepeatButton({ controller, shown }: PartProps) {
   const theme = useTheme();
-  const { isActive, repeatMode } = useCubitState(controller, changed('isActive', 'repeatMode'));
+  const { isActive, repeatMode } = useCubitState(shown, changed('isActive', 'repeatMode'));
   const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
   return (
     <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => controller.toggleRepeat()}>
@@ -59,8 +65,8 @@ export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
 }
 
 /** Previous or next: enabled while this page plays and the queue has a track that way. */
-export function SkipButton({ controller, direction }: { controller: AudioPlayerCubit; direction: 'previous' | 'next' }) {
-  const state = useCubitState(controller, changed('currentItem', 'isActive', 'duration', 'queue'));
+export function SkipButton({ controller, shown, direction }: PartProps & { direction: 'previous' | 'next' }) {
+  const state = useCubitState(shown, changed('currentItem', 'isActive', 'duration', 'queue'));
   const { isActive, currentItem, queue } = state;
   const found = currentItem ? queue.indexOf(currentItem) : -1;
   // A just-started playlist shows a copy of its first item until the handler reports the real one.
