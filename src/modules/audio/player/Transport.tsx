@@ -6,11 +6,29 @@ import { withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import type { HeldPlayerState } from './heldState';
-import { ICONS, changed, type PartProps } from './parts';
+import type { AudioPlayerState } from '../records';
+import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 
 /** Play and pause as two shapes each, so one turns into the other. */
 const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
 const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
+
+/** What the play button shows of a state: Play or Pause, and whether the ring spins. */
+function face(state: AudioPlayerState): { showsPause: boolean; spinning: boolean } {
+  return {
+    showsPause: state.isActive && state.playing,
+    spinning: state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing)),
+  };
+}
+
+/** The button redraws only when its face changes, not for each report of a starting track. */
+const faceChanged: Rebuild = (a, b) => {
+  const [x, y] = [face(a), face(b)];
+  return x.showsPause !== y.showsPause || x.spinning !== y.spinning;
+};
+
+const RING = { size: 50, thickness: (2 / 50) * 44, 'aria-hidden': true, sx: { position: 'absolute', inset: 0 } } as const;
+const HIDDEN: CSSProperties = { display: 'none' };
 
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
@@ -19,20 +37,15 @@ const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'
  * answers a press at once; `held` holds the page's other parts back until the track sounds.
  */
 export function PlayPauseButton({ controller, held }: { controller: AudioPlayerCubit; held: HeldPlayerState }) {
-  const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
-  const showsPause = state.isActive && state.playing;
-  const spinning = state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing));
+  const { showsPause, spinning } = face(useCubitState(controller, faceChanged));
   const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress
-        size={50}
-        thickness={(2 / 50) * 44}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        aria-hidden="true"
-        sx={{ position: 'absolute', inset: 0 }}
-      />
+      {/* Both rings stay mounted and one is hidden: turning from one to the other changes one
+          element's inline style, where a newly drawn ring would add style rules and so restyle
+          the whole document just as the element starts loading. */}
+      <CircularProgress {...RING} variant="determinate" value={100} style={spinning ? HIDDEN : undefined} />
+      <CircularProgress {...RING} variant="indeterminate" style={spinning ? undefined : HIDDEN} />
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={() => {

@@ -50,6 +50,11 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
         if (!this.loading && (this.processing === 'buffering' || this.processing === 'completed')) this.setProcessing('ready');
       });
     }
+    // The position moves from the first sound on: until then it is reported as it is set, and
+    // nothing ticks while the element loads and starts.
+    this.listen('playing', () => {
+      if (this.playRequested) this.startTicker();
+    });
     this.listen('timeupdate', () => this.reportPosition());
     this.listen('seeked', () => {
       this.reportPosition();
@@ -127,7 +132,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   async play(): Promise<void> {
     if (this.disposed || (this.playRequested && !this.element.paused)) return;
     this.playRequested = true;
-    this.startTicker();
+    if (!this.element.paused && !this.loading) this.startTicker();
     this.report();
     if (this.index === undefined) return;
     if (this.loading) return this.startEarly();
