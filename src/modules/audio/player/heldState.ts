@@ -25,7 +25,7 @@ export class HeldPlayerState extends Cubit<AudioPlayerState> {
   private readonly following: Subscription;
 
   constructor(
-    private readonly controller: AudioPlayerCubit,
+    private readonly controller: Pick<AudioPlayerCubit, 'state' | 'stream'>,
     private readonly clock: Clock,
   ) {
     super(controller.state);
