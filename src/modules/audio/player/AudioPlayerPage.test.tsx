@@ -201,7 +201,7 @@ describe('AudioPlayerPage', () => {
     const { press, player, button, platform } = await open();
     await press('Play');
     // The spinning ring stays mounted; resting, it is the one hidden.
-    const ring = () => [...button('Play').parentElement!.querySelectorAll<HTMLElement>('.MuiCircularProgress-indeterminate')].find((r) => r.style.display !== 'none') ?? null;
+    const ring = () => [...button('Play').parentElement!.querySelectorAll<HTMLElement>('.MuiCircularProgress-indeterminate')].find((r) => r.parentElement!.style.display !== 'none') ?? null;
     await act(async () => player().fail('The stream broke off'));
     await flush();
     expect(screen.getByRole('status').textContent).toMatch(/An error has occurred/);

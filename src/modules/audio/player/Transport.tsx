@@ -28,6 +28,8 @@ const faceChanged: Rebuild = (a, b) => {
 };
 
 const RING = { size: 50, thickness: (2 / 50) * 44, 'aria-hidden': true, sx: { position: 'absolute', inset: 0 } } as const;
+const STILL_RING = <CircularProgress {...RING} variant="determinate" value={100} />;
+const SPINNING_RING = <CircularProgress {...RING} variant="indeterminate" />;
 const HIDDEN: CSSProperties = { display: 'none' };
 
 /**
@@ -41,11 +43,11 @@ export function PlayPauseButton({ controller, held }: { controller: AudioPlayerC
   const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {/* Both rings stay mounted and one is hidden: turning from one to the other changes one
-          element's inline style, where a newly drawn ring would add style rules and so restyle
-          the whole document just as the element starts loading. */}
-      <CircularProgress {...RING} variant="determinate" value={100} style={spinning ? HIDDEN : undefined} />
-      <CircularProgress {...RING} variant="indeterminate" style={spinning ? undefined : HIDDEN} />
+      {/* Both rings stay mounted, drawn once, and one is hidden: turning from one to the other
+          changes a plain element's inline style, where a newly drawn ring would add style rules
+          and so restyle the whole document just as the audio element starts loading. */}
+      <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
+      <span style={spinning ? undefined : HIDDEN}>{SPINNING_RING}</span>
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={() => {

@@ -69,7 +69,7 @@ describe('what the audio page draws again', () => {
     const { button, player, redrawn } = await open(true);
     expect(await redrawn(() => button('Play').click())).toEqual(['play button']);
     // Asked to play and still loading: Pause, with the ring spinning; the other controls wait.
-    expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.style.display).toBe('');
+    expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display).toBe('');
     expect(button('Repeat')).toHaveProperty('disabled', true);
     // The queue lists what the playlist listed: the track list is not drawn again.
     expect(await redrawn(() => player().finishLoading())).toEqual(['titles', 'seek bar', 'play button', 'repeat']);
