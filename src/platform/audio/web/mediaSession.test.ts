@@ -35,6 +35,7 @@ class HandlerDouble implements MediaHandler {
   setRepeatMode = async () => undefined;
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const SETTINGS = {} as Parameters<BrowserMediaService['register']>[1];
 const item: MediaItem = { id: 'asset:///a.mp3', title: 'Morning Light', album: '', artist: 'The Folio Ensemble', playable: true };
 
@@ -52,8 +53,41 @@ describe('BrowserMediaService', () => {
     const session = new SessionDouble();
     const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
     const handler = await service.register(() => new HandlerDouble(), SETTINGS);
+    await settle();
     return { session, service, handler };
   }
+
+  it('is set up once the start has settled, after the task that settled it, with the latest state', async () => {
+    const session = new SessionDouble();
+    const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
+    const starting = new HandlerDouble();
+    starting.playbackState.next({ ...DEFAULT_MEDIA_PLAYBACK_STATE, processingState: 'loading', playing: true });
+    await service.register(() => starting, SETTINGS);
+    starting.mediaItem.next(item);
+    starting.playbackState.next({ ...starting.playbackState.value, processingState: 'buffering' });
+    await settle();
+    expect([session.metadata, session.actions.size]).toEqual([null, 0]);
+    starting.playbackState.next({ ...starting.playbackState.value, processingState: 'ready' });
+    expect(session.actions.size).toBe(0);
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Morning Light' });
+    expect(session.playbackState).toBe('playing');
+    expect(session.actions.has('pause')).toBe(true);
+  });
+
+  it('a handler replaced before its start settled is never set up', async () => {
+    const session = new SessionDouble();
+    const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
+    const first = new HandlerDouble();
+    first.playbackState.next({ ...DEFAULT_MEDIA_PLAYBACK_STATE, processingState: 'loading' });
+    await service.register(() => first, SETTINGS);
+    const next = await service.register(() => new HandlerDouble(), SETTINGS);
+    first.playbackState.next({ ...first.playbackState.value, processingState: 'ready' });
+    await settle();
+    session.actions.get('play')?.({ action: 'play' });
+    await Promise.resolve();
+    expect([first.calls, next.calls]).toEqual([[], ['play']]);
+  });
 
   it('shows the current item and its position once the duration is known', async () => {
     const { session, handler } = await registered();
@@ -81,6 +115,7 @@ describe('BrowserMediaService', () => {
     expect(handler.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'fastForward', 'rewind', 'seek(12500)']);
 
     const next = await service.register(() => new HandlerDouble(), SETTINGS);
+    await settle();
     session.actions.get('play')?.({ action: 'play' });
     handler.mediaItem.next({ ...item, title: 'Old handler' });
     expect(next.calls).toEqual(['play']);

@@ -1,4 +1,4 @@
-import { Subscription, combineLatest } from 'rxjs';
+import { Subscription, combineLatest, filter, take } from 'rxjs';
 import type { DeveloperLog } from '../../telemetry/port';
 import type { MediaHandler, MediaItem, MediaPlaybackState, MediaService, MediaServiceSettings } from '../port';
 
@@ -32,8 +32,29 @@ export class BrowserMediaService implements MediaService {
   async register<H extends MediaHandler>(build: () => H, _settings: MediaServiceSettings): Promise<H> {
     const handler = build();
     this.subscription?.unsubscribe();
-    this.subscription = this.session ? this.connect(this.session, handler) : undefined;
+    this.subscription = this.session ? this.connectOnceStarted(this.session, handler) : undefined;
     return handler;
+  }
+
+  /**
+   * The session is set up once the handler's start has settled (ready, or idle after a failure),
+   * in a task of its own: nothing is shown before the first sound anyway, and the set-up then
+   * comes after the audio element's own steps towards it. It shows the latest state then.
+   */
+  private connectOnceStarted(session: MediaSession, handler: MediaHandler): Subscription {
+    const subscription = new Subscription();
+    subscription.add(
+      handler.playbackState
+        .pipe(
+          filter((state) => state.processingState !== 'loading' && state.processingState !== 'buffering'),
+          take(1),
+        )
+        .subscribe(() => {
+          const timer = setTimeout(() => subscription.add(this.connect(session, handler)), 0);
+          subscription.add(() => clearTimeout(timer));
+        }),
+    );
+    return subscription;
   }
 
   private connect(session: MediaSession, handler: MediaHandler): Subscription {
