@@ -21,49 +21,69 @@ function face(state: AudioPlayerState): { showsPause: boolean; spinning: boolean
   };
 }
 
-/** The button redraws only when its face changes, not for each report of a starting track. */
-const faceChanged: Rebuild = (a, b) => {
-  const [x, y] = [face(a), face(b)];
-  return x.showsPause !== y.showsPause || x.spinning !== y.spinning;
-};
+/** The parts of the button redraw only when what they show changes, not for each report of a starting track. */
+const pauseChanged: Rebuild = (a, b) => face(a).showsPause !== face(b).showsPause;
+const spinChanged: Rebuild = (a, b) => face(a).spinning !== face(b).spinning;
 
 const RING = { size: 50, thickness: (2 / 50) * 44, 'aria-hidden': true, sx: { position: 'absolute', inset: 0 } } as const;
 const STILL_RING = <CircularProgress {...RING} variant="determinate" value={100} />;
 const SPINNING_RING = <CircularProgress {...RING} variant="indeterminate" />;
 const HIDDEN: CSSProperties = { display: 'none' };
+/** Read out as the button's name, not shown. */
+const UNSEEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
+const FRAME_SX = { position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
  * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
  * rests: the ring stands still and Play tries again. It follows the controller itself, so it
  * answers a press at once; `held` holds the page's other parts back until the track sounds.
+ * The frame and the button are drawn once; a press redraws only the rings and the face inside.
  */
 export function PlayPauseButton({ controller, held }: { controller: AudioPlayerCubit; held: HeldPlayerState }) {
-  const { showsPause, spinning } = face(useCubitState(controller, faceChanged));
-  const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
+  const press = () => {
+    if (face(controller.state).showsPause) return controller.pause();
+    held.hold();
+    void controller.playPressed(controller.state.tracks);
+  };
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {/* Both rings stay mounted, drawn once, and one is hidden: turning from one to the other
-          changes a plain element's inline style, where a newly drawn ring would add style rules
-          and so restyle the whole document just as the audio element starts loading. */}
-      <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
-      <span style={spinning ? undefined : HIDDEN}>{SPINNING_RING}</span>
-      <IconButton
-        aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={() => {
-          if (showsPause) return controller.pause();
-          held.hold();
-          void controller.playPressed(controller.state.tracks);
-        }}
-        sx={{ p: 0.5 }}
-      >
-        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-          {shapes.map((d, i) => (
-            <path key={i} fill="currentColor" style={{ d: `path("${d}")`, transition: 'd 200ms ease-in-out' } as CSSProperties} d={d} />
-          ))}
-        </svg>
+    <Box sx={FRAME_SX}>
+      <Rings controller={controller} />
+      <IconButton onClick={press} sx={{ p: 0.5 }}>
+        <PlayPauseFace controller={controller} />
       </IconButton>
     </Box>
+  );
+}
+
+/**
+ * Both rings stay mounted, drawn once, and one is hidden: turning from one to the other changes
+ * a plain element's inline style, where a newly drawn ring would add style rules and so restyle
+ * the whole document just as the audio element starts loading.
+ */
+function Rings({ controller }: { controller: AudioPlayerCubit }) {
+  const { spinning } = face(useCubitState(controller, spinChanged));
+  return (
+    <>
+      <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
+      <span style={spinning ? undefined : HIDDEN}>{SPINNING_RING}</span>
+    </>
+  );
+}
+
+/** The play or pause shape, turning into the other, and the button's name. */
+function PlayPauseFace({ controller }: { controller: AudioPlayerCubit }) {
+  const { showsPause } = face(useCubitState(controller, pauseChanged));
+  const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
+  return (
+    <>
+      <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+        {shapes.map((d, i) => (
+          <path key={i} fill="currentColor" style={{ d: `path("${d}")`, transition: 'd 200ms ease-in-out' } as CSSProperties} d={d} />
+        ))}
+      </svg>
+      <span style={UNSEEN}>{showsPause ? 'Pause' : 'Play'}</span>
+    </>
   );
 }
 

@@ -65,14 +65,16 @@ describe('what the audio page draws again', () => {
     expect(await redrawn(() => player().advanceTo(4_000))).toEqual(['seek bar']);
   });
 
-  it('a press of Play redraws the play button alone until the track sounds, then what changed once', async () => {
+  it('a press of Play changes only the play button\'s face until the track sounds, then redraws what changed once', async () => {
     const { button, player, redrawn } = await open(true);
-    expect(await redrawn(() => button('Play').click())).toEqual(['play button']);
+    // The button itself is drawn once: only its rings and its face inside follow the press.
+    expect(await redrawn(() => button('Play').click())).toEqual([]);
     // Asked to play and still loading: Pause, with the ring spinning; the other controls wait.
     expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display).toBe('');
     expect(button('Repeat')).toHaveProperty('disabled', true);
     // The queue lists what the playlist listed: the track list is not drawn again.
-    expect(await redrawn(() => player().finishLoading())).toEqual(['titles', 'seek bar', 'play button', 'repeat']);
+    expect(await redrawn(() => player().finishLoading())).toEqual(['titles', 'seek bar', 'repeat']);
+    expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display).toBe('none');
     expect(button('Repeat')).toHaveProperty('disabled', false);
     expect(button('Next')).toHaveProperty('disabled', false);
     expect(within(screen.getByRole('main')).getByTestId('remaining-text').textContent).toBe('01:00');
