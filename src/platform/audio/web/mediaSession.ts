@@ -13,6 +13,16 @@ function artwork(item: MediaItem): MediaImage[] {
   return [type ? { src: item.artUri, type } : { src: item.artUri }];
 }
 
+/** Runs `work` when the browser is next idle (at the latest after a short wait), or in a task of its own; the result cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The media service on the Media Session API: the browser (and on a phone, its media
  * notification and lock screen) shows the handler's current item and playback state, and its
@@ -38,8 +48,8 @@ export class BrowserMediaService implements MediaService {
 
   /**
    * The session is set up once the handler's start has settled (ready, or idle after a failure),
-   * in a task of its own: nothing is shown before the first sound anyway, and the set-up then
-   * comes after the audio element's own steps towards it. It shows the latest state then.
+   * when the page is next idle: nothing is shown before the first sound anyway, and the set-up
+   * then comes after the audio element's own steps towards it. It shows the latest state then.
    */
   private connectOnceStarted(session: MediaSession, handler: MediaHandler): Subscription {
     const subscription = new Subscription();
@@ -49,10 +59,7 @@ export class BrowserMediaService implements MediaService {
           filter((state) => state.processingState !== 'loading' && state.processingState !== 'buffering'),
           take(1),
         )
-        .subscribe(() => {
-          const timer = setTimeout(() => subscription.add(this.connect(session, handler)), 0);
-          subscription.add(() => clearTimeout(timer));
-        }),
+        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.connect(session, handler))))),
     );
     return subscription;
   }
