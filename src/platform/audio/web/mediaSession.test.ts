@@ -57,7 +57,7 @@ describe('BrowserMediaService', () => {
     return { session, service, handler };
   }
 
-  it('is set up once the start has settled, after the task that settled it, with the latest state', async () => {
+  it('routes the buttons at once, and shows the item once the start has settled, after that task, as it is then', async () => {
     const session = new SessionDouble();
     const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
     const starting = new HandlerDouble();
@@ -66,16 +66,16 @@ describe('BrowserMediaService', () => {
     starting.mediaItem.next(item);
     starting.playbackState.next({ ...starting.playbackState.value, processingState: 'buffering' });
     await settle();
-    expect([session.metadata, session.actions.size]).toEqual([null, 0]);
+    session.actions.get('pause')?.({ action: 'pause' });
+    expect([session.metadata, session.playbackState, starting.calls]).toEqual([null, 'none', ['pause']]);
     starting.playbackState.next({ ...starting.playbackState.value, processingState: 'ready' });
-    expect(session.actions.size).toBe(0);
+    expect(session.metadata).toBeNull();
     await settle();
     expect(session.metadata).toMatchObject({ title: 'Morning Light' });
     expect(session.playbackState).toBe('playing');
-    expect(session.actions.has('pause')).toBe(true);
   });
 
-  it('a handler replaced before its start settled is never set up', async () => {
+  it('a handler replaced before its start settled is never shown, and its buttons go to the new one', async () => {
     const session = new SessionDouble();
     const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
     const first = new HandlerDouble();
@@ -86,7 +86,8 @@ describe('BrowserMediaService', () => {
     await settle();
     session.actions.get('play')?.({ action: 'play' });
     await Promise.resolve();
-    expect([first.calls, next.calls]).toEqual([[], ['play']]);
+    first.mediaItem.next({ ...item, title: 'Replaced' });
+    expect([first.calls, next.calls, session.metadata]).toEqual([[], ['play'], null]);
   });
 
   it('shows the current item and its position once the duration is known', async () => {
@@ -115,7 +116,6 @@ describe('BrowserMediaService', () => {
     expect(handler.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'fastForward', 'rewind', 'seek(12500)']);
 
     const next = await service.register(() => new HandlerDouble(), SETTINGS);
-    await settle();
     session.actions.get('play')?.({ action: 'play' });
     handler.mediaItem.next({ ...item, title: 'Old handler' });
     expect(next.calls).toEqual(['play']);

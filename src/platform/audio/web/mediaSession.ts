@@ -47,24 +47,25 @@ export class BrowserMediaService implements MediaService {
   }
 
   /**
-   * The session is set up once the handler's start has settled (ready, or idle after a failure),
-   * when the page is next idle: nothing is shown before the first sound anyway, and the set-up
-   * then comes after the audio element's own steps towards it. It shows the latest state then.
+   * The system's buttons call the handler at once. What the session shows (item, state,
+   * position) follows the handler once its start has settled (ready, or idle after a failure),
+   * when the page is next idle: nothing is shown before the first sound anyway, and it then
+   * comes after the audio element's own steps towards it, starting from the latest state.
    */
   private connectOnceStarted(session: MediaSession, handler: MediaHandler): Subscription {
-    const subscription = new Subscription();
+    const subscription = this.routeActions(session, handler);
     subscription.add(
       handler.playbackState
         .pipe(
           filter((state) => state.processingState !== 'loading' && state.processingState !== 'buffering'),
           take(1),
         )
-        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.connect(session, handler))))),
+        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.show(session, handler))))),
     );
     return subscription;
   }
 
-  private connect(session: MediaSession, handler: MediaHandler): Subscription {
+  private show(session: MediaSession, handler: MediaHandler): Subscription {
     const subscription = new Subscription();
     subscription.add(
       handler.mediaItem.subscribe((item) => {
@@ -79,7 +80,11 @@ export class BrowserMediaService implements MediaService {
         this.setPosition(session, state, item);
       }),
     );
+    return subscription;
+  }
 
+  private routeActions(session: MediaSession, handler: MediaHandler): Subscription {
+    const subscription = new Subscription();
     const run = (action: string, operation: () => Promise<void>) => {
       operation().catch((error: unknown) => this.developerLog.log(`Media session ${action} failed`, { error: String(error) }));
     };
