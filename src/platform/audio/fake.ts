@@ -4,7 +4,8 @@ import { neighbourIndex, playingOrder } from './queueOrder';
 
 /**
  * A player that plays nothing: loading, playing and time are moved by the test. Loads finish at
- * once; an item listed in `failingIndices` fails to load; `durationOf` gives each item's duration.
+ * once, or with `slowLoads` when the test calls `finishLoading`; an item listed in
+ * `failingIndices` fails to load; `durationOf` gives each item's duration.
  */
 export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<T> {
   sources: readonly AudioSource<T>[] = [];
@@ -15,6 +16,9 @@ export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   /** The playing order used while shuffle is on (indices into the sequence). */
   shuffleOrder: readonly number[] | undefined;
   disposed = false;
+  /** Loads stay in 'loading' until `finishLoading`, as a track does while it is fetched. */
+  slowLoads = false;
+  private finishLoad: (() => void) | undefined;
 
   private index: number | undefined;
   private playRequested = false;
@@ -157,6 +161,13 @@ export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.errors$.next(new AudioPlaybackFailure('player', message, this.index));
   }
 
+  /** The slow load under way finishes: the item is ready (and plays, if asked to). */
+  finishLoading(): void {
+    const finish = this.finishLoad;
+    this.finishLoad = undefined;
+    finish?.();
+  }
+
   /** The current item plays to its end: the next item in order follows, or playback completes. */
   finishItem(): void {
     if (this.index === undefined) return;
@@ -179,12 +190,21 @@ export class FakeAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       return false;
     }
     this.setIndex(index);
-    this.itemDuration = this.durationOf(index);
-    this.duration$.next(this.itemDuration);
-    this.currentPosition = positionMs;
-    this.position$.next(positionMs);
-    this.processing = 'ready';
+    const ready = () => {
+      this.itemDuration = this.durationOf(index);
+      this.duration$.next(this.itemDuration);
+      this.currentPosition = positionMs;
+      this.position$.next(positionMs);
+      this.processing = 'ready';
+      this.report();
+    };
+    if (!this.slowLoads) {
+      ready();
+      return true;
+    }
+    this.processing = 'loading';
     this.report();
+    this.finishLoad = ready;
     return true;
   }
 

@@ -72,6 +72,16 @@ describe('PlaybackHandler playing at once', () => {
     return handler.initialised;
   });
 
+  it('publishes loading and playing at once, while the start item is still being fetched', async () => {
+    const player = new FakeAudioPlayer<MediaItem>();
+    player.slowLoads = true;
+    const handler = new PlaybackHandler(player, new Owner(), 1, mediaItems(3), true);
+    expect(lastState(handler)).toMatchObject({ processingState: 'loading', playing: true });
+    player.finishLoading();
+    await handler.initialised;
+    expect(lastState(handler)).toMatchObject({ processingState: 'ready', playing: true, queueIndex: 1 });
+  });
+
   it('without it, the player is not asked to play', async () => {
     const { player } = await startHandler();
     expect(player.calls).not.toContain('play');

@@ -106,7 +106,12 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     if (built) {
       const given = this.giveSequence();
       // The start item's loading has begun; playing is asked for now, not after the page's next render.
-      if (this.playAtOnce) this.player.play().catch(() => undefined);
+      if (this.playAtOnce) {
+        this.player.play().catch(() => undefined);
+        // Loading and asked to play: what the page (its buffering ring) and the system show until
+        // the player's own reports are followed, once the start item is in.
+        this.publishState(this.player.processingState, this.player.currentIndex);
+      }
       await given;
     }
 

@@ -4,15 +4,14 @@ import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { ICONS, changed, type Rebuild } from './parts';
+import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 
 const ARTWORK_FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
 /** The music note behind everything, and the artwork over it while this page plays. */
-export function PictureArea({ controller }: { controller: AudioPlayerCubit }) {
+export function PictureArea({ controller, shown }: PartProps) {
   const theme = useTheme();
-  const { isActive } = useCubitState(controller, changed('isActive'));
+  const { isActive } = useCubitState(shown, changed('isActive'));
   return (
     <>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -21,7 +20,7 @@ export function PictureArea({ controller }: { controller: AudioPlayerCubit }) {
       {isActive ? (
         <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ArtworkView controller={controller} />
+            <ArtworkView controller={controller} shown={shown} />
           </Box>
         </Box>
       ) : null}
@@ -38,9 +37,9 @@ function dataUrl(bytes: Uint8Array): string {
 const artworkRebuild: Rebuild = (a, b) =>
   a.currentItem !== b.currentItem || a.artwork !== b.artwork || ['imageChanged', 'imageLoading', 'imageError'].includes(b.status) || a.isActive !== b.isActive;
 
-function ArtworkView({ controller }: { controller: AudioPlayerCubit }) {
+function ArtworkView({ shown }: PartProps) {
   const theme = useTheme();
-  const state = useCubitState(controller, artworkRebuild);
+  const state = useCubitState(shown, artworkRebuild);
   const picture = useMemo(() => (state.artwork ? dataUrl(state.artwork) : undefined), [state.artwork]);
   // A picture shown in the first frame appears at once; one that arrives later fades in.
   const [firstFrame] = useState(() => state.isActive && state.status === 'imageChanged' && picture !== undefined);

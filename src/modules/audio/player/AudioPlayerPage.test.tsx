@@ -200,7 +200,8 @@ describe('AudioPlayerPage', () => {
   it('after a failed track shows Play with a still ring, and Play tries the track again', async () => {
     const { press, player, button, platform } = await open();
     await press('Play');
-    const ring = () => button('Play').parentElement!.querySelector('.MuiCircularProgress-indeterminate');
+    // The spinning ring stays mounted; resting, it is the one hidden.
+    const ring = () => [...button('Play').parentElement!.querySelectorAll<HTMLElement>('.MuiCircularProgress-indeterminate')].find((r) => r.parentElement!.style.display !== 'none') ?? null;
     await act(async () => player().fail('The stream broke off'));
     await flush();
     expect(screen.getByRole('status').textContent).toMatch(/An error has occurred/);

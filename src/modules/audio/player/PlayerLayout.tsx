@@ -9,12 +9,14 @@ import { SeekBar } from './SeekBar';
 import { PlayPauseButton, RepeatButton, SkipButton } from './Transport';
 import { SpeedMenu } from './SpeedMenu';
 import { SleepTimerButton } from './SleepTimerSheet';
+import { HeldPlayerState } from './heldState';
 
 type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 /**
  * The loaded player: the picture area with the track list panel over it, titles, seek bar, the
  * transport row and the speed and sleep timer row. The panel opens and closes on the platform clock.
+ * The play button follows the controller; the other parts show its state through `shown`.
  */
 export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
   const { platform } = useAppServices();
@@ -28,25 +30,27 @@ export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
     settle.current = platform.clock.setTimeout(() => setPanel(forward ? 'completed' : 'dismissed'), PANEL_DURATION_MS);
   };
   const open = panel === 'forward' || panel === 'completed';
+  const [shown] = useState(() => new HeldPlayerState(controller, platform.clock));
+  useEffect(() => () => shown.close(), [shown]);
 
   return (
     <Stack sx={{ height: '100%', alignItems: 'center', overflow: 'hidden' }}>
       <Box sx={{ flex: '1 1 0', minHeight: 0, width: '100%', position: 'relative', overflow: 'hidden' }}>
-        <PictureArea controller={controller} />
-        <TrackListPanel controller={controller} open={open} visible={panel !== 'dismissed'} />
+        <PictureArea controller={controller} shown={shown} />
+        <TrackListPanel controller={controller} shown={shown} open={open} visible={panel !== 'dismissed'} />
       </Box>
-      <TitleGroup controller={controller} />
-      <SeekBar controller={controller} />
+      <TitleGroup shown={shown} />
+      <SeekBar controller={controller} shown={shown} />
       <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-        <RepeatButton controller={controller} />
-        <SkipButton controller={controller} direction="previous" />
-        <PlayPauseButton controller={controller} />
-        <SkipButton controller={controller} direction="next" />
+        <RepeatButton controller={controller} shown={shown} />
+        <SkipButton controller={controller} shown={shown} direction="previous" />
+        <PlayPauseButton controller={controller} held={shown} />
+        <SkipButton controller={controller} shown={shown} direction="next" />
         <PlaylistToggle open={panel !== 'dismissed'} expanded={open} onPress={toggle} />
       </Stack>
       <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
-        <SpeedMenu controller={controller} />
-        <SleepTimerButton controller={controller} />
+        <SpeedMenu controller={controller} shown={shown} />
+        <SleepTimerButton controller={controller} shown={shown} />
         <Box sx={{ width: 48 }} />
       </Stack>
     </Stack>

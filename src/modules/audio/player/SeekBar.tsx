@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Slider, Stack, Typography } from '@mui/material';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { formatPlaybackTime } from '../time';
-import { changed } from './parts';
+import { changed, type PartProps } from './parts';
 
 /** The seek slider with the position and the remaining time; a drag seeks where it is released. */
-export function SeekBar({ controller }: { controller: AudioPlayerCubit }) {
-  const state = useCubitState(controller, changed('currentItem', 'duration', 'position', 'isActive'));
+export function SeekBar({ controller, shown }: PartProps) {
+  const state = useCubitState(shown, changed('currentItem', 'duration', 'position', 'isActive'));
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragging = useRef(false);
   const duration = state.isActive ? state.duration : 0;

@@ -5,10 +5,9 @@ import { useAppServices } from '../../../app/context';
 import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { SleepTimerCubit, type SleepPick } from '../SleepTimerCubit';
 import { formatSleepRemaining } from '../time';
-import { ICONS, changed } from './parts';
+import { ICONS, changed, type PartProps } from './parts';
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const SIXTY = Array.from({ length: 60 }, (_, i) => i);
@@ -18,10 +17,10 @@ const SIXTY = Array.from({ length: 60 }, (_, i) => i);
  * remaining time and a press cancels it. The timer (a Cubit on the platform clock) pauses
  * playback when it runs out, and is cancelled when this page stops being the one playing.
  */
-export function SleepTimerButton({ controller }: { controller: AudioPlayerCubit }) {
+export function SleepTimerButton({ controller, shown }: PartProps) {
   const { platform } = useAppServices();
   const theme = useTheme();
-  const { isActive } = useCubitState(controller, changed('isActive'));
+  const { isActive } = useCubitState(shown, changed('isActive'));
   const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => controller.pause()));
   const { running, remaining } = useCubitState(timer);
   useEffect(() => () => timer.close(), [timer]);

@@ -3,9 +3,8 @@ import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import { formatSpeed } from '../time';
-import { changed } from './parts';
+import { changed, type PartProps } from './parts';
 
 export const SPEEDS: readonly { label: string; value: number }[] = [
   { label: '0.25x', value: 0.25 }, { label: '0.5x', value: 0.5 }, { label: '0.75x', value: 0.75 }, { label: '1.0x', value: 1.0 },
@@ -13,9 +12,9 @@ export const SPEEDS: readonly { label: string; value: number }[] = [
 ];
 
 /** The speed button and its menu; the entries wait for playback. */
-export function SpeedMenu({ controller }: { controller: AudioPlayerCubit }) {
+export function SpeedMenu({ controller, shown }: PartProps) {
   const theme = useTheme();
-  const { speed, isActive } = useCubitState(controller, changed('speed', 'isActive'));
+  const { speed, isActive } = useCubitState(shown, changed('speed', 'isActive'));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>

@@ -1,15 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import type { Rebuild } from './parts';
+import type { PartProps, Rebuild } from './parts';
 
 const titleRebuild: Rebuild = (a, b) =>
   a.currentItem !== b.currentItem || a.selectedItem !== b.selectedItem || a.isActive !== b.isActive
   || a.currentItem?.displaySubtitle !== b.currentItem?.displaySubtitle;
 
 /** The title and artist of the playing track, or of the selected one while this page does not play. */
-export function TitleGroup({ controller }: { controller: AudioPlayerCubit }) {
-  const state = useCubitState(controller, titleRebuild);
+export function TitleGroup({ shown }: Pick<PartProps, 'shown'>) {
+  const state = useCubitState(shown, titleRebuild);
   const item = state.isActive ? state.currentItem : state.selectedItem;
   return (
     // Announced when it changes, so a screen reader tells which track now plays.

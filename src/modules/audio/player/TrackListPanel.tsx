@@ -5,8 +5,8 @@ import { MaterialIcon } from '../../../app/shell/Icon';
 import { cssColor, withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { ICONS, changed } from './parts';
+import type { AudioPlayerState } from '../records';
+import { ICONS, type PartProps, type Rebuild } from './parts';
 
 /** Fast out, slow in: the track list panel's curve. */
 const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -14,16 +14,26 @@ export const PANEL_DURATION_MS = 200;
 
 const itemText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.artist}` : item.title);
 
+/** The list the panel shows: the queue while this page plays, else the playlist; and its highlighted entry. */
+const listOf = (state: AudioPlayerState) => (state.isActive ? state.queue : state.tracks);
+const highlightOf = (state: AudioPlayerState) => (state.isActive ? state.currentIndex : state.selectedIndex);
+
+/** A changed copy of an entry (its artwork, its duration) lists the same: only what the panel shows counts. */
+const sameEntries = (a: readonly MediaItem[], b: readonly MediaItem[]) =>
+  a === b || (a.length === b.length && a.every((item, i) => item.id === b[i]!.id && itemText(item) === itemText(b[i]!)));
+
+const listRebuild: Rebuild = (a, b) => highlightOf(a) !== highlightOf(b) || !sameEntries(listOf(a), listOf(b));
+
 /** How far down the list starts, before the browser clamps it to what the list can scroll. */
 const INITIAL_LIST_OFFSET = 56;
 
 /** The track list over the picture area: the queue while this page plays, else the playlist. */
-export function TrackListPanel({ controller, open, visible }: { controller: AudioPlayerCubit; open: boolean; visible: boolean }) {
+export function TrackListPanel({ controller, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
   const theme = useTheme();
   const { scheme } = theme.folio;
-  const state = useCubitState(controller, changed('currentIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'));
-  const list = state.isActive ? state.queue : state.tracks;
-  const highlighted = state.isActive ? state.currentIndex : state.selectedIndex;
+  const state = useCubitState(shown, listRebuild);
+  const list = listOf(state);
+  const highlighted = highlightOf(state);
   const selected = theme.folio.readable.selected;
   const selectedText = selected.text;
   const scroller = useRef<HTMLUListElement>(null);

@@ -5,51 +5,92 @@ import { MaterialIcon } from '../../../app/shell/Icon';
 import { withOpacity } from '../../../app/shell/theme';
 import { useCubitState } from '../../../lib/useCubit';
 import type { AudioPlayerCubit } from '../AudioPlayerCubit';
-import { ICONS, changed } from './parts';
+import type { HeldPlayerState } from './heldState';
+import type { AudioPlayerState } from '../records';
+import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 
 /** Play and pause as two shapes each, so one turns into the other. */
 const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
 const PAUSE_SHAPES = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
 
+/** What the play button shows of a state: Play or Pause, and whether the ring spins. */
+function face(state: AudioPlayerState): { showsPause: boolean; spinning: boolean } {
+  return {
+    showsPause: state.isActive && state.playing,
+    spinning: state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing)),
+  };
+}
+
+/** The parts of the button redraw only when what they show changes, not for each report of a starting track. */
+const pauseChanged: Rebuild = (a, b) => face(a).showsPause !== face(b).showsPause;
+const spinChanged: Rebuild = (a, b) => face(a).spinning !== face(b).spinning;
+
+const RING = { size: 50, thickness: (2 / 50) * 44, 'aria-hidden': true, sx: { position: 'absolute', inset: 0 } } as const;
+const STILL_RING = <CircularProgress {...RING} variant="determinate" value={100} />;
+const SPINNING_RING = <CircularProgress {...RING} variant="indeterminate" />;
+const HIDDEN: CSSProperties = { display: 'none' };
+/** Read out as the button's name, not shown. */
+const UNSEEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
+const FRAME_SX = { position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
  * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
- * rests: the ring stands still and Play tries again.
+ * rests: the ring stands still and Play tries again. It follows the controller itself, so it
+ * answers a press at once; `held` holds the page's other parts back until the track sounds.
+ * The frame and the button are drawn once; a press redraws only the rings and the face inside.
  */
-export function PlayPauseButton({ controller }: { controller: AudioPlayerCubit }) {
-  const state = useCubitState(controller, changed('currentItem', 'processing', 'playing', 'isActive'));
-  const showsPause = state.isActive && state.playing;
-  const spinning = state.isActive && (['loading', 'buffering'].includes(state.processing) || (state.processing === 'idle' && state.playing));
-  const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
+export function PlayPauseButton({ controller, held }: { controller: AudioPlayerCubit; held: HeldPlayerState }) {
+  const press = () => {
+    if (face(controller.state).showsPause) return controller.pause();
+    held.hold();
+    void controller.playPressed(controller.state.tracks);
+  };
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress
-        size={50}
-        thickness={(2 / 50) * 44}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        aria-hidden="true"
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <IconButton
-        aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={() => (showsPause ? controller.pause() : void controller.playPressed(controller.state.tracks))}
-        sx={{ p: 0.5 }}
-      >
-        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-          {shapes.map((d, i) => (
-            <path key={i} fill="currentColor" style={{ d: `path("${d}")`, transition: 'd 200ms ease-in-out' } as CSSProperties} d={d} />
-          ))}
-        </svg>
+    <Box sx={FRAME_SX}>
+      <Rings controller={controller} />
+      <IconButton onClick={press} sx={{ p: 0.5 }}>
+        <PlayPauseFace controller={controller} />
       </IconButton>
     </Box>
   );
 }
 
+/**
+ * Both rings stay mounted, drawn once, and one is hidden: turning from one to the other changes
+ * a plain element's inline style, where a newly drawn ring would add style rules and so restyle
+ * the whole document just as the audio element starts loading.
+ */
+function Rings({ controller }: { controller: AudioPlayerCubit }) {
+  const { spinning } = face(useCubitState(controller, spinChanged));
+  return (
+    <>
+      <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
+      <span style={spinning ? undefined : HIDDEN}>{SPINNING_RING}</span>
+    </>
+  );
+}
+
+/** The play or pause shape, turning into the other, and the button's name. */
+function PlayPauseFace({ controller }: { controller: AudioPlayerCubit }) {
+  const { showsPause } = face(useCubitState(controller, pauseChanged));
+  const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
+  return (
+    <>
+      <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+        {shapes.map((d, i) => (
+          <path key={i} fill="currentColor" style={{ d: `path("${d}")`, transition: 'd 200ms ease-in-out' } as CSSProperties} d={d} />
+        ))}
+      </svg>
+      <span style={UNSEEN}>{showsPause ? 'Pause' : 'Play'}</span>
+    </>
+  );
+}
+
 /** Repeat off, or repeating the current track. */
-export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
+export function RepeatButton({ controller, shown }: PartProps) {
   const theme = useTheme();
-  const { isActive, repeatMode } = useCubitState(controller, changed('isActive', 'repeatMode'));
+  const { isActive, repeatMode } = useCubitState(shown, changed('isActive', 'repeatMode'));
   const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
   return (
     <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => controller.toggleRepeat()}>
@@ -59,8 +100,8 @@ export function RepeatButton({ controller }: { controller: AudioPlayerCubit }) {
 }
 
 /** Previous or next: enabled while this page plays and the queue has a track that way. */
-export function SkipButton({ controller, direction }: { controller: AudioPlayerCubit; direction: 'previous' | 'next' }) {
-  const state = useCubitState(controller, changed('currentItem', 'isActive', 'duration', 'queue'));
+export function SkipButton({ controller, shown, direction }: PartProps & { direction: 'previous' | 'next' }) {
+  const state = useCubitState(shown, changed('currentItem', 'isActive', 'duration', 'queue'));
   const { isActive, currentItem, queue } = state;
   const found = currentItem ? queue.indexOf(currentItem) : -1;
   // A just-started playlist shows a copy of its first item until the handler reports the real one.

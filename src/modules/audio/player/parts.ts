@@ -1,3 +1,5 @@
+import type { Cubit } from '../../../lib/cubit';
+import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import type { AudioPlayerState } from '../records';
 
 /** The glyphs of the page, by Material Icons name. */
@@ -20,6 +22,15 @@ export type Rebuild = (previous: AudioPlayerState, next: AudioPlayerState) => bo
 
 /** Redraws when one of `fields` changed. */
 export const changed = (...fields: (keyof AudioPlayerState)[]): Rebuild => (a, b) => fields.some((f) => !Object.is(a[f], b[f]));
+
+/**
+ * What a part of the page is given: the controller it acts on, and the state it shows (the
+ * controller's, held back while a press of Play waits for the first sound).
+ */
+export interface PartProps {
+  readonly controller: AudioPlayerCubit;
+  readonly shown: Cubit<AudioPlayerState>;
+}
 
 /** Shows a snackbar message, as an error or not. */
 export type ShowMessage = (text: string, error: boolean) => void;

@@ -35,6 +35,7 @@ class HandlerDouble implements MediaHandler {
   setRepeatMode = async () => undefined;
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const SETTINGS = {} as Parameters<BrowserMediaService['register']>[1];
 const item: MediaItem = { id: 'asset:///a.mp3', title: 'Morning Light', album: '', artist: 'The Folio Ensemble', playable: true };
 
@@ -52,8 +53,42 @@ describe('BrowserMediaService', () => {
     const session = new SessionDouble();
     const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
     const handler = await service.register(() => new HandlerDouble(), SETTINGS);
+    await settle();
     return { session, service, handler };
   }
+
+  it('routes the buttons at once, and shows the item once the start has settled, after that task, as it is then', async () => {
+    const session = new SessionDouble();
+    const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
+    const starting = new HandlerDouble();
+    starting.playbackState.next({ ...DEFAULT_MEDIA_PLAYBACK_STATE, processingState: 'loading', playing: true });
+    await service.register(() => starting, SETTINGS);
+    starting.mediaItem.next(item);
+    starting.playbackState.next({ ...starting.playbackState.value, processingState: 'buffering' });
+    await settle();
+    session.actions.get('pause')?.({ action: 'pause' });
+    expect([session.metadata, session.playbackState, starting.calls]).toEqual([null, 'none', ['pause']]);
+    starting.playbackState.next({ ...starting.playbackState.value, processingState: 'ready' });
+    expect(session.metadata).toBeNull();
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Morning Light' });
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it('a handler replaced before its start settled is never shown, and its buttons go to the new one', async () => {
+    const session = new SessionDouble();
+    const service = new BrowserMediaService(session as unknown as MediaSession, new FakeDeveloperLog());
+    const first = new HandlerDouble();
+    first.playbackState.next({ ...DEFAULT_MEDIA_PLAYBACK_STATE, processingState: 'loading' });
+    await service.register(() => first, SETTINGS);
+    const next = await service.register(() => new HandlerDouble(), SETTINGS);
+    first.playbackState.next({ ...first.playbackState.value, processingState: 'ready' });
+    await settle();
+    session.actions.get('play')?.({ action: 'play' });
+    await Promise.resolve();
+    first.mediaItem.next({ ...item, title: 'Replaced' });
+    expect([first.calls, next.calls, session.metadata]).toEqual([[], ['play'], null]);
+  });
 
   it('shows the current item and its position once the duration is known', async () => {
     const { session, handler } = await registered();

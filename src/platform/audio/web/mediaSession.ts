@@ -1,4 +1,4 @@
-import { Subscription, combineLatest } from 'rxjs';
+import { Subscription, combineLatest, filter, take } from 'rxjs';
 import type { DeveloperLog } from '../../telemetry/port';
 import type { MediaHandler, MediaItem, MediaPlaybackState, MediaService, MediaServiceSettings } from '../port';
 
@@ -11,6 +11,16 @@ function artwork(item: MediaItem): MediaImage[] {
   const extension = /\.(\w+)$/.exec(item.artUri)?.[1]?.toLowerCase();
   const type = extension ? IMAGE_TYPES[extension] : undefined;
   return [type ? { src: item.artUri, type } : { src: item.artUri }];
+}
+
+/** Runs `work` when the browser is next idle (at the latest after a short wait), or in a task of its own; the result cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -32,11 +42,30 @@ export class BrowserMediaService implements MediaService {
   async register<H extends MediaHandler>(build: () => H, _settings: MediaServiceSettings): Promise<H> {
     const handler = build();
     this.subscription?.unsubscribe();
-    this.subscription = this.session ? this.connect(this.session, handler) : undefined;
+    this.subscription = this.session ? this.connectOnceStarted(this.session, handler) : undefined;
     return handler;
   }
 
-  private connect(session: MediaSession, handler: MediaHandler): Subscription {
+  /**
+   * The system's buttons call the handler at once. What the session shows (item, state,
+   * position) follows the handler once its start has settled (ready, or idle after a failure),
+   * when the page is next idle: nothing is shown before the first sound anyway, and it then
+   * comes after the audio element's own steps towards it, starting from the latest state.
+   */
+  private connectOnceStarted(session: MediaSession, handler: MediaHandler): Subscription {
+    const subscription = this.routeActions(session, handler);
+    subscription.add(
+      handler.playbackState
+        .pipe(
+          filter((state) => state.processingState !== 'loading' && state.processingState !== 'buffering'),
+          take(1),
+        )
+        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.show(session, handler))))),
+    );
+    return subscription;
+  }
+
+  private show(session: MediaSession, handler: MediaHandler): Subscription {
     const subscription = new Subscription();
     subscription.add(
       handler.mediaItem.subscribe((item) => {
@@ -51,7 +80,11 @@ export class BrowserMediaService implements MediaService {
         this.setPosition(session, state, item);
       }),
     );
+    return subscription;
+  }
 
+  private routeActions(session: MediaSession, handler: MediaHandler): Subscription {
+    const subscription = new Subscription();
     const run = (action: string, operation: () => Promise<void>) => {
       operation().catch((error: unknown) => this.developerLog.log(`Media session ${action} failed`, { error: String(error) }));
     };

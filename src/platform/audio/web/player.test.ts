@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioPlaybackFailure, AudioSource } from '../port';
 import { HtmlAudioPlayer } from './player';
 import { relativeAssets } from '../../files/web/assets';
@@ -81,6 +81,29 @@ function player() {
 }
 
 describe('HtmlAudioPlayer', () => {
+  it('reports the position on its tick from the first sound on, not while the element starts', async () => {
+    const { audio, element } = player();
+    await audio.setSequence(sources('a'), 0);
+    const positions: number[] = [];
+    audio.positions.subscribe((p) => positions.push(p));
+    vi.useFakeTimers();
+    try {
+      await audio.play();
+      element.currentTime = 0.5;
+      vi.advanceTimersByTime(1_000);
+      expect(positions).toEqual([0]);
+      element.dispatchEvent(new Event('playing'));
+      vi.advanceTimersByTime(200);
+      expect(positions).toEqual([0, 500]);
+      await audio.pause();
+      element.currentTime = 0.9;
+      vi.advanceTimersByTime(1_000);
+      expect(positions).toEqual([0, 500]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads the start item from the bundle and reports its duration', async () => {
     const { audio, element } = player();
     await expect(audio.setSequence(sources('a', 'b'), 1)).resolves.toBe(30_000);

@@ -4,7 +4,7 @@ import { PlayerStreams } from '../playerStreams';
 import { neighbourIndex, playingOrder, shuffledOrder } from '../queueOrder';
 import { HAVE_FUTURE_DATA, audioElementSource, isAbort, mediaFailure } from './media';
 
-/** How often the position is reported while playing, besides the element's own time updates. */
+/** How often the position is reported from the element's first sound on, besides its own time updates. */
 const POSITION_TICK_MS = 200;
 
 /**
@@ -48,6 +48,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     for (const type of ['canplay', 'playing']) {
       this.listen(type, () => {
         if (!this.loading && (this.processing === 'buffering' || this.processing === 'completed')) this.setProcessing('ready');
+        if (type === 'playing' && this.playRequested) this.startTicker();
       });
     }
     this.listen('timeupdate', () => this.reportPosition());
@@ -127,7 +128,6 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   async play(): Promise<void> {
     if (this.disposed || (this.playRequested && !this.element.paused)) return;
     this.playRequested = true;
-    this.startTicker();
     this.report();
     if (this.index === undefined) return;
     if (this.loading) return this.startEarly();
