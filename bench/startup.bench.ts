@@ -102,7 +102,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('licenseAgreementAccepted', 'true');
-    const w = window as unknown as { __lcp: number; __playingAt?: number; __takenOver?: number; __takeover: Promise<void>; __tookOver: () => void };
+    const w = window as unknown as { __lcp: number; __playingAt?: number; __onPlaying?: () => void; __takenOver?: number; __takeover: Promise<void>; __tookOver: () => void };
     w.__lcp = 0;
     // When the app took over the first screen drawn at build time (the root loses its mark). (No
     // named functions in here: the page gets this code as text, without the helpers the compiler
@@ -124,7 +124,11 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
     // Playing: the first "playing" event of any media element, in or out of the document.
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => (w.__playingAt ??= performance.now()), { once: true });
+      this.addEventListener('playing', () => {
+        if (w.__playingAt !== undefined) return;
+        w.__playingAt = performance.now();
+        w.__onPlaying?.();
+      }, { once: true });
       return play.call(this);
     };
   });
@@ -415,9 +419,10 @@ async function main(): Promise<void> {
           const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
           if (!button) return reject(new Error('No play button'));
           const t0 = performance.now();
-          const poll = () => window.__playingAt !== undefined ? resolve(window.__playingAt - t0) : setTimeout(poll, 2);
+          // Answered from the event itself, as on the bare page (polling would take the page's thread).
+          window.__onPlaying = () => resolve(window.__playingAt - t0);
           button.click();
-          poll();
+          if (window.__playingAt !== undefined) resolve(window.__playingAt - t0);
         })`) as number);
         await context.close();
       }
