@@ -39,6 +39,7 @@ export interface PageNavigatorDeps {
  */
 export class PageNavigator {
   private nextId = 1;
+  private nextDetachedId = -1;
   private readonly stack$: BehaviorSubject<readonly PageRoute[]>;
   private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly interceptors: BackHandler[] = [];
@@ -73,6 +74,17 @@ export class PageNavigator {
   /** Pushes the page the route table builds for `name`; fails for a name the table lacks. */
   pushNamed(name: string): void {
     this.pushRoute(this.namedRoute(name));
+  }
+
+  /**
+   * The page the route table builds for `name`, standing on no stack: it is never shown, no
+   * observer hears of it and its id is one no stacked page has (negative). Fails for a name the
+   * table lacks.
+   */
+  detachedRoute(name: string): PageRoute {
+    const builder = this.options.routes.get(name);
+    if (!builder) throw new RouteNotFoundError(name);
+    return { id: this.nextDetachedId--, name, build: () => builder(name), isPageRoute: true };
   }
 
   /** Pushes an unnamed page. */
