@@ -168,6 +168,8 @@ describe('building pages ahead while idle', () => {
     while (await next());
     const ahead = new Set(renders.filter((r) => r.includes('#-')).map((r) => r.split('#')[0]));
     expect([...ahead]).toEqual(warmUpRoutes(config, [START]));
+    // Tried once, not again and again at every idle moment.
+    expect(renders.filter((r) => r.startsWith(`${PDF}#-`))).toHaveLength(1);
     expect(inDocument()).toEqual([`Page ${START}`]);
   });
 });

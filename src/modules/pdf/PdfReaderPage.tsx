@@ -7,6 +7,7 @@ import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import { PullToRefresh } from '../../app/shell/PullToRefresh';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
+import { afterNextPaint } from '../../lib/afterPaint';
 import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
@@ -15,8 +16,8 @@ import { PDF_PAGE_LABEL, PdfTexts, type PdfDocumentItem, type PdfState } from '.
 
 /**
  * The screen's height in logical pixels once it has changed; until then undefined, and
- * `screenHeight()` reads it where it is needed (in an effect: reading it while the page is drawn
- * would lay out the document before the page is in it).
+ * `screenHeight()` reads it when the list loads (reading it while the page is drawn would lay out
+ * the document before the page is in it).
  */
 function useChangedScreenHeight(): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
@@ -100,9 +101,8 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
   });
 
   const height = useChangedScreenHeight();
-  useEffect(() => {
-    void cubit.load(screenHeight(height));
-  }, [cubit, height]);
+  // The list loads once the page's first frame is up: pdf.js and the screen's height wait for it.
+  useEffect(() => afterNextPaint(() => void cubit.load(screenHeight(height))), [cubit, height]);
   useEffect(() => () => cubit.close(), [cubit]);
 
   // The snack bar's time runs on the platform clock.
