@@ -8,6 +8,8 @@ export interface PageRoute extends RouteInfo {
   readonly build: () => ReactNode;
   /** Always true here: every entry on the stack is a full page. */
   readonly isPageRoute: true;
+  /** A page built ahead of its first opening, on no stack and never shown (see `detachedRoute`). */
+  readonly detached?: true;
 }
 
 export type NavigatorObserver = BaseObserver<PageRoute>;
@@ -84,7 +86,7 @@ export class PageNavigator {
   detachedRoute(name: string): PageRoute {
     const builder = this.options.routes.get(name);
     if (!builder) throw new RouteNotFoundError(name);
-    return { id: this.nextDetachedId--, name, build: () => builder(name), isPageRoute: true };
+    return { id: this.nextDetachedId--, name, build: () => builder(name), isPageRoute: true, detached: true };
   }
 
   /** Pushes an unnamed page. */

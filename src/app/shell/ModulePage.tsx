@@ -97,8 +97,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   }, [hasDrawer, outer.direction]);
   // Whether a page lies below this one (not whether the stack as a whole can pop). A page not on
   // the stack (built ahead of its first opening) is drawn as it will be opened: over the stack.
-  const place = navigator.stack.findIndex((r) => r.id === route.id);
-  const pageBelow = place > 0 || (place < 0 && navigator.stack.length > 0);
+  const pageBelow = route.detached ? navigator.stack.length > 0 : navigator.stack.findIndex((r) => r.id === route.id) > 0;
   const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);
   const hasAbout = hasAboutPage(config);
   const iconSize = theme.folio.appBar.actionsIcon.size;
