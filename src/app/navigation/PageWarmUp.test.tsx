@@ -10,6 +10,13 @@ import { PageNavigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 import { warmUpRoutes, type IdleScheduler } from './PageWarmUp';
 import { buildRouteTable, type PageRegistry } from './routeTable';
+import { ThemeProvider } from '@mui/material/styles';
+import { materialTheme } from '../shell/theme';
+import DashboardPage from '../../modules/dashboard/DashboardPage';
+import AudioModulePage from '../../modules/audio/AudioModulePage';
+import PdfReaderPage from '../../modules/pdf/PdfReaderPage';
+import WebViewPage from '../../modules/web/WebViewPage';
+import AboutPage from '../about/AboutPage';
 
 afterEach(cleanup);
 
@@ -105,7 +112,9 @@ function renderNavigator(config: AppConfiguration, pages: PageRegistry, idle: Id
   render(
     <AppConfigurationContext value={config}>
       <AppServicesContext value={services}>
-        <NavigatorView controller={navigator} wrapPage={(page) => page} idle={idle} />
+        <ThemeProvider theme={materialTheme(config.theme, 'ltr')}>
+          <NavigatorView controller={navigator} wrapPage={(page) => page} idle={idle} />
+        </ThemeProvider>
       </AppServicesContext>
     </AppConfigurationContext>,
   );
@@ -171,5 +180,59 @@ describe('building pages ahead while idle', () => {
     // Tried once, not again and again at every idle moment.
     expect(renders.filter((r) => r.startsWith(`${PDF}#-`))).toHaveLength(1);
     expect(inDocument()).toEqual([`Page ${START}`]);
+  });
+});
+
+/** The sample with a second dashboard behind the start page's first tile, itself showing the audio tile. */
+const withNestedDashboard = () =>
+  sampleConfiguration((json) => {
+    type Module = { config: Record<string, unknown> & { route: string; tileLinks?: unknown[] }; tiles?: Record<string, unknown> };
+    const modules = json.modules as Module[];
+    const start = modules.find((m) => m.config.route === START)!;
+    const audio = modules.find((m) => m.config.route === AUDIO)!;
+    const custom = modules.find((m) => m.config.route === CUSTOM)!;
+    modules.push({
+      config: { ...start.config, route: NESTED, title: 'More to explore', tileLinks: [{ targetRoute: AUDIO, dashboardRoute: NESTED }] },
+      tiles: { [START]: { ...(custom.tiles![START] as object), title: 'More to explore' } },
+    });
+    start.config.tileLinks = [{ targetRoute: NESTED, dashboardRoute: START }, ...start.config.tileLinks!];
+    audio.tiles = { ...audio.tiles, [NESTED]: audio.tiles![START] };
+  });
+
+describe("the app's own pages built ahead", () => {
+  it('each is laid out once, whole, and gone in the same moment; nothing loads, plays, opens or is logged', async () => {
+    const config = withNestedDashboard();
+    const pages: PageRegistry = { dashboard: DashboardPage, audio: AudioModulePage, pdf: PdfReaderPage, web: WebViewPage, about: AboutPage };
+    const { idle, next } = manualIdle();
+    const copies: HTMLElement[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLElement && node.getAttribute('aria-hidden') === 'true') copies.push(node);
+    });
+    watch.observe(document.body, { childList: true });
+    const { navigator, platform } = renderNavigator(config, pages, idle);
+    await act(async () => undefined);
+    const events = platform.analytics.events.length;
+    const reads = platform.assetReader.reads.length;
+    while (await next()) {
+      // A copy never outlives the moment it was laid out in.
+      expect(document.body.querySelectorAll(':scope > [aria-hidden="true"]')).toHaveLength(0);
+    }
+    watch.disconnect();
+    // One copy per kind, each the page as it opens: the back control (the dashboard has its menu), the tiles, the player's controls.
+    expect(copies.map((copy) => copy.querySelector('h1')?.textContent)).toEqual(
+      warmUpRoutes(config, [START]).map((route) => config.modules.find((m) => m.config.route === route)!.config.title),
+    );
+    expect(copies.filter((copy) => copy.querySelector('button[aria-label="Back"]') === null).map((copy) => copy.querySelector('h1')?.textContent)).toEqual(['More to explore']);
+    const titled = (title: string) => copies.find((copy) => copy.querySelector('h1')?.textContent === title)!;
+    expect(titled('More to explore').querySelector('[role="button"][aria-label="Calm Tunes"]')).not.toBeNull();
+    expect(titled('Calm Tunes').querySelector('button[aria-label="Play"]')).not.toBeNull();
+    expect(copies.every((copy) => copy.querySelector('img, iframe, video, audio') === null && copy.inert)).toBe(true);
+    expect(platform.audioPlayers.created).toHaveLength(0);
+    expect(platform.id3.reads).toBe(0);
+    expect(platform.assetReader.reads).toHaveLength(reads);
+    expect(platform.pdfRenderer.opened).toEqual([]);
+    expect(platform.analytics.events).toHaveLength(events);
+    expect(navigator.stack.map((r) => r.name)).toEqual([START]);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
   });
 });
