@@ -20,10 +20,9 @@ export function browserIdle(): IdleScheduler | undefined {
 }
 
 /**
- * The pages worth building ahead, one of each kind of module (a website and a custom page are
- * two kinds) in the order a user likely opens them: the
- * start dashboard's tiles, the About page, then every other module. Routes already on the stack
- * (`shown`) are left out, their kind is not.
+ * The pages worth building ahead, one of each kind of module (a website and a custom page are two
+ * kinds), in the order a user likely opens them: the start dashboard's tiles, the About page, then
+ * every other module. Routes already on the stack (`shown`) are left out, their kind is not.
  */
 export function warmUpRoutes(config: Pick<AppConfiguration, 'modules' | 'startRoute'>, shown: readonly string[]): string[] {
   const start = config.modules.find((entry) => entry.config.route === config.startRoute)?.config;
