@@ -369,6 +369,8 @@ async function main(): Promise<void> {
       const page = await slowPage(context);
       const basePage = await slowPage(context);
       await basePage.goto(`${origin}bench-baseline.html`);
+      // The app is the page in front, as for every later tap (a page behind is given frames sparingly).
+      await page.bringToFront();
       await page.goto(origin);
       await settledStart(page);
       // A few seconds on the start page, as a user takes to choose: the app fetches the other pages' code meanwhile.

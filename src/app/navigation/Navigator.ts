@@ -8,6 +8,8 @@ export interface PageRoute extends RouteInfo {
   readonly build: () => ReactNode;
   /** Always true here: every entry on the stack is a full page. */
   readonly isPageRoute: true;
+  /** A page built ahead of its first opening, on no stack and never shown (see `detachedRoute`). */
+  readonly detached?: true;
 }
 
 export type NavigatorObserver = BaseObserver<PageRoute>;
@@ -39,6 +41,7 @@ export interface PageNavigatorDeps {
  */
 export class PageNavigator {
   private nextId = 1;
+  private nextDetachedId = -1;
   private readonly stack$: BehaviorSubject<readonly PageRoute[]>;
   private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly interceptors: BackHandler[] = [];
@@ -73,6 +76,17 @@ export class PageNavigator {
   /** Pushes the page the route table builds for `name`; fails for a name the table lacks. */
   pushNamed(name: string): void {
     this.pushRoute(this.namedRoute(name));
+  }
+
+  /**
+   * The page the route table builds for `name`, standing on no stack: it is never shown, no
+   * observer hears of it and its id is one no stacked page has (negative). Fails for a name the
+   * table lacks.
+   */
+  detachedRoute(name: string): PageRoute {
+    const builder = this.options.routes.get(name);
+    if (!builder) throw new RouteNotFoundError(name);
+    return { id: this.nextDetachedId--, name, build: () => builder(name), isPageRoute: true, detached: true };
   }
 
   /** Pushes an unnamed page. */

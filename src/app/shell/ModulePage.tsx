@@ -95,8 +95,9 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
       document.removeEventListener('touchcancel', end);
     };
   }, [hasDrawer, outer.direction]);
-  // Whether a page lies below this one (not whether the stack as a whole can pop).
-  const pageBelow = navigator.stack.findIndex((r) => r.id === route.id) > 0;
+  // Whether a page lies below this one (not whether the stack as a whole can pop). A page not on
+  // the stack (built ahead of its first opening) is drawn as it will be opened: over the stack.
+  const pageBelow = route.detached ? navigator.stack.length > 0 : navigator.stack.findIndex((r) => r.id === route.id) > 0;
   const leading = leadingControl(module.leadingButton, hasDrawer, pageBelow);
   const hasAbout = hasAboutPage(config);
   const iconSize = theme.folio.appBar.actionsIcon.size;

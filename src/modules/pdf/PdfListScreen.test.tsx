@@ -32,7 +32,9 @@ function setup(count: number, firstFailure?: unknown) {
 }
 
 const rows = () => within(screen.getByRole('list', { name: 'Documents' })).getAllByRole('button');
+// The list loads after the page's first frame.
 const settle = () => act(async () => {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
@@ -65,7 +67,9 @@ async function advance(platform: FakePlatform, ms: number) {
 describe('the document list screen', () => {
   it('loads a screenful, pages on when scrolled to the end, and ignores scrolling back up', async () => {
     const { platform } = setup(30);
-    expect(screen.getByText('Loading pdf documents')).toBeTruthy();
+    // Nothing loads before the page's first frame: a spinner alone.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Loading pdf documents')).toBeNull();
     await settle();
     expect(rows()).toHaveLength(13);
     expect(rows()[0]!.textContent).toContain('Chapter 1.pdf');

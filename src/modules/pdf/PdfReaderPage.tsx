@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Snackbar, Typography } from '@mui/material';
 import type { PdfDocumentSource, PdfModuleConfig } from '../../config/records';
 import { copyModule, findModuleConfig } from '../../config/modules';
@@ -7,24 +7,29 @@ import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import { PullToRefresh } from '../../app/shell/PullToRefresh';
 import { useCubitListener, useCubitState } from '../../lib/useCubit';
+import { afterNextPaint } from '../../lib/afterPaint';
 import { ErrorPanel } from '../../app/shell/ErrorPanel';
 import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
 import { PdfViewerPage } from './PdfViewerPage';
 import { PDF_PAGE_LABEL, PdfTexts, type PdfDocumentItem, type PdfState } from './records';
 
-/** The screen's height in logical pixels, followed as it changes. */
-function useScreenHeight(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    () => window.innerHeight,
-    // Drawn ahead of time (no screen yet): a common phone's height.
-    () => 760,
-  );
+/**
+ * The screen's height in logical pixels once it has changed; until then undefined, and
+ * `screenHeight()` reads it when the list loads (reading it while the page is drawn would lay out
+ * the document before the page is in it).
+ */
+function useChangedScreenHeight(): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return height;
 }
+
+const screenHeight = (changed: number | undefined) => changed ?? window.innerHeight;
 
 /** Each document source gets its own list screen state. */
 const sourceKeys = new WeakMap<PdfDocumentSource, number>();
@@ -95,10 +100,9 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
     }
   });
 
-  const height = useScreenHeight();
-  useEffect(() => {
-    void cubit.load(height);
-  }, [cubit, height]);
+  const height = useChangedScreenHeight();
+  // The list loads once the page's first frame is up: pdf.js and the screen's height wait for it.
+  useEffect(() => afterNextPaint(() => void cubit.load(screenHeight(height))), [cubit, height]);
   useEffect(() => () => cubit.close(), [cubit]);
 
   // The snack bar's time runs on the platform clock.
@@ -116,7 +120,7 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
 
   return (
     <>
-      <ListScreenBody state={state} cubit={cubit} listRef={list} onOpen={open} onRetry={() => void cubit.load(height)} />
+      <ListScreenBody state={state} cubit={cubit} listRef={list} onOpen={open} onRetry={() => void cubit.load(screenHeight(height))} />
       <Snackbar
         key={snack?.id}
         open={snack !== undefined}
