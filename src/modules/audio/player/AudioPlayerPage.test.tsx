@@ -82,6 +82,25 @@ describe('AudioPlayerPage', () => {
     expect(platform.orientation.allowed).toEqual(ALL_ORIENTATIONS);
   });
 
+  it('draws its frame (app bar and page) once: the controller and the tracks fill it, they do not replace it', async () => {
+    const added: Element[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element) added.push(...(node.matches('header') ? [node] : []), ...node.querySelectorAll('header'));
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const { page } = await open();
+    observer.disconnect();
+    // The start page has none; the audio page's app bar was put in once, and it is the one shown.
+    const bars = added.filter((bar) => bar.closest('[data-route="' + CALM + '"]'));
+    expect(bars).toHaveLength(1);
+    expect(bars[0]!.isConnected).toBe(true);
+    expect(within(page).getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
   it('plays on when the platform refuses to lock the orientation', async () => {
     const { press, player } = await open(undefined, (platform) => void (platform.orientation.failWith = new Error('not in full screen')));
     await press('Play');

@@ -39,19 +39,16 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
     return () => void platform.orientation.setAllowed(ALL_ORIENTATIONS).catch(() => undefined);
   }, [platform]);
 
-  if (!controller) {
-    return (
-      <ModulePage module={module} label="Audio player page">
-        <Loading />
-      </ModulePage>
-    );
-  }
-  return <PlayerFrame key={controller.route} module={module} controller={controller} />;
+  // One frame from the first drawing on: the controller's arrival fills it, it does not replace it.
+  return <PlayerFrame module={module} controller={controller} />;
 }
 
-/** The page frame around the player: the Set-as actions in the app bar and the snackbar. */
-function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
-  const [setAs, setSetAs] = useState(() => controller.state.tracksStatus === 'tracksLoaded');
+/**
+ * The page frame around the player: the Set-as actions in the app bar and the snackbar; the
+ * spinner until the page's controller exists (it is made once the page is in place).
+ */
+function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit | null }) {
+  const [setAs, setSetAs] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextSnack = useRef(0);
   const mounted = useRef(true);
@@ -66,24 +63,40 @@ function PlayerFrame({ module, controller }: { module: AudioModuleConfig; contro
     setSnack({ id: nextSnack.current, text, error });
   }, []);
 
-  useCubitListener(
-    controller,
-    (state) => {
-      setSetAs(state.tracksStatus === 'tracksLoaded');
-      if (state.status === 'error') show(state.error.message, true);
-    },
-    changed('status', 'tracksStatus'),
-  );
-
   const setAsActions = useSetAsActions(module, controller, setAs, show);
 
   return (
     <ModulePage module={module} label="Audio player page" pageActions={setAsActions.actions}>
-      <PlayerContent module={module} controller={controller} />
+      {controller ? (
+        <>
+          <PlayerStatus controller={controller} onTracksLoaded={setSetAs} show={show} />
+          <PlayerContent module={module} controller={controller} />
+        </>
+      ) : (
+        <Loading />
+      )}
       {setAsActions.menu}
       <PageSnackbar snack={snack} onClose={() => setSnack(null)} />
     </ModulePage>
   );
+}
+
+/** Follows the controller for the frame: whether the tracks are in (Set-as shown), and errors as snack bars. */
+function PlayerStatus({ controller, onTracksLoaded, show }: {
+  controller: AudioPlayerCubit;
+  onTracksLoaded: (loaded: boolean) => void;
+  show: (text: string, error: boolean) => void;
+}) {
+  useEffect(() => onTracksLoaded(controller.state.tracksStatus === 'tracksLoaded'), [controller, onTracksLoaded]);
+  useCubitListener(
+    controller,
+    (state) => {
+      onTracksLoaded(state.tracksStatus === 'tracksLoaded');
+      if (state.status === 'error') show(state.error.message, true);
+    },
+    changed('status', 'tracksStatus'),
+  );
+  return null;
 }
 
 /** The player once the tracks are loaded; before, the spinner; after a failure, the error panel. */

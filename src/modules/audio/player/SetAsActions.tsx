@@ -12,7 +12,7 @@ import { ICONS, type ShowMessage } from './parts';
 /** The app bar's Set-as action: a menu of the enabled kinds, or a single "Set as ringtone". */
 export function useSetAsActions(
   module: AudioModuleConfig,
-  controller: AudioPlayerCubit,
+  controller: AudioPlayerCubit | null,
   shown: boolean,
   show: ShowMessage,
 ): { actions: readonly AppBarAction[]; menu: ReactNode } {
@@ -34,7 +34,9 @@ export function useSetAsActions(
     [platform],
   );
   const run = useCallback(
-    (kind: RingtoneKind, closeAfter: boolean) => {
+    async (kind: RingtoneKind, closeAfter: boolean) => {
+      // The actions are shown only once the tracks are in, so only with a controller.
+      if (!controller) return;
       const { tracks, currentIndex } = controller.state;
       return setTrackAs(
         setter,
