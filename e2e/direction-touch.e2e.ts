@@ -54,6 +54,20 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
       const label = await row.getByText('Calm Tunes').boundingBox();
       expect(icon!.x).toBeGreaterThan(label!.x);
     });
+
+    test('a button\'s icon keeps its gap to the label on the right side', async ({ page }) => {
+      await open(page);
+      await page.getByRole('button', { name: 'Calm Tunes' }).first().click();
+      const gap = await page.getByRole('button', { name: 'Sleep timer' }).evaluate((button) => {
+        const text = [...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+        const range = document.createRange();
+        range.selectNode(text!);
+        const icon = button.querySelector('.MuiButton-startIcon')!.getBoundingClientRect();
+        return icon.left - range.getBoundingClientRect().right;
+      });
+      // The icon leads from the right: it starts 8 px beyond the label's right end.
+      expect(gap).toBeCloseTo(8, 0);
+    });
   });
 }
 

@@ -335,6 +335,9 @@ function buildMaterialTheme(config: ThemeConfig, direction: 'ltr' | 'rtl'): Them
             ...(d.button.color === undefined ? {} : { backgroundColor: cssColor(d.button.color) }),
             ...(d.button.borderColor === undefined ? {} : { border: `1px solid ${cssColor(d.button.borderColor)}` }),
           },
+          // A button's icon keeps its gap towards the label in either direction (the toolkit sets left and right).
+          startIcon: { marginLeft: 0, marginRight: 0, marginInlineStart: -4, marginInlineEnd: 8, '&.MuiButton-iconSizeSmall': { marginInlineStart: -2 } },
+          endIcon: { marginLeft: 0, marginRight: 0, marginInlineStart: 8, marginInlineEnd: -4, '&.MuiButton-iconSizeSmall': { marginInlineEnd: -2 } },
         },
       },
     },
