@@ -6,6 +6,7 @@ import { createPlatform } from 'virtual:folio-platform';
 import { compiledAppConfiguration } from './config/compiled';
 import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
+import { whenIdle } from './lib/idle';
 import type { UpdateSource } from './app/shell/UpdatePrompt';
 import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/web/firstScreenTap';
 
@@ -88,12 +89,10 @@ const updates = serviceWorkerUpdates();
  * libraries such as pdf.js stay with their first use.)
  */
 function prefetchOtherPagesWhenIdle(): void {
-  const idle = (work: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200);
   const kinds = [...new Set(configuration.modules.map((entry) => entry.entryKind))].filter((kind) => kind !== startEntry?.entryKind);
   const next = () => {
     const kind = kinds.shift();
-    if (kind) idle(() => void prefetchPage(kind).then(next));
+    if (kind) whenIdle(() => void prefetchPage(kind).then(next), 3000, 200);
   };
   next();
 }

@@ -6,17 +6,14 @@ import { ABOUT_ROUTE } from '../../config/forms';
 import { PageRouteContext } from '../context';
 import type { PageNavigator } from './Navigator';
 import { pageHostStyle } from './pageHost';
+import { hasIdleCallbacks, whenIdle } from '../../lib/idle';
 
 /** Runs `work` once the thread is idle; answers a function that cancels it. */
 export type IdleScheduler = (work: () => void) => () => void;
 
 /** The browser's idle callbacks, where it has them (elsewhere nothing is built ahead). */
 export function browserIdle(): IdleScheduler | undefined {
-  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return undefined;
-  return (work) => {
-    const id = window.requestIdleCallback(() => work(), { timeout: 5000 });
-    return () => window.cancelIdleCallback(id);
-  };
+  return hasIdleCallbacks() ? (work) => whenIdle(work, 5000) : undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Subscription, combineLatest, filter, take } from 'rxjs';
+import { whenIdle } from '../../../lib/idle';
 import type { DeveloperLog } from '../../telemetry/port';
 import type { MediaHandler, MediaItem, MediaPlaybackState, MediaService, MediaServiceSettings } from '../port';
 
@@ -13,15 +14,8 @@ function artwork(item: MediaItem): MediaImage[] {
   return [type ? { src: item.artUri, type } : { src: item.artUri }];
 }
 
-/** Runs `work` when the browser is next idle (at the latest after a short wait), or in a task of its own; the result cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
+/** The longest what the session shows waits for an idle moment after the start has settled. */
+const SHOW_WITHIN_MS = 500;
 
 /**
  * The media service on the Media Session API: the browser (and on a phone, its media
@@ -60,7 +54,7 @@ export class BrowserMediaService implements MediaService {
           filter((state) => state.processingState !== 'loading' && state.processingState !== 'buffering'),
           take(1),
         )
-        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.show(session, handler))))),
+        .subscribe(() => subscription.add(whenIdle(() => subscription.add(this.show(session, handler)), SHOW_WITHIN_MS))),
     );
     return subscription;
   }

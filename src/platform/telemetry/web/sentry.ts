@@ -1,5 +1,6 @@
 import type { BrowserOptions } from '@sentry/browser';
 import { dsnProblem } from '../../../lib/dsn';
+import { whenIdle } from '../../../lib/idle';
 import type { Breadcrumb, CrashReporting, CrashReportingOptions, CrashReportingScope, DeviceLog } from '../port';
 import type * as SentryParts from './sentryLibrary';
 
@@ -24,8 +25,7 @@ function afterFirstScreen(): Promise<void> {
     const idle = () => {
       if (!waiting) return;
       waiting = false;
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-      else window.setTimeout(resolve, 300);
+      whenIdle(resolve, 3000, 300);
     };
     const paints = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes ?? [] : [];
     if (paints.includes('paint')) {
