@@ -119,7 +119,8 @@ public final class NativeCheck {
             "-Xlint:deprecation",
             "-Xmaxerrs", "100000",
             "-Xmaxwarns", "100000",
-            // Attribute every class even after errors elsewhere (in the library sources, say).
+            // Errors in the library sources would otherwise stop javac before flow analysis, and with it
+            // unreported exceptions, missing returns and unassigned finals in the app's own files.
             "-XDshould-stop.ifError=FLOW",
             "-sourcepath", stubs + File.pathSeparator + library,
             "-classpath", classpath
