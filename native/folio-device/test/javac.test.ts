@@ -36,11 +36,12 @@ const javac = onPath('javac');
 const java = javac && path.join(path.dirname(javac), 'java');
 const aapt2 = onPath('aapt2');
 const javacVersion = javac ? Number(/javac (\d+)/.exec(spawnSync(javac, ['-version'], { encoding: 'utf8' }).stdout)?.[1] ?? 0) : 0;
-const missing = [
+const javaMissing = [
   !javac || javacVersion < 17 ? 'javac 17 or newer (Debian package openjdk-17-jdk-headless)' : undefined,
   !fs.existsSync(JSON_JAR) ? `${JSON_JAR} (Debian package libandroid-json-java)` : undefined,
-  !aapt2 ? 'aapt2 (Debian package aapt)' : undefined,
 ].filter((m) => m !== undefined).join(', ') || undefined;
+const aaptMissing = aapt2 ? undefined : 'aapt2 (Debian package aapt)';
+const missing = [javaMissing, aaptMissing].filter((m) => m !== undefined).join(', ') || undefined;
 
 it('runs the native checks wherever CI runs', () => {
   if (process.env.CI === 'true' && missing) throw new Error(`CI must type-check the native code and compile its resources, but this machine lacks ${missing}`);
@@ -89,7 +90,7 @@ const APPS: [string, AppConfigurationJson][] = [
   ['an app with an awkward name', { ...sample.config, title: ODD_TITLE, packageName: 'org.example.odd_name' }],
 ];
 
-describe.skipIf(missing !== undefined)('the native code and the generated resources', () => {
+describe.skipIf(javaMissing !== undefined && aaptMissing !== undefined)('the native code and the generated resources', () => {
   const roots = new Map<string, string>();
   let minSdk = 0;
   beforeAll(async () => {
@@ -106,7 +107,7 @@ describe.skipIf(missing !== undefined)('the native code and the generated resour
     for (const root of roots.values()) fs.rmSync(root, { recursive: true, force: true });
   });
 
-  it('compiles every Java file under native/ against Capacitor, org.json and the stubs, with each member above minSdk guarded', () => {
+  it.skipIf(javaMissing !== undefined)('compiles every Java file under native/ against Capacitor, org.json and the stubs, with each member above minSdk guarded', () => {
     const sources = appSources();
     expect(sources.map((f) => path.basename(f))).toEqual(expect.arrayContaining(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']));
     expect(minSdk).toBeGreaterThan(1);
@@ -115,7 +116,7 @@ describe.skipIf(missing !== undefined)('the native code and the generated resour
     expect(run.status, run.output).toBe(0);
   });
 
-  it('reports a wrong call, a wrong override, an unknown type and each unguarded use, and accepts every guard', () => {
+  it.skipIf(javaMissing !== undefined)('reports a wrong call, a wrong override, an unknown type and each unguarded use, and accepts every guard', () => {
     const fixtures = javaFiles(FIXTURES);
     const expected = new Map<string, Map<number, string>>();
     for (const file of fixtures) {
@@ -136,7 +137,7 @@ describe.skipIf(missing !== undefined)('the native code and the generated resour
     }
   });
 
-  it.each(APPS.map(([name, config]) => [name, config.title]))('compiles the resources of %s with aapt2, the name read back as written', (name, title) => {
+  it.skipIf(aaptMissing !== undefined).each(APPS.map(([name, config]) => [name, config.title]))('compiles the resources of %s with aapt2, the name read back as written', (name, title) => {
     const res = path.join(roots.get(name)!, 'android/app/src/main/res');
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-aapt2-'));
     try {
