@@ -16,11 +16,13 @@ import { buildAndroidApp } from '../../../tools/android/project';
  * json jar and aapt2; CI must have them, elsewhere their absence skips these tests.
  */
 
-const HERE = path.join(PROJECT_ROOT, 'native/folio-device/test');
+/** The checker names files relative to the folder it runs in, through any links. */
+const ROOT = fs.realpathSync(PROJECT_ROOT);
+const HERE = path.join(ROOT, 'native/folio-device/test');
 const STUBS = path.join(HERE, 'stubs');
 const FIXTURES = path.join(HERE, 'fixtures');
 const CHECKER = path.join(HERE, 'NativeCheck.java');
-const CAPACITOR = path.join(PROJECT_ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
+const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
 const JSON_JAR = '/usr/share/java/com.android.json.jar';
 
 /** The command on PATH, through its links (so that java is the javac's own JDK's). */
@@ -55,7 +57,7 @@ const javaFiles = (dir: string): string[] =>
     .sort();
 
 /** Every Java file under native/ but the checker, its stubs and its fixtures (which are compiled on their own). */
-const appSources = () => javaFiles(path.join(PROJECT_ROOT, 'native'))
+const appSources = () => javaFiles(path.join(ROOT, 'native'))
   .filter((f) => !f.includes(`${path.sep}node_modules${path.sep}`) && f !== CHECKER && !f.startsWith(STUBS + path.sep) && !f.startsWith(FIXTURES + path.sep));
 
 interface CheckRun {
@@ -67,7 +69,7 @@ interface CheckRun {
 
 const runChecker = (minSdk: number, sources: string[]): CheckRun => {
   const run = spawnSync(java!, [CHECKER, '--min-sdk', String(minSdk), '--stubs', STUBS, '--library', CAPACITOR, '--classpath', JSON_JAR, ...sources, ...javaFiles(STUBS)], {
-    cwd: PROJECT_ROOT,
+    cwd: ROOT,
     encoding: 'utf8',
   });
   const output = `${run.stdout}${run.stderr}`;
@@ -125,7 +127,7 @@ describe.skipIf(javaMissing !== undefined && aaptMissing !== undefined)('the nat
         const marker = /\/\/ expect: (.*)$/.exec(line);
         if (marker) lines.set(i + 1, marker[1]!.trim());
       });
-      expected.set(path.relative(PROJECT_ROOT, file), lines);
+      expected.set(path.relative(ROOT, file), lines);
     }
     expect([...expected.values()].reduce((n, lines) => n + lines.size, 0)).toBeGreaterThan(10);
     const run = runChecker(minSdk, fixtures);
