@@ -67,8 +67,8 @@ interface CheckRun {
   errors: Map<string, Map<number, string[]>>;
 }
 
-const runChecker = (minSdk: number, sources: string[]): CheckRun => {
-  const run = spawnSync(java!, [CHECKER, '--min-sdk', String(minSdk), '--stubs', STUBS, '--library', CAPACITOR, '--classpath', JSON_JAR, ...sources, ...javaFiles(STUBS)], {
+const runChecker = (minSdk: number, sources: string[], library = CAPACITOR): CheckRun => {
+  const run = spawnSync(java!, [CHECKER, '--min-sdk', String(minSdk), '--stubs', STUBS, '--library', library, '--classpath', JSON_JAR, ...sources, ...javaFiles(STUBS)], {
     cwd: ROOT,
     encoding: 'utf8',
   });
@@ -109,13 +109,25 @@ describe.skipIf(javaMissing !== undefined && aaptMissing !== undefined)('the nat
     for (const root of roots.values()) fs.rmSync(root, { recursive: true, force: true });
   });
 
-  it.skipIf(javaMissing !== undefined)('compiles every Java file under native/ against Capacitor, org.json and the stubs, with each member above minSdk guarded', () => {
+  it.skipIf(javaMissing !== undefined).each([
+    ['as installed', () => CAPACITOR],
+    ['reached through a link', (dir: string) => {
+      const link = path.join(dir, 'capacitor-java');
+      fs.symlinkSync(CAPACITOR, link);
+      return link;
+    }],
+  ])('compiles every Java file under native/ against Capacitor (%s), org.json and the stubs, with each member above minSdk guarded', (_how, library) => {
     const sources = appSources();
     expect(sources.map((f) => path.basename(f))).toEqual(expect.arrayContaining(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']));
     expect(minSdk).toBeGreaterThan(1);
-    const run = runChecker(minSdk, sources);
-    expect(run.output, run.output).toContain(`native check: ${sources.length + javaFiles(STUBS).length} files, 0 errors`);
-    expect(run.status, run.output).toBe(0);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-native-check-'));
+    try {
+      const run = runChecker(minSdk, sources, library(dir));
+      expect(run.output, run.output).toContain(`native check: ${sources.length + javaFiles(STUBS).length} files, 0 errors`);
+      expect(run.status, run.output).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.skipIf(javaMissing !== undefined)('reports a wrong call, a wrong override, an unknown type and each unguarded use, and accepts every guard', () => {
