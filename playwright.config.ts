@@ -51,31 +51,31 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config sample/app.json --port ${SAMPLE_PORT} --hub-port ${SAMPLE_HUB_PORT} --hub-data ${SAMPLE_HUB_DATA}`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config sample/app.json --port ${SAMPLE_PORT} --hub-port ${SAMPLE_HUB_PORT} --hub-data ${SAMPLE_HUB_DATA}`,
       url: `http://127.0.0.1:${SAMPLE_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
       url: `http://127.0.0.1:${BASIC_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
       url: `http://127.0.0.1:${PDF_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --platform web --config sample/app.json --port ${SAMPLE_WEB_PORT} --hub off`,
+      command: `npx tsx tools/commands/start.ts --platform web --config sample/app.json --port ${SAMPLE_WEB_PORT} --hub off`,
       url: `http://127.0.0.1:${SAMPLE_WEB_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     ...[DARK_PORT, PALE_PORT].map((port, i) => ({
-      command: `npx tsx e2e/fixtures/sample-assets.ts e2e/fixtures/${['dark', 'pale'][i]}/app.json && npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
+      command: `npx tsx e2e/fixtures/sample-assets.ts e2e/fixtures/${['dark', 'pale'][i]}/app.json && npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
       url: `http://127.0.0.1:${port}/`,
       timeout: 120_000,
       reuseExistingServer: false,

@@ -1,14 +1,14 @@
 import { prerender } from 'react-dom/static';
-import type { AppConfigurationJson } from '../src/config/schema';
-import { buildAppConfiguration, createConfigurationConstants } from '../src/config/compile';
-import { AppRoot } from '../src/app/startup/AppRoot';
-import { createFakePlatform } from '../src/platform/fake';
-import type { Platform } from '../src/platform/platform';
-import { relativeAssets } from '../src/platform/files/web/assets';
-import { loadPage, pages } from '../src/pages';
-import { createAppServices } from '../src/app/startup/main';
-import { FakeAdvertising } from '../src/platform/ads/fake';
-import { BannerAdUnit } from '../src/services/ads/BannerManager';
+import type { AppConfigurationJson } from './config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from './config/compile';
+import { AppRoot } from './app/startup/AppRoot';
+import { createFakePlatform } from './platform/fake';
+import type { Platform } from './platform/platform';
+import { relativeAssets } from './platform/files/web/assets';
+import { loadPage, pages } from './pages';
+import { createAppServices } from './app/startup/main';
+import { FakeAdvertising } from './platform/ads/fake';
+import { BannerAdUnit } from './services/ads/BannerManager';
 
 /**
  * The start page's first screen as HTML, drawn at build time by the app's own components from the

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { injectManifest } from 'workbox-build';
 import path from 'node:path';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import { BUILD_MARKER } from './out-dir';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -55,7 +56,8 @@ export function webManifest(config: AppConfigurationJson): string {
   )}\n`;
 }
 
-const WORKER_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'service-worker.ts');
+/** The worker's source, by the file Node resolves it to (a moved worker fails here, by name). */
+const WORKER_SOURCE = createRequire(import.meta.url).resolve('../../src/sw/worker.ts');
 
 /** The service worker's code as one classic script, still waiting for its list of files. */
 async function bundleWorker(): Promise<string> {
