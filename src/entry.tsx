@@ -8,7 +8,7 @@ import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
 import { whenIdle } from './lib/idle';
 import type { UpdateSource } from './app/shell/UpdatePrompt';
-import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/web/firstScreenTap';
+import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/firstScreenTap';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');

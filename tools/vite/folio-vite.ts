@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import type { renderFirstScreen as RenderFirstScreen } from '../../src/entry-first-screen';
 import { resolveFont, textStylesIn } from '../../src/config/fonts';
-import { rightToLeftLanguageCodes } from '../../src/app/navigation/locale';
+import { rightToLeftLanguageCodes } from '../../src/lib/locale';
 import { copyBundledPages } from '../bundle/bundled-pages';
 import { PDFJS_CHUNK, copyPdfJsResources } from '../bundle/pdfjs-assets';
 import { compileHintsPlugin } from './compile-hints';
@@ -15,7 +15,7 @@ import { checkFraming } from '../checks/framing-check';
 import { copyAssets, scanAssets } from '../bundle/assets';
 import { prepareOutDir } from '../bundle/out-dir';
 import { formatProblems } from '../../src/config/validate';
-import { FIRST_SCREEN_TAP_RECORDER } from '../../src/platform/device/web/firstScreenTap';
+import { FIRST_SCREEN_TAP_RECORDER } from '../../src/platform/device/firstScreenTap';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** A module of src/ by the file Node resolves it to: a moved or renamed module fails the build by name. */

@@ -6,7 +6,7 @@ import { materialTheme } from '../shell/theme';
 import { DialogHost } from '../shell/dialogs';
 import { UpdatePrompt, type UpdateSource } from '../shell/UpdatePrompt';
 import { TermsGate, TermsGateModel } from '../terms/TermsGate';
-import { supportedLocale } from '../navigation/locale';
+import { supportedLocale } from '../../lib/locale';
 import { PageNavigator, type NavigatorObserver } from '../navigation/Navigator';
 import { NavigatorView, type PageWrapper } from '../navigation/NavigatorView';
 import { ModulePopObserver, RouteObserver } from '../navigation/observers';
