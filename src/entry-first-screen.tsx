@@ -2,12 +2,9 @@ import { prerender } from 'react-dom/static';
 import type { AppConfigurationJson } from './config/schema';
 import { buildAppConfiguration, createConfigurationConstants } from './config/compile';
 import { AppRoot } from './app/startup/AppRoot';
-import { createFakePlatform } from './platform/fake';
-import type { Platform } from './platform/platform';
-import { relativeAssets } from './platform/files/web/assets';
+import { createDrawingPlatform } from './platform/drawing';
 import { loadPage, pages } from './pages';
 import { createAppServices } from './app/startup/main';
-import { FakeAdvertising } from './platform/ads/fake';
 import { BannerAdUnit } from './services/ads/BannerManager';
 
 /**
@@ -23,14 +20,7 @@ import { BannerAdUnit } from './services/ads/BannerManager';
  */
 export async function renderFirstScreen(json: AppConfigurationJson, options: { bannerRoom?: boolean } = {}): Promise<string> {
   const config = buildAppConfiguration(json, createConfigurationConstants(json));
-  const fake = createFakePlatform({ assets: relativeAssets('./') });
-  // Web content is never drawn ahead: the page around it is (the app places its frame after its first paint too).
-  const platform: Platform = {
-    ...fake,
-    webView: { View: () => null },
-    ...(options.bannerRoom ? { advertising: new FakeAdvertising(fake.clock) } : {}),
-  };
-  const services = createAppServices(platform, config);
+  const services = createAppServices(createDrawingPlatform(options), config);
   // Nothing loads in a drawing: the units only say which pages show a banner.
   if (options.bannerRoom) services.banners.setUnits(config.bannerAdUnits.map((unit) => new BannerAdUnit(unit.adUnitId, { initialize: async () => false })));
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);

@@ -247,8 +247,8 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       copyAssets(assets.files, outDir);
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
-      // Last: the service worker lists every file written before it.
-      await writeOfflineFiles(outDir, config);
+      // Last: the service worker lists every file written before it. The Android app has none.
+      await writeOfflineFiles(outDir, config, { serviceWorker: platform !== 'android' });
     },
   };
 }
