@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { AppConfigurationJson } from '../../src/config/schema';
-import { rgb } from '../offline';
+import { rgb } from '../bundle/offline';
 
 /** Pixels per dp of each density bucket. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
-import { buildApp, PROJECT_ROOT } from '../folio-vite';
+import { buildApp, PROJECT_ROOT } from '../vite/folio-vite';
 import { appManifest } from './manifest';
 import { appBuildGradle, stringsXml, stylesXml, variablesGradle } from './resources';
 import { writeLauncherIcons, writeSplashScreens } from './icons';

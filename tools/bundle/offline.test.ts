@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appIcon, bundleFiles, webManifest, writeOfflineFiles } from './offline';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 
 const config = {
   title: 'Q&A <Garden>',

@@ -3,8 +3,8 @@
  * refuses is listed in the bundle (the web build then offers it in the browser at once) and the
  * build warns; a site that cannot be reached tells nothing and is left to the app.
  */
-import type { AppConfigurationJson } from '../src/config/schema';
-import { framingVerdict } from '../src/platform/browser/web/framing';
+import type { AppConfigurationJson } from '../../src/config/schema';
+import { framingVerdict } from '../../src/platform/browser/framing';
 
 /** An origin no site names: only sources that admit every page admit it. */
 const ANY_APP_ORIGIN = 'https://app.invalid';

@@ -2,9 +2,9 @@
 // Drawn as the build draws it: in Node, where the style library writes its rules into the markup.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfiguration } from './config-loader';
-import type { AppConfigurationJson } from '../src/config/schema';
-import { renderFirstScreen } from './first-screen';
+import { loadConfiguration } from '../tools/checks/config-loader';
+import type { AppConfigurationJson } from './config/schema';
+import { renderFirstScreen } from './entry-first-screen';
 
 function sample(): AppConfigurationJson {
   const loaded = loadConfiguration(path.resolve(__dirname, '../sample/app.json'));

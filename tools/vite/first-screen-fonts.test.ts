@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfiguration } from './config-loader';
+import { loadConfiguration } from '../checks/config-loader';
 import { PROJECT_ROOT, firstScreenFontFiles } from './folio-vite';
 
 const loaded = loadConfiguration(path.join(PROJECT_ROOT, 'sample', 'app.json'));

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import { copyBundledPages, themePage } from './bundled-pages';
-import { demoSitePort } from './demo-site';
+import { demoSitePort } from '../dev/demo-site';
 
-const sample = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'sample', 'app.json'), 'utf8')) as AppConfigurationJson;
+const sample = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'sample', 'app.json'), 'utf8')) as AppConfigurationJson;
 
 function withWebsite(address: string): AppConfigurationJson {
   return { ...sample, modules: [{ config: { kind: 'website', route: '/website_1700000600_5f6a7b8c9d', address } }] } as unknown as AppConfigurationJson;

@@ -2,10 +2,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import { checkFraming } from './framing-check';
 import { loadConfiguration } from './config-loader';
-import { PROJECT_ROOT } from './folio-vite';
+import { PROJECT_ROOT } from '../vite/folio-vite';
 import path from 'node:path';
 
 const sample = loadConfiguration(path.join(PROJECT_ROOT, 'sample', 'app.json'));

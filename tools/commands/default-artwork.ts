@@ -2,15 +2,15 @@
  * Draws the default artwork into public/folio/music-note.png, which the build copies beside
  * the app (asset key "folio/music-note.png"). The drawing is deterministic.
  *
- *   npx tsx tools/default-artwork.ts
+ *   npx tsx tools/commands/default-artwork.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { drawMusicNote } from './sample-assets/music-note.js';
-import { encodePng } from './sample-assets/png.js';
+import { drawMusicNote } from '../sample-assets/music-note.js';
+import { encodePng } from '../sample-assets/png.js';
 
-export const DEFAULT_ARTWORK_PATH = fileURLToPath(new URL('../public/folio/music-note.png', import.meta.url));
+export const DEFAULT_ARTWORK_PATH = fileURLToPath(new URL('../../public/folio/music-note.png', import.meta.url));
 
 export function defaultArtworkPng(): Buffer {
   return encodePng(drawMusicNote());

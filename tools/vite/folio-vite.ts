@@ -1,22 +1,26 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { AppConfigurationJson } from '../src/config/schema';
-import type { renderFirstScreen as RenderFirstScreen } from './first-screen';
-import { resolveFont, textStylesIn } from '../src/config/fonts';
-import { rightToLeftLanguageCodes } from '../src/app/navigation/locale';
-import { copyBundledPages } from './bundled-pages';
-import { PDFJS_CHUNK, copyPdfJsResources } from './pdfjs-assets';
+import type { AppConfigurationJson } from '../../src/config/schema';
+import type { renderFirstScreen as RenderFirstScreen } from '../../src/entry-first-screen';
+import { resolveFont, textStylesIn } from '../../src/config/fonts';
+import { rightToLeftLanguageCodes } from '../../src/lib/locale';
+import { copyBundledPages } from '../bundle/bundled-pages';
+import { PDFJS_CHUNK, copyPdfJsResources } from '../bundle/pdfjs-assets';
 import { compileHintsPlugin } from './compile-hints';
-import { rgb, writeOfflineFiles } from './offline';
-import { checkFraming } from './framing-check';
-import { copyAssets, scanAssets } from './assets';
-import { prepareOutDir } from './out-dir';
-import { formatProblems } from '../src/config/validate';
-import { FIRST_SCREEN_TAP_RECORDER } from '../src/platform/device/web/firstScreenTap';
+import { rgb, writeOfflineFiles } from '../bundle/offline';
+import { checkFraming } from '../checks/framing-check';
+import { copyAssets, scanAssets } from '../bundle/assets';
+import { prepareOutDir } from '../bundle/out-dir';
+import { formatProblems } from '../../src/config/validate';
+import { FIRST_SCREEN_TAP_RECORDER } from '../../src/platform/device/firstScreenTap';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** A module of src/ by the file Node resolves it to: a moved or renamed module fails the build by name. */
+const sourceFile = (specifier: string) => createRequire(import.meta.url).resolve(specifier);
+
 export const PLATFORMS = ['web', 'preview', 'android'] as const;
 export type BuildPlatform = (typeof PLATFORMS)[number];
 
@@ -117,7 +121,7 @@ export async function renderFirstScreenHtml(config: AppConfigurationJson, platfo
     plugins: [react(), folioPlugin(config, platform, configDir)],
   });
   try {
-    const { renderFirstScreen } = (await server.ssrLoadModule('/tools/first-screen.tsx')) as { renderFirstScreen: typeof RenderFirstScreen };
+    const { renderFirstScreen } = (await server.ssrLoadModule(sourceFile('../../src/entry-first-screen.tsx'))) as { renderFirstScreen: typeof RenderFirstScreen };
     return await renderFirstScreen(config, { bannerRoom: platform === 'preview' });
   } finally {
     await server.close();
@@ -158,12 +162,12 @@ export function startAfterFirstScreen(html: string): string {
 
 /** The source file of each module kind's page (as src/pages.ts loads them), by the configuration's `kind`. */
 const PAGE_SOURCES: Readonly<Record<string, string>> = {
-  dashboard: 'src/modules/dashboard/DashboardPage.tsx',
-  audioplayer: 'src/modules/audio/AudioModulePage.tsx',
-  pdfreader: 'src/modules/pdf/PdfReaderPage.tsx',
-  custompage: 'src/modules/web/WebViewPage.tsx',
-  website: 'src/modules/web/WebViewPage.tsx',
-  about: 'src/app/about/AboutPage.tsx',
+  dashboard: '../../src/modules/dashboard/DashboardPage.tsx',
+  audioplayer: '../../src/modules/audio/AudioModulePage.tsx',
+  pdfreader: '../../src/modules/pdf/PdfReaderPage.tsx',
+  custompage: '../../src/modules/web/WebViewPage.tsx',
+  website: '../../src/modules/web/WebViewPage.tsx',
+  about: '../../src/app/about/AboutPage.tsx',
 };
 
 /**
@@ -175,7 +179,7 @@ export function startPageChunks(config: AppConfigurationJson, bundle: Record<str
   const source = kind === undefined ? undefined : PAGE_SOURCES[kind];
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
   const entry = chunks.find((chunk) => chunk.facadeModuleId === path.join(PROJECT_ROOT, 'index.html') || chunk.fileName.startsWith('assets/index-'));
-  const page = source === undefined ? undefined : chunks.find((chunk) => chunk.facadeModuleId === path.join(PROJECT_ROOT, source));
+  const page = source === undefined ? undefined : chunks.find((chunk) => chunk.facadeModuleId === sourceFile(source));
   if (!page) return [];
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loadedWithEntry = new Set<string>();
@@ -203,7 +207,7 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     },
     load(id) {
       // Each platform's composition root builds its `Platform`; the entry knows it as `createPlatform`.
-      if (id === `\0${PLATFORM_ID}`) return `export { createPlatform } from ${JSON.stringify(path.join(PROJECT_ROOT, 'src', 'platform', `${platform}.ts`))};`;
+      if (id === `\0${PLATFORM_ID}`) return `export { createPlatform } from ${JSON.stringify(sourceFile(`../../src/platform/${platform}.ts`))};`;
       if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(config))});`;
       if (id === `\0${FONTS_ID}`) return fontStylesheets(config).map((sheet) => `import ${JSON.stringify(sheet)};`).join('\n');
       return undefined;
@@ -243,8 +247,8 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       copyAssets(assets.files, outDir);
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
-      // Last: the service worker lists every file written before it.
-      await writeOfflineFiles(outDir, config);
+      // Last: the service worker lists every file written before it. The Android app has none.
+      await writeOfflineFiles(outDir, config, { serviceWorker: platform !== 'android' });
     },
   };
 }

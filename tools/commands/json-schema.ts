@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { appConfigurationSchema } from '../src/config/schema';
-import { PROJECT_ROOT } from './folio-vite';
+import { appConfigurationSchema } from '../../src/config/schema';
+import { PROJECT_ROOT } from '../vite/folio-vite';
 
 export const SCHEMA_FILE = path.join(PROJECT_ROOT, 'docs', 'app-config.schema.json');
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ConfigProblem } from '../src/config/validate';
+import type { ConfigProblem } from '../../src/config/validate';
 
 export const ASSETS_FOLDER = 'downloaded_assets';
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { AppConfigurationJson } from '../src/config/schema';
-import { PDFJS_RESOURCES_DIR } from '../src/platform/pdf/web/renderer';
+import type { AppConfigurationJson } from '../../src/config/schema';
+import { PDFJS_RESOURCES_DIR } from '../../src/platform/pdf/port';
 
 /** The folders of pdfjs-dist that pdf.js loads at run time (character maps, fonts, decoders, colour profiles). */
 export const PDFJS_RESOURCE_FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'] as const;

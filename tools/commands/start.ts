@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { parseArgs } from './args';
-import { buildFolder } from './build-folder';
-import { loadConfiguration, problemReport } from './config-loader';
-import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
-import { planLocalHub, type LocalHubPlan } from './local-hub';
-import { appMounts, createStaticServer, listen } from './serve';
-import { serveDemoSite } from './demo-site';
-import { dataDirFrom, startHub, type RunningHub } from '../hub/src/index';
+import { buildFolder } from '../dev/build-folder';
+import { loadConfiguration, problemReport } from '../checks/config-loader';
+import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
+import { planLocalHub, type LocalHubPlan } from '../dev/local-hub';
+import { appMounts, createStaticServer, listen } from '../dev/serve';
+import { serveDemoSite } from '../dev/demo-site';
+import { dataDirFrom, startHub, type RunningHub } from '../../hub/src/index';
 
 /** The local hub keeps each raw ping a day beside its counters, so an app maker can look at single pings. */
 const LOCAL_RAW_PING_DAYS = 1;

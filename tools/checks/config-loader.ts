@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { formatProblems, validateConfiguration, type ConfigProblem } from '../src/config/validate';
-import { assetProblem, scanAssets } from './assets';
-import type { AppConfigurationJson } from '../src/config/schema';
+import { formatProblems, validateConfiguration, type ConfigProblem } from '../../src/config/validate';
+import { assetProblem, scanAssets } from '../bundle/assets';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import { pdfFileProblem } from './pdf-check';
 
 export type LoadResult =

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import basic from '../e2e/fixtures/basic/app.json';
+import basic from '../../e2e/fixtures/basic/app.json';
 import { execFileSync } from 'node:child_process';
 import { MAX_JSON_DEPTH, loadConfiguration } from './config-loader';
 

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { injectManifest } from 'workbox-build';
 import path from 'node:path';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
+import { SERVICE_WORKER_FILE } from '../../src/platform/offline/port';
 import { BUILD_MARKER } from './out-dir';
 
-export const SERVICE_WORKER = 'sw.js';
+export const SERVICE_WORKER = SERVICE_WORKER_FILE;
 export const MANIFEST = 'manifest.webmanifest';
 export const ICON = 'icon.svg';
 
@@ -55,7 +56,8 @@ export function webManifest(config: AppConfigurationJson): string {
   )}\n`;
 }
 
-const WORKER_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'service-worker.ts');
+/** The worker's source, by the file Node resolves it to (a moved worker fails here, by name). */
+const WORKER_SOURCE = createRequire(import.meta.url).resolve('../../src/sw/worker.ts');
 
 /** The service worker's code as one classic script, still waiting for its list of files. */
 async function bundleWorker(): Promise<string> {
@@ -85,10 +87,16 @@ async function bundleWorker(): Promise<string> {
  * Writes the manifest, the icon and the service worker into a built bundle. The worker keeps
  * every file of the build with its revision (a content hash; Vite's hashed files carry theirs in
  * their names), so the installed app works offline and each update fetches only what changed.
+ * Without `serviceWorker` (the Android app, which ships its files and registers no worker) there
+ * is no worker, and one left from an earlier build in the folder goes.
  */
-export async function writeOfflineFiles(outDir: string, config: AppConfigurationJson): Promise<void> {
+export async function writeOfflineFiles(outDir: string, config: AppConfigurationJson, { serviceWorker = true }: { serviceWorker?: boolean } = {}): Promise<void> {
   fs.writeFileSync(path.join(outDir, ICON), appIcon(config));
   fs.writeFileSync(path.join(outDir, MANIFEST), webManifest(config));
+  if (!serviceWorker) {
+    fs.rmSync(path.join(outDir, SERVICE_WORKER), { force: true });
+    return;
+  }
   const source = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'folio-sw-src-')), SERVICE_WORKER);
   try {
     fs.writeFileSync(source, await bundleWorker());

@@ -1,14 +1,11 @@
 import { prerender } from 'react-dom/static';
-import type { AppConfigurationJson } from '../src/config/schema';
-import { buildAppConfiguration, createConfigurationConstants } from '../src/config/compile';
-import { AppRoot } from '../src/app/startup/AppRoot';
-import { createFakePlatform } from '../src/platform/fake';
-import type { Platform } from '../src/platform/platform';
-import { relativeAssets } from '../src/platform/files/web/assets';
-import { loadPage, pages } from '../src/pages';
-import { createAppServices } from '../src/app/startup/main';
-import { FakeAdvertising } from '../src/platform/ads/fake';
-import { BannerAdUnit } from '../src/services/ads/BannerManager';
+import type { AppConfigurationJson } from './config/schema';
+import { buildAppConfiguration, createConfigurationConstants } from './config/compile';
+import { AppRoot } from './app/startup/AppRoot';
+import { createDrawingPlatform } from './platform/drawing';
+import { loadPage, pages } from './pages';
+import { createAppServices } from './app/startup/main';
+import { BannerAdUnit } from './services/ads/BannerManager';
 
 /**
  * The start page's first screen as HTML, drawn at build time by the app's own components from the
@@ -23,14 +20,7 @@ import { BannerAdUnit } from '../src/services/ads/BannerManager';
  */
 export async function renderFirstScreen(json: AppConfigurationJson, options: { bannerRoom?: boolean } = {}): Promise<string> {
   const config = buildAppConfiguration(json, createConfigurationConstants(json));
-  const fake = createFakePlatform({ assets: relativeAssets('./') });
-  // Web content is never drawn ahead: the page around it is (the app places its frame after its first paint too).
-  const platform: Platform = {
-    ...fake,
-    webView: { View: () => null },
-    ...(options.bannerRoom ? { advertising: new FakeAdvertising(fake.clock) } : {}),
-  };
-  const services = createAppServices(platform, config);
+  const services = createAppServices(createDrawingPlatform(options), config);
   // Nothing loads in a drawing: the units only say which pages show a banner.
   if (options.bannerRoom) services.banners.setUnits(config.bannerAdUnits.map((unit) => new BannerAdUnit(unit.adUnitId, { initialize: async () => false })));
   const start = config.modules.find((entry) => entry.config.route === config.startRoute);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import { createStaticServer, listen } from './serve';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);

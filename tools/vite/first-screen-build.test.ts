@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfiguration } from './config-loader';
+import { loadConfiguration } from '../checks/config-loader';
 import { PROJECT_ROOT, renderFirstScreenHtml } from './folio-vite';
 
 describe('renderFirstScreenHtml', () => {

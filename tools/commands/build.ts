@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { parseArgs } from './args';
-import { loadConfiguration, problemReport } from './config-loader';
-import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-vite';
-import { androidProblems } from './android/checks';
-import { buildAndroidApp } from './android/project';
-import { OutDirRefused } from './out-dir';
+import { loadConfiguration, problemReport } from '../checks/config-loader';
+import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
+import { androidProblems } from '../android/checks';
+import { buildAndroidApp } from '../android/project';
+import { OutDirRefused } from '../bundle/out-dir';
 
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview|android]';
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppConfigurationJson } from '../src/config/schema';
+import type { AppConfigurationJson } from '../../src/config/schema';
 
 /** Pages every bundle ships (the web view's error page), kept under their asset keys. */
-export const BUNDLED_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'modules', 'web', 'bundled');
+export const BUNDLED_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'modules', 'web', 'bundled');
 
 /** "#AARRGGBB" to a CSS colour. */
 function css(argb: string): string {
