@@ -30,3 +30,14 @@ export function parseOptions(argv: readonly string[], known: KnownOptions): Reco
   }
   return out;
 }
+
+/** The arguments without the option `name` ("--name value" or "--name=value"). */
+export function withoutOption(argv: readonly string[], name: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === `--${name}`) i++;
+    else if (!arg.startsWith(`--${name}=`)) out.push(arg);
+  }
+  return out;
+}
