@@ -41,3 +41,8 @@ export function withoutOption(argv: readonly string[], name: string): string[] {
   }
   return out;
 }
+
+/** Whether the command line asks for the usage ("--help", "-h" or "help" as the command). */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv[0] === 'help' || argv.includes('--help') || argv.includes('-h');
+}

@@ -12,3 +12,8 @@ export function parseArgs(argv: readonly string[], known: readonly string[]): Re
   }
   return out;
 }
+
+/** Whether the command line asks for the usage ("--help" or "-h" anywhere in it). */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv.includes('--help') || argv.includes('-h');
+}

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { parseArgs } from './args';
+import { asksForHelp, parseArgs } from './args';
 import { loadConfiguration, problemReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
 import { androidProblems } from '../android/checks';
@@ -9,6 +9,10 @@ import { OutDirRefused } from '../bundle/out-dir';
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview|android]';
 
 async function run(): Promise<number> {
+  if (asksForHelp(process.argv.slice(2))) {
+    console.log(USAGE);
+    return 0;
+  }
   let args: Record<string, string>;
   try {
     args = parseArgs(process.argv.slice(2), ['config', 'out', 'platform']);

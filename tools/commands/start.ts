@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { parseArgs } from './args';
+import { asksForHelp, parseArgs } from './args';
 import { buildFolder } from '../dev/build-folder';
 import { loadConfiguration, problemReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
@@ -14,6 +14,10 @@ const LOCAL_RAW_PING_DAYS = 1;
 const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR] [--preview-ads test|off]';
 
 async function run(): Promise<number> {
+  if (asksForHelp(process.argv.slice(2))) {
+    console.log(USAGE);
+    return 0;
+  }
   let args: Record<string, string>;
   try {
     args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data', 'preview-ads']);

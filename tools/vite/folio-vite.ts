@@ -217,8 +217,9 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
       handler(html, context) {
         const text = html
           .replace('<div id="root"></div>', () => rootMarkup(firstScreen, platform === 'preview' ? previewAds : undefined))
-          .replace('%FOLIO_TITLE%', escapeHtml(config.title))
-          .replace('%FOLIO_THEME_COLOR%', rgb(config.theme.colorScheme.primary));
+          // Functions, not strings: a title's $& or $' is text, not a replacement pattern.
+          .replace('%FOLIO_TITLE%', () => escapeHtml(config.title))
+          .replace('%FOLIO_THEME_COLOR%', () => rgb(config.theme.colorScheme.primary));
         // The first screen's fonts are asked for at once, not when its styles are first applied.
         const wanted = new Set(firstScreenFontFiles(config));
         const fonts = Object.values(context.bundle ?? {}).filter(
