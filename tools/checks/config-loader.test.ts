@@ -229,18 +229,31 @@ describe('loadConfiguration of shipped PDFs', () => {
     expect(loadConfiguration(pdfApp()).ok).toBe(true);
   });
 
+  /** Where the test app names the second document. */
+  function secondPath(): string {
+    const json = JSON.parse(fs.readFileSync(path.join(PDF_FIXTURE, 'app.json'), 'utf8')) as { modules: { config: { documents?: { entries: { path: string }[] } } }[] };
+    const module = json.modules.findIndex((m) => m.config.documents?.entries.some((e) => e.path === SECOND));
+    const entry = json.modules[module]!.config.documents!.entries.findIndex((e) => e.path === SECOND);
+    return `$.modules[${module}].config.documents.entries[${entry}].path`;
+  }
+  const latin1 = (edit: (text: string) => string) => (b: Buffer) => Buffer.from(edit(b.toString('latin1')), 'latin1');
+
   it.each([
     ['cut short', (b: Buffer) => b.subarray(0, Math.floor(b.length / 2)), 'is cut short or damaged: it does not end with "startxref" and "%%EOF"'],
     ['not a PDF at all', () => Buffer.from('<!doctype html><p>404</p>'), 'is not a PDF: it does not start with a "%PDF-" header'],
+    ['well indexed but without a readable root', latin1((t) => t.replace(/\/Root \d+ 0 R/, '/Root 999 0 R')), 'does not open: Invalid Root reference.'],
   ])('reports a document that is %s at its JSON path, and nothing else', (_name, bytes, reason) => {
     const result = loadConfiguration(pdfApp({ key: SECOND, bytes }));
     expect(result.ok).toBe(false);
     if (result.ok) return;
-    const json = JSON.parse(fs.readFileSync(path.join(PDF_FIXTURE, 'app.json'), 'utf8')) as { modules: { config: { documents?: { entries: { path: string }[] } } }[] };
-    const module = json.modules.findIndex((m) => m.config.documents?.entries.some((e) => e.path === SECOND));
-    const entry = json.modules[module]!.config.documents!.entries.findIndex((e) => e.path === SECOND);
-    expect(result.problems).toEqual([
-      { path: `$.modules[${module}].config.documents.entries[${entry}].path`, message: `names the PDF "${SECOND}", but it ${reason}` },
-    ]);
+    expect(result.problems).toEqual([{ path: secondPath(), message: `names the PDF "${SECOND}", but it ${reason}` }]);
+  });
+
+  it('builds a document the reader opens only by repairing it, with a warning at its JSON path', () => {
+    const result = loadConfiguration(pdfApp({ key: SECOND, bytes: latin1((t) => t.replace(/startxref\s+\d+(\s+%%EOF\s*)$/, 'startxref\n20$1')) }));
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.warnings).toEqual([{ path: secondPath(), message: expect.stringMatching(new RegExp(`^names the PDF "${SECOND}", which is damaged: the reader opens it only after rebuilding`)) }]);
+    expect(loadConfiguration(pdfApp())).toMatchObject({ ok: true, warnings: [] });
   });
 });

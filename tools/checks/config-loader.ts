@@ -3,10 +3,14 @@ import path from 'node:path';
 import { formatProblems, validateConfiguration, type ConfigProblem } from '../../src/config/validate';
 import { assetProblem, scanAssets } from '../bundle/assets';
 import type { AppConfigurationJson } from '../../src/config/schema';
-import { pdfFileProblem } from './pdf-check';
+import { pdfFileVerdicts } from './pdf-check';
 
 export type LoadResult =
-  | { ok: true; config: AppConfigurationJson; configDir: string }
+  | {
+      ok: true; config: AppConfigurationJson; configDir: string;
+      /** What builds but deserves a look, each with the JSON path that names it. */
+      warnings: readonly ConfigProblem[];
+    }
   | { ok: false; problems: readonly ConfigProblem[] };
 
 /** The offset of the first character that breaks the JSON grammar (the text's length when it ends too soon). */
@@ -173,6 +177,12 @@ export function problemReport(file: string, problems: readonly ConfigProblem[], 
   return `${file}: ${n} problem${n === 1 ? '' : 's'} found; ${outcome}.\n${formatProblems(problems)}`;
 }
 
+/** The warnings of a configuration that builds, or nothing when there are none. */
+export function warningReport(file: string, warnings: readonly ConfigProblem[]): string | undefined {
+  const n = warnings.length;
+  return n === 0 ? undefined : `${file}: ${n} warning${n === 1 ? '' : 's'}; the build goes on.\n${formatProblems(warnings)}`;
+}
+
 /**
  * Reads and validates a configuration file. Asset keys are checked against its folder through
  * their real paths, and every file of the assets folder is checked as the build will copy it.
@@ -201,13 +211,24 @@ export function loadConfiguration(file: string): LoadResult {
     return { ok: false, problems: [{ path: '$', message: `is not valid JSON: ${parseFailure(error)}${position(text)}` }] };
   }
   const configDir = path.dirname(configPath);
-  const result = validateConfiguration(json, {
-    assetExists: (key) => assetProblem(configDir, key) === undefined,
-    assetProblem: (key) => assetProblem(configDir, key),
-    // Asked only of keys that name an existing file inside the configuration's folder.
-    documentProblem: (key) => pdfFileProblem(path.resolve(configDir, key)),
-  });
+  const assetChecks = {
+    assetExists: (key: string) => assetProblem(configDir, key) === undefined,
+    assetProblem: (key: string) => assetProblem(configDir, key),
+  };
+  // The documents are opened all at once by the reader's engine: a first pass finds them (asked
+  // only of keys that name an existing file inside the configuration's folder), the second
+  // reports what the engine said.
+  const documents = new Map<string, string>();
+  validateConfiguration(json, { ...assetChecks, documentProblem: (key, where) => void documents.set(where, path.resolve(configDir, key)) });
+  const verdicts = pdfFileVerdicts([...new Set(documents.values())]);
+  const result = validateConfiguration(json, { ...assetChecks, documentProblem: (key) => verdicts.get(path.resolve(configDir, key))?.problem });
+  const warnings: ConfigProblem[] = [];
+  for (const [where, file] of documents) {
+    if (verdicts.get(file)?.repaired) {
+      warnings.push({ path: where, message: `names the PDF "${path.relative(configDir, file).split(path.sep).join('/')}", which is damaged: the reader opens it only after rebuilding its cross-reference index (save it again from the program that made it)` });
+    }
+  }
   const assets = scanAssets(configDir).problems;
-  if (result.ok && assets.length === 0) return { ok: true, config: result.config, configDir };
+  if (result.ok && assets.length === 0) return { ok: true, config: result.config, configDir, warnings };
   return { ok: false, problems: [...(result.ok ? [] : result.problems), ...assets] };
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 import { inflateSync } from 'node:zlib';
 
 /** How far from the start the header may be, and from the end the trailer, as readers allow. */
@@ -99,13 +101,57 @@ function* objectStreams(text: string): Generator<string> {
   }
 }
 
+/** What the reader's engine makes of one file. */
+export interface PdfVerdict {
+  /** What keeps it from opening (the text completes "the PDF ... "), or undefined when it opens. */
+  readonly problem?: string;
+  /** It opens, but only once the engine has rebuilt its damaged cross-reference index. */
+  readonly repaired?: boolean;
+}
+
+/** Longest the engine may take over a batch of files before the check gives up. */
+const ENGINE_TIMEOUT_MS = 120_000;
+
+/**
+ * Opens each file with pdf.js, the engine the reader uses (in a worker thread, waited for
+ * synchronously): a file is refused exactly when the engine cannot open it or its first page.
+ * Where the engine only says the structure is invalid, the reason is the more precise one the
+ * byte-level reading above finds, if it finds one.
+ */
+export function pdfFileVerdicts(files: readonly string[]): Map<string, PdfVerdict> {
+  const verdicts = new Map<string, PdfVerdict>();
+  if (files.length === 0) return verdicts;
+  const signal = new Int32Array(new SharedArrayBuffer(4));
+  const { port1, port2 } = new MessageChannel();
+  const worker = new Worker(path.join(import.meta.dirname, 'pdf-open.worker.mjs'), {
+    workerData: { files: [...files], port: port2, signal }, transferList: [port2],
+  });
+  let failure: Error | undefined;
+  worker.on('error', (error) => {
+    failure = error;
+  });
+  try {
+    if (Atomics.wait(signal, 0, 0, ENGINE_TIMEOUT_MS) === 'timed-out') {
+      throw new Error(`The PDF check did not finish within ${ENGINE_TIMEOUT_MS / 1000} s`);
+    }
+    const message = receiveMessageOnPort(port1);
+    if (!message) throw failure ?? new Error('The PDF check ended without an answer');
+    for (const result of message.message as (PdfVerdict & { file: string; engine?: boolean })[]) {
+      let problem = result.problem;
+      if (problem !== undefined && result.engine) {
+        const bytes = fs.readFileSync(result.file);
+        problem = pdfBytesProblem(bytes) ?? problem;
+      }
+      verdicts.set(result.file, problem === undefined ? { repaired: result.repaired === true } : { problem });
+    }
+  } finally {
+    port1.close();
+    void worker.terminate();
+  }
+  return verdicts;
+}
+
 /** What keeps the PDF file from opening, or undefined; a file that cannot be read says why. */
 export function pdfFileProblem(file: string): string | undefined {
-  let bytes: Uint8Array;
-  try {
-    bytes = fs.readFileSync(file);
-  } catch (error) {
-    return `cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`;
-  }
-  return pdfBytesProblem(bytes);
+  return pdfFileVerdicts([file]).get(file)?.problem;
 }

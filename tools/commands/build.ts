@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { asksForHelp, parseArgs } from './args';
-import { loadConfiguration, problemReport } from '../checks/config-loader';
+import { loadConfiguration, problemReport, warningReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
 import { androidProblems } from '../android/checks';
 import { buildAndroidApp } from '../android/project';
@@ -31,6 +31,8 @@ async function run(): Promise<number> {
     console.error(problemReport(file, loaded.problems, 'nothing was built'));
     return 1;
   }
+  const warned = warningReport(file, loaded.warnings);
+  if (warned) console.warn(warned);
   if (platform === 'android') {
     const problems = androidProblems(loaded.config);
     if (problems.length > 0) {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { asksForHelp, parseArgs } from './args';
 import { buildFolder } from '../dev/build-folder';
-import { loadConfiguration, problemReport } from '../checks/config-loader';
+import { loadConfiguration, problemReport, warningReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
 import { planLocalHub, type LocalHubPlan } from '../dev/local-hub';
 import { appMounts, createStaticServer, listen } from '../dev/serve';
@@ -47,6 +47,8 @@ async function run(): Promise<number> {
     console.error(problemReport(file, loaded.problems, 'nothing is served'));
     return 1;
   }
+  const warned = warningReport(file, loaded.warnings);
+  if (warned) console.warn(warned);
   let plan: LocalHubPlan;
   try {
     plan = planLocalHub(loaded.config.hub.baseUrl, { hub: args.hub, hubPort: args['hub-port'] });
