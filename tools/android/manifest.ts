@@ -54,6 +54,7 @@ export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 /** What the app manifest says beyond the template. */
 export interface ManifestOptions {
+  /** Given when the project includes the ads plugin, whose SDK stops the app at launch without it. */
   readonly admobApplicationId: string | undefined;
   /** The name of res/xml's network security config, when some hosts may be reached over plain http. */
   readonly networkSecurityConfig?: string;
@@ -79,8 +80,7 @@ function applicationAttributes(options: ManifestOptions): string[] {
 
 /**
  * The template's manifest with every permission and query, the application's settings, and the
- * AdMob app id as meta-data. Without an app id (an app without ads) the ads SDK's start-up
- * provider is left out, since it stops the app at launch when the id is missing.
+ * AdMob app id as meta-data (an app without ad units has neither the id nor the ads SDK).
  */
 export function appManifest(template: string, options: ManifestOptions): string {
   const { admobApplicationId } = options;
@@ -88,10 +88,9 @@ export function appManifest(template: string, options: ManifestOptions): string 
   if (!xml.includes('xmlns:tools=')) xml = replaceOnce(xml, '<manifest xmlns:android="http://schemas.android.com/apk/res/android"', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools"');
   const attributes = [...applicationAttributes(options), 'tools:targetApi="33"'];
   xml = replaceOnce(xml, '    <application\n', `    <application\n${attributes.map((a) => `        ${a}\n`).join('')}`);
-  const meta = admobApplicationId !== undefined
-    ? `        <meta-data android:name="${ADMOB_APP_ID_META}" android:value="${xmlAttr(admobApplicationId)}" />\n`
-    : '        <provider android:name="com.google.android.gms.ads.MobileAdsInitProvider" android:authorities="${applicationId}.mobileadsinitprovider" tools:node="remove" />\n';
-  xml = replaceOnce(xml, '    </application>', `${meta}    </application>`);
+  if (admobApplicationId !== undefined) {
+    xml = replaceOnce(xml, '    </application>', `        <meta-data android:name="${ADMOB_APP_ID_META}" android:value="${xmlAttr(admobApplicationId)}" />\n    </application>`);
+  }
   const permissions = ANDROID_PERMISSIONS.map((p) =>
     `    <uses-permission android:name="${p.name}"${p.maxSdkVersion !== undefined ? ` android:maxSdkVersion="${p.maxSdkVersion}"` : ''}${p.name === 'android.permission.WRITE_SETTINGS' ? ' tools:ignore="ProtectedPermissions"' : ''} />`);
   const queries = ANDROID_QUERIES.map((q) =>

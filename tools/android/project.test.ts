@@ -230,7 +230,7 @@ describe.each([
     expect(settings.includes(':capacitor-community-admob')).toBe(hasAds);
   });
 
-  it('asks for the permissions and queries of its plugins, and names the AdMob app id when it has ads', () => {
+  it('asks for the permissions and queries of its plugins, and names the AdMob app id when it has ads (nothing of ads without)', () => {
     const manifest = read(root, 'app/src/main/AndroidManifest.xml');
     for (const p of ANDROID_PERMISSIONS) {
       const line = manifest.split('\n').find((l) => l.includes(`"${p.name}"`) && l.includes('uses-permission'));
@@ -238,8 +238,8 @@ describe.each([
       if (p.maxSdkVersion) expect(line).toContain(`android:maxSdkVersion="${p.maxSdkVersion}"`);
     }
     for (const q of ANDROID_QUERIES) expect(manifest).toMatch(new RegExp(`<action android:name="${q.action}" />\\s*<data android:scheme="${q.scheme}" />`));
-    if (config.admobApplicationId) expect(manifest).toContain(`<meta-data android:name="${ADMOB_APP_ID_META}" android:value="${config.admobApplicationId}" />`);
-    else expect(manifest).toMatch(/MobileAdsInitProvider[^>]*tools:node="remove"/);
+    if (config.bannerAdUnits.length > 0) expect(manifest).toContain(`<meta-data android:name="${ADMOB_APP_ID_META}" android:value="${config.admobApplicationId}" />`);
+    else expect(manifest).not.toMatch(/com\.google\.android\.gms\.ads|AD_ID/);
     expect(read(root, 'variables.gradle')).toContain(`playServicesAdsVersion = '${PLAY_SERVICES_ADS_VERSION}'`);
   });
 

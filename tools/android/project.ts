@@ -100,7 +100,7 @@ export async function generateAndroidProject(config: AppConfigurationJson, root:
   fs.writeFileSync(path.join(xmlDir, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
   if (hosts.length > 0) fs.writeFileSync(path.join(xmlDir, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml(hosts));
   edit(path.join(app, 'src', 'main', 'AndroidManifest.xml'), (text) => appManifest(text, {
-    admobApplicationId: config.admobApplicationId,
+    admobApplicationId: hasAds ? config.admobApplicationId : undefined,
     networkSecurityConfig: hosts.length > 0 ? NETWORK_SECURITY_CONFIG : undefined,
   }));
   fs.writeFileSync(path.join(res, 'values', 'strings.xml'), stringsXml(config.title, config.packageName));
