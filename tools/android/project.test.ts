@@ -154,6 +154,24 @@ describe.each([
     expect(manifest).not.toContain('android:screenOrientation');
   });
 
+  it('keeps a focused field above the keyboard on Android 15 and later, where the window no longer shrinks for it', () => {
+    const activity = read(root, `app/src/main/java/${config.packageName.replace(/\./g, '/')}/MainActivity.java`);
+    expect(activity).toMatch(/public class MainActivity extends BridgeActivity/);
+    // From the level at which Capacitor sets its own margins (and after it did, in super.onCreate), its listener is replaced ...
+    const capacitor = path.join(PROJECT_ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+    expect(fs.readFileSync(path.join(capacitor, 'CapacitorWebView.java'), 'utf8')).toMatch(/SDK_INT >= Build\.VERSION_CODES\.VANILLA_ICE_CREAM && configEdgeToEdge\.equals\("auto"\)/);
+    expect(fs.readFileSync(path.join(capacitor, 'Bridge.java'), 'utf8')).toMatch(/capacitorWebView\.edgeToEdgeHandler\(bridge\)/);
+    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*)\n {4}\}/.exec(activity)?.[1] ?? '';
+    expect(onCreate.indexOf('super.onCreate(savedInstanceState)')).toBeGreaterThanOrEqual(0);
+    expect(onCreate.indexOf('super.onCreate')).toBeLessThan(onCreate.indexOf('setOnApplyWindowInsetsListener(bridge.getWebView()'));
+    expect(onCreate).toMatch(/SDK_INT < Build\.VERSION_CODES\.VANILLA_ICE_CREAM/);
+    // ... by one that keeps the bars' margins and lifts the bottom one over the keyboard.
+    expect(onCreate).toMatch(/bottomMargin = Math\.max\(bars\.bottom, keyboard\.bottom\)/);
+    expect(onCreate).toMatch(/keyboard = windowInsets\.getInsets\(WindowInsetsCompat\.Type\.ime\(\)\)/);
+    expect(read(root, 'app/build.gradle')).toContain('implementation "androidx.core:core:$androidxCoreVersion"');
+    expect(JSON.parse(read(root, 'app/src/main/assets/capacitor.config.json')).android.adjustMarginsForEdgeToEdge).toBe('auto');
+  });
+
   it('allows plain http for exactly the configured hosts, and mixed content only for http tracks', () => {
     const manifest = read(root, 'app/src/main/AndroidManifest.xml');
     const file = path.join(root, 'android/app/src/main/res/xml/network_security_config.xml');

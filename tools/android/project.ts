@@ -15,6 +15,7 @@ import { writeLauncherIcons, writeSplashScreens } from './icons';
 import { colorsXml, gradleWrapperProperties, rootBuildGradle } from './resources';
 import { cleartextHosts, cleartextReport, needsMixedContent, networkSecurityConfigXml, NETWORK_SECURITY_CONFIG } from './network';
 import { ADS_PLUGIN, capacitorConfig, WEBVIEW_UPDATE_PAGE, webViewUpdatePage } from './capacitor-config';
+import { mainActivityJava } from './activity';
 
 /** Marks a folder this generator made, so a rebuild may empty it. */
 export const MARKER = '.folio-android-project';
@@ -94,6 +95,7 @@ export async function generateAndroidProject(config: AppConfigurationJson, root:
   edit(path.join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties'), gradleWrapperProperties);
   edit(path.join(app, 'build.gradle'), (text) => appBuildGradle(text, config.versionCode, config.versionName));
   edit(path.join(android, 'variables.gradle'), variablesGradle);
+  edit(path.join(app, 'src', 'main', 'java', ...config.packageName.split('.'), 'MainActivity.java'), (text) => mainActivityJava(text, config.packageName));
   const res = path.join(app, 'src', 'main', 'res');
   const xmlDir = path.join(res, 'xml');
   fs.writeFileSync(path.join(xmlDir, `${BACKUP_RULES}.xml`), backupRulesXml());

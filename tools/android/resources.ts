@@ -10,10 +10,16 @@ function replaceExactlyOnce(text: string, pattern: RegExp, replacement: string, 
   return text.replace(pattern, replacement);
 }
 
-/** app/build.gradle with the configuration's version. */
+/** app/build.gradle with the configuration's version, and AndroidX core (the activity's insets code) named as a dependency of its own. */
 export function appBuildGradle(template: string, versionCode: number, versionName: string): string {
   const withCode = replaceExactlyOnce(template, /versionCode \d+/, `versionCode ${versionCode}`, 'app/build.gradle');
-  return replaceExactlyOnce(withCode, /versionName "[^"]*"/, `versionName ${JSON.stringify(versionName)}`, 'app/build.gradle');
+  const withName = replaceExactlyOnce(withCode, /versionName "[^"]*"/, `versionName ${JSON.stringify(versionName)}`, 'app/build.gradle');
+  return replaceExactlyOnce(
+    withName,
+    /( *)implementation "androidx\.appcompat:appcompat:\$androidxAppCompatVersion"\n/,
+    '$&$1implementation "androidx.core:core:$androidxCoreVersion"\n',
+    'app/build.gradle',
+  );
 }
 
 /**
