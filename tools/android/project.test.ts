@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import { parse as parseJava } from 'java-parser';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -99,6 +100,10 @@ describe.each([
     expect(level(variables, 'targetSdkVersion')).toBeGreaterThanOrEqual(35);
     // With the web view kept inside the bars by margins, the bars show what lies behind the web view.
     expect(JSON.parse(read(root, 'app/src/main/assets/capacitor.config.json')).android.adjustMarginsForEdgeToEdge).toBe('auto');
+    // The status-bar plugin's own style as it loads (before the app's code asks for light icons) is light icons too.
+    const statusBar = fs.readFileSync(path.join(PROJECT_ROOT, 'node_modules/@capacitor/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBar.java'), 'utf8');
+    expect(statusBar).toContain('setAppearanceLightStatusBars(!style.equals("DARK"))');
+    expect(JSON.parse(read(root, 'app/src/main/assets/capacitor.config.json')).plugins.StatusBar.style).toBe('DARK');
     const res = path.join(root, 'android/app/src/main/res');
     const styles = fs.readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
     const colours = fs.readdirSync(path.join(res, 'values')).map((f) => fs.readFileSync(path.join(res, 'values', f), 'utf8')).join('\n');
@@ -191,14 +196,20 @@ describe.each([
     expect(capacitorConfig.android.allowMixedContent === true).toBe(needsMixedContent(config));
   });
 
-  it('needs a WebView that runs its bundle, and says so on an older one', () => {
+  it('needs a WebView that runs its bundle, and says so on an older one (and tells a failed load apart)', () => {
     const capacitorConfig = JSON.parse(read(root, 'app/src/main/assets/capacitor.config.json')) as { android: { minWebViewVersion: number }; server: { errorPath: string } };
     // All of es2022 (the bundle's target) runs from Chrome 94 on.
     expect(capacitorConfig.android.minWebViewVersion).toBeGreaterThanOrEqual(94);
     const page = read(root, `app/src/main/assets/public/${capacitorConfig.server.errorPath}`);
     expect(page).toContain('Android System WebView');
     expect(page).toContain(String(capacitorConfig.android.minWebViewVersion));
-    expect(page).not.toMatch(/<script/i);
+    // Its script runs on any WebView: no syntax newer than ES5.
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    expect(script.replace(/'[^']*'/g, "''")).not.toMatch(/=>|\blet\b|\bconst\b|`|\bclass\b|\.\.\./);
+    // Run where es2022 runs (as after a failed load), it shows the failed-load text and the WebView's version.
+    const elements = Object.fromEntries(['old', 'failed', 'version'].map((id) => [id, { hidden: id === 'failed', textContent: '' }]));
+    vm.runInNewContext(script, { navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0.0.0 Mobile Safari/537.36' }, document: { getElementById: (id: string) => elements[id] } });
+    expect([elements.old!.hidden, elements.failed!.hidden, elements.version!.textContent]).toEqual([true, false, ' (it is version 131)']);
   });
 
   it('backs up the app\'s preferences only, and leaves none of the template\'s example tests or empty folders', () => {
