@@ -38,8 +38,8 @@ export const ANDROID_LEVELS = {
 
 /**
  * The Kotlin Gradle plugin every Kotlin plugin module uses: without it each module puts its own
- * (1.9.24 and 2.1.20 here) on the build's classpath. The newest of theirs; not a 2.2 line, whose
- * plugin refuses the `kotlinOptions` block the ads plugin's build file still has.
+ * (1.9.24 and 2.1.20 here) on the build's classpath. The newest of theirs (the ads plugin's own),
+ * so no module is built with an older Kotlin than it was made for.
  */
 export const KOTLIN_VERSION = '2.1.20';
 
