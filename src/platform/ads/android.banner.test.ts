@@ -1,7 +1,7 @@
 import { nativeBridge } from '../../testing/capacitorBridge';
 import { AdMobPluginModel } from '../../testing/admobPlugin';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admobSdk, type BannerPlacement, type PlacementWatch } from './android';
+import { admobSdk, placementOf, type BannerPlacement, type PlacementWatch } from './android';
 import type { AdError, BannerAd, BannerAdListener } from './port';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -207,5 +207,33 @@ describe('banners on Android, against what the plugin does', () => {
     await tick();
     expect(plugin.trace).toEqual(['initialize', 'showBanner 8']);
     expect(plugin.crash).toBeUndefined();
+  });
+});
+
+describe('the placement of a banner\'s box', () => {
+  const box = (rect: { y: number; width: number; height: number }) => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: 20, ...rect });
+    return element;
+  };
+
+  it.each([
+    { what: 'a box in front, 8 pixels above the bottom', rect: { y: 768 - 58, width: 320, height: 50 }, hit: 'box', placement: { visible: true, bottom: 8 } },
+    { what: 'its bottom between two pixels', rect: { y: 768 - 58.4, width: 320, height: 50 }, hit: 'box', placement: { visible: true, bottom: 8 } },
+    { what: 'a box covered by another page or a dialog', rect: { y: 768 - 58, width: 320, height: 50 }, hit: 'other', placement: { visible: false, bottom: 8 } },
+    { what: 'a box not laid out', rect: { y: 0, width: 0, height: 0 }, hit: 'box', placement: { visible: false, bottom: 768 } },
+  ])('$what', ({ rect, hit, placement }) => {
+    const element = box(rect);
+    const other = document.createElement('div');
+    const { elementFromPoint } = document;
+    document.elementFromPoint = () => (hit === 'box' ? element : other);
+    try {
+      expect(window.innerHeight).toBe(768);
+      expect(placementOf(element)).toEqual(placement);
+    } finally {
+      document.elementFromPoint = elementFromPoint;
+      element.remove();
+    }
   });
 });
