@@ -8,6 +8,7 @@
  * banner's margins with the system bottom inset (the margin it was given and the side margins
  * that centred it are lost). One interstitial is kept in a static field, never cleared.
  * Initialising starts the SDK and answers at once; nothing tells the page when the SDK is done.
+ * The app's own banner plugin (FolioBanner) is modelled with it, as it works on the same views.
  * The ads SDK's own answers (an ad arriving, failing, counted) are driven by the test.
  */
 import { NativeRejection, type FakeNativeBridge } from './capacitorBridge';
@@ -54,6 +55,8 @@ export interface AdMobModelOptions {
   readonly density?: number;
   /** The window's width in device pixels (the plugin centres a banner in it). */
   readonly widthPixels?: number;
+  /** The web view's distance from the bottom of the layout banners are added to, in device pixels. */
+  readonly webViewBottom?: number;
 }
 
 export class AdMobPluginModel {
@@ -100,6 +103,12 @@ export class AdMobPluginModel {
     on('showInterstitial', () => this.showInterstitial());
     on('requestConsentInfo', () => this.requestConsentInfo());
     on('showConsentForm', () => this.showConsentForm());
+    // The app's own plugin, which reads the same layout and takes the decor view's listener away.
+    const webViewBottom = options.webViewBottom ?? 0;
+    bridge.answer('FolioBanner', 'placement', () => {
+      this.decorInsets = undefined;
+      return { bottom: webViewBottom / this.density };
+    });
   }
 
   /** The banner's bottom edge above the bottom of its layout, in density-independent pixels. */

@@ -237,3 +237,22 @@ describe('the placement of a banner\'s box', () => {
     }
   });
 });
+
+describe('banners from Android 15, where the web view is kept clear of the system bars', () => {
+  beforeEach(() => nativeBridge.reset());
+
+  it.each([
+    { sdkInt: 34, webViewBottom: 0, margin: 8 },
+    { sdkInt: 35, webViewBottom: 48 * 2.75, margin: 56 },
+    { sdkInt: 36, webViewBottom: 24 * 2.75, margin: 32 },
+  ])('API $sdkInt: the banner sits over its box, centred, and stays there when the window dispatches its insets', async ({ sdkInt, webViewBottom, margin }) => {
+    const { plugin, page } = await setUp({ sdkInt, density: 2.75, widthPixels: 1080, webViewBottom });
+    page(UNIT_A, FRONT);
+    await tick();
+    plugin.bannerLoaded();
+    await tick();
+    plugin.applyInsets({ left: 0, top: 24 * 2.75, right: 0, bottom: webViewBottom });
+    expect(plugin.trace).toEqual([`showBanner ${margin}`]);
+    expect([plugin.bannerBottom, plugin.bannerCentred]).toEqual([margin, true]);
+  });
+});

@@ -1,5 +1,6 @@
 import { AdMob, AdmobConsentStatus, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type AdmobConsentInfo } from '@capacitor-community/admob';
 import type { Unsubscribe } from '../../lib/unsubscribe';
+import { registerPlugin } from '@capacitor/core';
 import { FolioDevice } from '../device/android/folioDevice';
 import { frameOf } from '../browser/android';
 import type {
@@ -43,7 +44,19 @@ export const followPlacement: PlacementWatch = (container, onChange) => {
   return () => cancelAnimationFrame(frameId);
 };
 
-/** The AdView the plugin holds: whose it is, the margin it was made with, whether it shows and has an ad. */
+/** The app's plugin that keeps the ads plugin's banner over its box (native/folio-device, FolioBannerPlugin). */
+export interface FolioBannerPlugin {
+  /**
+   * The web view's distance from the bottom of the layout the banner is placed in (density-
+   * independent pixels); it also takes away the window-insets listener with which the ads plugin,
+   * from API 35, would later move its banner to the system bar inset.
+   */
+  placement(): Promise<{ bottom: number }>;
+}
+
+const FolioBanner = registerPlugin<FolioBannerPlugin>('FolioBanner');
+
+/** The AdView the plugin holds: whose it is, the box's bottom it was placed for, whether it shows and has an ad. */
 interface HeldView {
   readonly owner: PluginBanner;
   readonly margin: number;
@@ -67,7 +80,7 @@ class BannerHost {
   private again = false;
   private listening = false;
 
-  constructor(private readonly watch: PlacementWatch) {}
+  constructor(private readonly watch: PlacementWatch, private readonly layout: FolioBannerPlugin) {}
 
   initialized(ok: boolean): void {
     this.ready = ok ? 'ready' : 'failed';
@@ -139,11 +152,28 @@ class BannerHost {
     return true;
   }
 
+  /** The web view's distance from the banner layout's bottom; 0 where the app's plugin cannot tell. */
+  private async webViewBottom(): Promise<number> {
+    try {
+      const { bottom } = await this.layout.placement();
+      return Number.isFinite(bottom) ? bottom : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * A new view for `owner`'s box, its margin measured from the banner layout's bottom; the
+   * plugin's insets listener, set while it makes the view, is taken away at once after. Should
+   * the web view have moved meanwhile, the view is marked to be made again.
+   */
   private async show(owner: PluginBanner, margin: number): Promise<boolean> {
     const view: HeldView = { owner, margin, visible: true, loaded: false };
     this.view = view;
     try {
-      await AdMob.showBanner({ adId: owner.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin });
+      const below = await this.webViewBottom();
+      await AdMob.showBanner({ adId: owner.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: Math.round(margin + below) });
+      if ((await this.webViewBottom()) !== below && this.view === view) this.view = { ...view, margin: Number.NaN };
     } catch (error) {
       if (this.view === view) this.view = undefined;
       this.banners.delete(owner);
@@ -281,12 +311,13 @@ class PluginInterstitial implements InterstitialAd {
 export interface AdMobOptions {
   /** How banners follow their boxes (every frame, by default). */
   readonly watch?: PlacementWatch;
+  readonly bannerLayout?: FolioBannerPlugin;
 }
 
 /** The ads SDK through the plugin; one per app (the plugin's views are the app's). */
-export function admobSdk({ watch = followPlacement }: AdMobOptions = {}): AdSdk {
+export function admobSdk({ watch = followPlacement, bannerLayout = FolioBanner }: AdMobOptions = {}): AdSdk {
   const slots = new PluginSlots();
-  const banners = new BannerHost(watch);
+  const banners = new BannerHost(watch, bannerLayout);
   return {
     async initialize() {
       slots.listenOnce();
