@@ -1,7 +1,8 @@
 import { nativeBridge } from '../../testing/capacitorBridge';
 import { AdMobPluginModel } from '../../testing/admobPlugin';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admobSdk, placementOf, type BannerPlacement, type PlacementWatch } from './android';
+import { admobSdk } from './android';
+import { placementOf, type BannerPlacement, type PlacementWatch } from './androidPlacement';
 import type { AdError, BannerAd, BannerAdListener } from './port';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 10));

@@ -2,7 +2,7 @@ import { AdMob, AdmobConsentStatus, BannerAdPluginEvents, BannerAdPosition, Bann
 import type { Unsubscribe } from '../../lib/unsubscribe';
 import { registerPlugin } from '@capacitor/core';
 import { FolioDevice } from '../device/android/folioDevice';
-import { frameOf } from '../browser/android';
+import { followPlacement, type BannerPlacement, type PlacementWatch } from './androidPlacement';
 import type {
   AdError, AdSdk, AdSize, AdvertisingPlatform, BannerAd, BannerAdListener, ConsentPlatform, ConsentStatus, FullScreenCallbacks, InterstitialAd, InterstitialLoadCallbacks,
 } from './port';
@@ -11,38 +11,6 @@ export function adError(error: unknown): AdError {
   const e = error as { code?: unknown; message?: unknown } | undefined;
   return { code: typeof e?.code === 'number' ? e.code : -1, message: typeof e?.message === 'string' ? e.message : String(error) };
 }
-
-/** Where a banner's box is: whether it can be seen, and its bottom edge above the web view's, in CSS pixels. */
-export interface BannerPlacement {
-  readonly visible: boolean;
-  readonly bottom: number;
-}
-
-/** Calls `onChange` with the placement of `container` now and whenever it changes, until unsubscribed. */
-export type PlacementWatch = (container: HTMLElement, onChange: (placement: BannerPlacement) => void) => Unsubscribe;
-
-/** The placement of `container` as the page draws it: seen when nothing covers its middle (another page, a dialog). */
-export function placementOf(container: HTMLElement): BannerPlacement {
-  const frame = frameOf(container);
-  const laidOut = frame.width > 0 && frame.height > 0;
-  return { visible: laidOut && frame.visible, bottom: Math.max(0, Math.round(window.innerHeight - (frame.y + frame.height))) };
-}
-
-/** Follows the box at every frame, as the native web view does. */
-export const followPlacement: PlacementWatch = (container, onChange) => {
-  let shown: BannerPlacement | undefined;
-  let frameId = 0;
-  const follow = () => {
-    const now = placementOf(container);
-    if (!shown || shown.visible !== now.visible || shown.bottom !== now.bottom) {
-      shown = now;
-      onChange(now);
-    }
-    frameId = requestAnimationFrame(follow);
-  };
-  follow();
-  return () => cancelAnimationFrame(frameId);
-};
 
 /** The app's plugin that keeps the ads plugin's banner over its box (native/folio-device, FolioBannerPlugin). */
 export interface FolioBannerPlugin {
