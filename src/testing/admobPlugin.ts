@@ -120,7 +120,7 @@ export class AdMobPluginModel {
   get bannerCentred(): boolean | undefined {
     if (!this.view) return undefined;
     const { left, right } = this.view.margins;
-    return left === right && left === Math.trunc((this.widthPixels - this.view.size.width * this.density) / 2);
+    return left === right && left === this.sideMargin(this.view.size.width);
   }
 
   // The ads SDK's side.
@@ -178,7 +178,7 @@ export class AdMobPluginModel {
     const size = SIZES[String(o.adSize ?? 'BANNER')] ?? SIZES.BANNER!;
     const position = String(o.position ?? 'BOTTOM_CENTER');
     const margin = Math.trunc((Number(o.margin ?? 0)) * this.density);
-    const side = Math.trunc((this.widthPixels - size.width * this.density) / 2);
+    const side = this.sideMargin(size.width);
     const view: ModelAdView = {
       serial: this.views.length + 1, adId: String(o.adId), size, position, margins: { left: side, top: margin, right: side, bottom: margin },
       visible: true, destroyed: false, requests: [{ visible: true }],
@@ -193,6 +193,11 @@ export class AdMobPluginModel {
     return {};
   }
 
+  /** What centres a banner of `width` across the window, as the plugin works it out. */
+  private sideMargin(width: number): number {
+    return Math.trunc((this.widthPixels - Math.trunc(width * this.density)) / 2);
+  }
+
   private hideBanner(): unknown {
     if (!this.view) throw new NativeRejection('You tried to hide a banner that was never shown');
     this.view.visible = false;
@@ -200,10 +205,13 @@ export class AdMobPluginModel {
     return {};
   }
 
+  // Resume and remove answer first and change the view on the UI thread after (before the next call arrives).
+
   private resumeBanner(): unknown {
-    if (this.view) {
-      this.view.visible = true;
-      this.emit('bannerAdSizeChanged', { ...this.view.size });
+    const view = this.view;
+    if (view) {
+      view.visible = true;
+      setTimeout(() => this.emit('bannerAdSizeChanged', { ...view.size }), 0);
     }
     return {};
   }
@@ -211,7 +219,7 @@ export class AdMobPluginModel {
   private removeBanner(): unknown {
     if (this.view) {
       this.destroyView();
-      this.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+      setTimeout(() => this.emit('bannerAdSizeChanged', { width: 0, height: 0 }), 0);
     }
     return {};
   }
