@@ -69,6 +69,8 @@ export class AdMobPluginModel {
   interstitial: ModelInterstitial | undefined;
   /** The SDK's own initialisation (the plugin answers before it ends). */
   sdkStarted = false;
+  /** Makes the next new AdView's set-up throw after the view was assigned (the plugin then keeps it and rejects). */
+  failNextShow: string | undefined;
   /** Set when a call would crash the app on a device. */
   crash: string | undefined;
   consent: { status: ConsentStatusText; formAvailable: boolean; updateError?: string; formAnswer: ConsentStatusText } = {
@@ -190,6 +192,9 @@ export class AdMobPluginModel {
     }
     this.view = view;
     this.views.push(view);
+    const failure = this.failNextShow;
+    this.failNextShow = undefined;
+    if (failure) throw new NativeRejection(failure);
     return {};
   }
 

@@ -197,6 +197,22 @@ describe('banners on Android, against what the plugin does', () => {
     expect(boxes.watched(box)).toBe(false);
   });
 
+  it('a view the plugin kept from a failed show is removed, so that the next banner gets a view of its own', async () => {
+    const { plugin, page } = await setUp();
+    plugin.failNextShow = 'Unexpected ad size';
+    const first = page(UNIT_A, FRONT);
+    await tick();
+    first.ad.release();
+    const second = page(UNIT_B, FRONT);
+    await tick();
+    expect(first.events).toEqual(['failed -1']);
+    expect(plugin.trace).toEqual(['showBanner 8', 'removeBanner', 'showBanner 8']);
+    expect(plugin.view).toMatchObject({ adId: UNIT_B, visible: true });
+    plugin.bannerLoaded();
+    await tick();
+    expect(second.events).toEqual(['loaded']);
+  });
+
   it('nothing is shown before the SDK has been initialised', async () => {
     const plugin = new AdMobPluginModel(nativeBridge);
     const boxes = new Boxes();

@@ -144,6 +144,8 @@ class BannerHost {
       if ((await this.webViewBottom()) !== below && this.view === view) this.view = { ...view, margin: Number.NaN };
     } catch (error) {
       if (this.view === view) this.view = undefined;
+      // The plugin may have kept the view it was making when it failed: a later showBanner would find it and never answer.
+      await AdMob.removeBanner().catch(() => undefined);
       this.banners.delete(owner);
       owner.failed(adError(error));
     }
