@@ -140,8 +140,12 @@ class BannerHost {
     this.view = view;
     try {
       const below = await this.webViewBottom();
-      await AdMob.showBanner({ adId: owner.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: Math.round(margin + below) });
-      if ((await this.webViewBottom()) !== below && this.view === view) this.view = { ...view, margin: Number.NaN };
+      const shown = AdMob.showBanner({ adId: owner.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: Math.round(margin + below) });
+      // Sent right behind: plugin calls run in order on one thread, so the listener is taken away
+      // in the UI thread's next task after the one that adds the view.
+      const after = this.webViewBottom();
+      await shown;
+      if ((await after) !== below && this.view === view) this.view = { ...view, margin: Number.NaN };
     } catch (error) {
       if (this.view === view) this.view = undefined;
       // The plugin may have kept the view it was making when it failed: a later showBanner would find it and never answer.
