@@ -250,7 +250,7 @@ describe.each([
     const packages = capacitorPluginPackages().filter((name) => hasAds || name !== ADS_PLUGIN);
     expect(capacitorPluginPackages()).toEqual(expect.arrayContaining(['@capacitor/app', ADS_PLUGIN, '@capgo/capacitor-media-session', 'folio-device']));
     expect([...new Set(registered.map((p) => p.pkg))].sort()).toEqual(packages);
-    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioWebViewPlugin']));
+    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioBannerPlugin', 'app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioWebViewPlugin']));
     const folders = moduleFolders();
     expect(folders).toHaveLength(packages.length + 1);
     for (const folder of folders) expect(fs.existsSync(path.join(folder, 'build.gradle')), folder).toBe(true);
@@ -392,7 +392,7 @@ describe('the Android build', () => {
   it('its native sources parse as Java', () => {
     const dir = path.join(PROJECT_ROOT, 'native/folio-device/android/src/main/java');
     const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && e.name.endsWith('.java'));
-    expect(files.map((f) => f.name).sort()).toEqual(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']);
+    expect(files.map((f) => f.name).sort()).toEqual(['FolioBannerPlugin.java', 'FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']);
     for (const file of files) expect(() => parseJava(fs.readFileSync(path.join(file.parentPath, file.name), 'utf8')), file.name).not.toThrow();
   });
 });
