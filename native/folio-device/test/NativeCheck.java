@@ -143,6 +143,7 @@ public final class NativeCheck {
 
         int errors = 0;
         int libraryErrors = 0;
+        List<String> warnings = new ArrayList<>();
         for (Diagnostic<? extends JavaFileObject> d : diagnostics.getDiagnostics()) {
             Path file = d.getSource() == null ? null : real(d.getSource());
             boolean inLibrary = file != null && file.startsWith(library);
@@ -155,7 +156,7 @@ public final class NativeCheck {
                 if (file != null) compileErrorLines.computeIfAbsent(file.toString(), (k) -> new HashSet<>()).add(d.getLineNumber());
                 System.out.println(format(d, "error"));
             } else if (!inLibrary && (d.getKind() == Diagnostic.Kind.WARNING || d.getKind() == Diagnostic.Kind.MANDATORY_WARNING)) {
-                System.out.println(format(d, "warning"));
+                warnings.add(format(d, "warning"));
             }
         }
 
@@ -173,6 +174,7 @@ public final class NativeCheck {
                 }
             }
         }
+        warnings.forEach(System.out::println);
         System.out.println("native check: " + sources.size() + " files, " + errors + " errors, " + libraryErrors + " in library sources outside the stubs");
         return errors == 0 ? 0 : 1;
     }
