@@ -108,6 +108,8 @@ public final class NativeCheck {
     private Trees trees;
     private Elements elements;
     private Types types;
+    /** The file being scanned, where the trees of a guard's condition are looked up. */
+    private CompilationUnitTree currentUnit;
     private final Map<String, Set<Long>> compileErrorLines = new TreeMap<>();
     private final Map<String, Map<Long, Set<String>>> apiFaults = new TreeMap<>();
 
@@ -470,8 +472,6 @@ public final class NativeCheck {
         TreePath path = currentUnitPath(tree);
         return path == null ? null : trees.getElement(path);
     }
-
-    private CompilationUnitTree currentUnit;
 
     private TreePath currentUnitPath(Tree tree) {
         return currentUnit == null ? null : TreePath.getPath(currentUnit, tree);
