@@ -6,7 +6,7 @@ import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from './folio-v
 import { planLocalHub, type LocalHubPlan } from './local-hub';
 import { appMounts, createStaticServer, listen } from './serve';
 import { serveDemoSite } from './demo-site';
-import { dataDirFrom, startHub, type RunningHub } from '../hub/src/index';
+import { dataDirFrom, startHub, type RunningHub } from '@folio/hub';
 
 /** The local hub keeps each raw ping a day beside its counters, so an app maker can look at single pings. */
 const LOCAL_RAW_PING_DAYS = 1;
