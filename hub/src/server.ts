@@ -1,13 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { AppCache, DaySalts } from './caches';
-import { Recorder } from './recorder';
-import { sketchPosition } from './sketch';
-import { dayOf, type AppRecord, type HubStore, type PingFlag } from './store';
 import {
   EVENT_PATH, EVENT_QUERY_SCHEMA, PING_PATH, PING_QUERY_SCHEMA, SIGNATURE_FORM,
   eventMessage, eventOf, pingOf, settingsAnswer, signatureText, type EventQuery, type PingQuery,
 } from '@folio/hub-protocol';
+import { AppCache, DaySalts } from './caches';
+import { Recorder } from './recorder';
+import { sketchPosition } from './sketch';
+import { dayOf, type AppRecord, type HubStore, type PingFlag } from './store';
 
 /** An event's time may differ from the hub's clock by this much (device clocks drift). */
 export const EVENT_TIME_WINDOW_MS = 10 * 60 * 1000;

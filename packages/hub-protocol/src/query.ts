@@ -1,7 +1,7 @@
 /** The version every address and query of the protocol carries. */
 export const PROTOCOL_VERSION = '3';
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
+export const PING_PATH = `/v${PROTOCOL_VERSION}/ping/`;
+export const EVENT_PATH = `/v${PROTOCOL_VERSION}/event/`;
 
 type Flag = '0' | '1';
 
