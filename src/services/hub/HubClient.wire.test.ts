@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildHub, SqliteStore } from '@folio/hub';
 import { FakeClock, FakeLifecycle, FakeRandom } from '../../platform/fake';
 import { webCryptoHmac } from '../../platform/network/web/http';
@@ -31,8 +31,8 @@ async function setUp() {
   };
   const lines: string[] = [];
   const delays: number[] = [];
-  const client = () => new HubClient({
-    settings: { baseUrl: BASE_URL, appUuid: APP, appKey: KEY, pingsEnabled: true },
+  const client = (pingsEnabled = true) => new HubClient({
+    settings: { baseUrl: BASE_URL, appUuid: APP, appKey: KEY, pingsEnabled },
     delaySink: { setInterstitialDelay: (ms) => void delays.push(ms) },
     http, hmac: webCryptoHmac, clock: new FakeClock(NOW), random: new FakeRandom(), lifecycle: new FakeLifecycle(),
     deviceLog: { write: (l) => void lines.push(l) },
@@ -56,11 +56,12 @@ describe('hub with the app\'s hub client', () => {
   it('hands every setting the hub holds to the app', async () => {
     const { store, client: create, delays } = await setUp();
     await store.setSettings(APP, { isEnabled: true, interstitialDelay: 45_000, splashDelayMin: 700, splashDelayMax: 700 });
-    const client = create();
+    // With pings off the client sends none of its own: the one below is the only one.
+    const client = create(false);
     const splashes: number[] = [];
     client.splashDelays.subscribe((ms) => splashes.push(ms));
-    // The ping the client sends at creation.
-    await vi.waitFor(() => expect(delays).not.toEqual([]));
+    await client.ping();
+    expect(await store.pings(APP)).toHaveLength(1);
     expect({ remoteEnabled: client.remoteEnabled, delays, splashes }).toEqual({ remoteEnabled: true, delays: [45_000], splashes: [700] });
   });
 });
