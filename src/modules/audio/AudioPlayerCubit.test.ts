@@ -7,7 +7,7 @@ import {
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
-import { DEFAULT_ARTWORK_KEY } from './artwork';
+import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
 import { Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';

@@ -5,7 +5,7 @@ import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../plat
 import { isNetworkFailure } from '../../platform/network/port';
 import { type AssetReader, type TemporaryFiles } from '../../platform/files/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
-import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
+import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from '../../services/playback/artwork';
 import type { Playback } from '../../services/playback/Playback';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
 import type { AudioHandler } from '../../services/playback/PlaybackHandler';

@@ -4,7 +4,7 @@ import { buildAppConfiguration, createConfigurationConstants } from '../../confi
 import type { AudioTrack, ModuleConfig } from '../../config/records';
 import { appConfigurationSchema, type AppConfigurationInput } from '../../config/schema';
 import { valueEquals } from '../../lib/value';
-import { artworkFileName } from './artwork';
+import { artworkFileName } from '../../services/playback/artwork';
 import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
 import { formatPlaybackTime } from './time';
 
