@@ -26,7 +26,7 @@ export function quietServices(platform: FakePlatform, config: Pick<AppConfigurat
     dialogs: new DialogService(),
     diagnosticLog: new DiagnosticLog(() => {}),
     banners: new BannerManager(),
-    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName }),
+    playback: new Playback({ ...platform, packageName: config.packageName }),
   };
 }
 

@@ -28,7 +28,7 @@ function setup(unitIds: readonly string[] = ['banner-1'], random = new FakeRando
     platform, analyticsLog, reportError: async () => {}, dialogs: new DialogService(),
     navigation: new NavigationService(analyticsLog, async () => {}),
     diagnosticLog: new DiagnosticLog(() => {}), banners: manager,
-    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: 'com.folio.test' }),
+    playback: new Playback({ ...platform, packageName: 'com.folio.test' }),
   };
   const show = (module: ModuleConfig = bannerModule) =>
     render(

@@ -66,7 +66,8 @@ export function createAppServices(device: Platform, config: Pick<AppConfiguratio
     developerLog: platform.developerLog,
   });
   const diagnosticLog = new DiagnosticLog((text) => platform.deviceLog.write(text));
-  const playback = new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName });
+  const { mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog } = platform;
+  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: config.packageName });
   return { platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), playback, dialogs, rating };
 }
 

@@ -21,9 +21,6 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
   useEffect(() => {
     const deps: AudioPlayerDeps = {
       playback,
-      assetReader: platform.assetReader,
-      id3: platform.id3,
-      temporaryFiles: platform.temporaryFiles,
       developerLog: platform.developerLog,
       diagnosticLog: (text) => diagnosticLog.write(text),
     };
