@@ -141,6 +141,7 @@ describe('hub with the app\'s hub client', () => {
       delaySink: { setInterstitialDelay: () => {} },
       http, hmac: webCryptoHmac, clock, random: new FakeRandom(), lifecycle: new FakeLifecycle(), deviceLog: { write: (l) => void lines.push(l) },
     });
+    client.start();
     await client.ping();
     await client.reportInterstitialImpression();
     expect((await store.pings(APP)).map((p) => p.launch)).toEqual([true, false]);
