@@ -43,10 +43,10 @@ function setup() {
     diagnosticLog: (text) => diagnostics.push(text),
   };
   const open = async (route: string, playlist: Playlist) => {
-    const controller = new AudioPlayerCubit(route, playlist, deps);
-    await controller.loaded;
+    const cubit = new AudioPlayerCubit(route, playlist, deps);
+    await cubit.loaded;
     await settle();
-    return controller;
+    return cubit;
   };
   const player = () => audioPlayers.last as FakeAudioPlayer<MediaItem>;
   const handler = () => holder.handler as PlaybackHandler;

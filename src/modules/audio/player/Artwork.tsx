@@ -9,7 +9,7 @@ import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 const ARTWORK_FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
 /** The music note behind everything, and the artwork over it while this page plays. */
-export function PictureArea({ controller, shown }: PartProps) {
+export function PictureArea({ cubit, shown }: PartProps) {
   const theme = useTheme();
   const { isActive } = useCubitState(shown, changed('isActive'));
   return (
@@ -20,7 +20,7 @@ export function PictureArea({ controller, shown }: PartProps) {
       {isActive ? (
         <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ArtworkView controller={controller} shown={shown} />
+            <ArtworkView cubit={cubit} shown={shown} />
           </Box>
         </Box>
       ) : null}

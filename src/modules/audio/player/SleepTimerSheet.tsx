@@ -17,11 +17,11 @@ const SIXTY = Array.from({ length: 60 }, (_, i) => i);
  * remaining time and a press cancels it. The timer (a Cubit on the platform clock) pauses
  * playback when it runs out, and is cancelled when this page stops being the one playing.
  */
-export function SleepTimerButton({ controller, shown }: PartProps) {
+export function SleepTimerButton({ cubit, shown }: PartProps) {
   const { platform } = useAppServices();
   const theme = useTheme();
   const { isActive } = useCubitState(shown, changed('isActive'));
-  const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => controller.pause()));
+  const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => cubit.pause()));
   const { running, remaining } = useCubitState(timer);
   useEffect(() => () => timer.close(), [timer]);
   useEffect(() => {

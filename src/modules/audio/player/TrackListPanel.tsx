@@ -28,7 +28,7 @@ const listRebuild: Rebuild = (a, b) => highlightOf(a) !== highlightOf(b) || !sam
 const INITIAL_LIST_OFFSET = 56;
 
 /** The track list over the picture area: the queue while this page plays, else the playlist. */
-export function TrackListPanel({ controller, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
+export function TrackListPanel({ cubit, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
   const theme = useTheme();
   const { scheme } = theme.folio;
   const state = useCubitState(shown, listRebuild);
@@ -41,8 +41,8 @@ export function TrackListPanel({ controller, shown, open, visible }: PartProps &
     if (scroller.current) scroller.current.scrollTop = INITIAL_LIST_OFFSET;
   }, []);
   const select = (i: number) => {
-    if (controller.state.isActive) void controller.skipTo(i).then(() => controller.play());
-    else void controller.selectTrack(i);
+    if (cubit.state.isActive) void cubit.skipTo(i).then(() => cubit.play());
+    else void cubit.selectTrack(i);
   };
   return (
     <Box
