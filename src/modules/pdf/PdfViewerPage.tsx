@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../app/shell/theme';
+import { cssColor } from '../../lib/colour';
 import type { PdfModuleConfig } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 
@@ -15,7 +15,7 @@ export function PictureArea({ cubit, shown }: PartProps) {
   return (
     <>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <MaterialIcon name={ICONS.musicNote} size={100} color={withOpacity(theme.folio.scheme.onBackground, 0.54)} />
+        <MaterialIcon name={ICONS.musicNote} size={100} color={withAlpha(theme.folio.scheme.onBackground, 0.54)} />
       </Box>
       {isActive ? (
         <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -3,7 +3,7 @@ import { Button, Drawer, Stack, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppServices } from '../../../app/context';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { SleepTimerCubit, type SleepPick } from '../SleepTimerCubit';
 import { formatSleepRemaining } from '../time';
@@ -36,7 +36,7 @@ export function SleepTimerButton({ cubit, shown }: PartProps) {
         onClick={() => timer.press()}
         startIcon={<MaterialIcon name={running ? ICONS.sleepRunning : ICONS.sleep} size={20} />}
         sx={{
-          borderRadius: '3px', border: `0.3px solid ${cssColor(withOpacity(theme.folio.scheme.onBackground, 0.5))}`,
+          borderRadius: '3px', border: `0.3px solid ${cssColor(withAlpha(theme.folio.scheme.onBackground, 0.5))}`,
           textTransform: 'none', color: 'text.primary',
         }}
       >

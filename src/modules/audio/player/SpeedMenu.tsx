@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../../app/shell/theme';
+import { cssColor } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { formatSpeed } from '../time';
 import { changed, type PartProps } from './parts';

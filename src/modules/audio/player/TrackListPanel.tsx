@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Box, Divider, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
 import type { AudioPlayerState } from '../records';
@@ -60,7 +60,7 @@ export function TrackListPanel({ cubit, shown, open, visible }: PartProps & { op
         disablePadding
         sx={{
           height: '100%', overflowY: 'scroll', scrollbarWidth: 'thin',
-          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 0.5))} transparent`,
+          scrollbarColor: `${cssColor(withAlpha(scheme.onBackground, 0.5))} transparent`,
         }}
       >
         {list.map((item, i) => (

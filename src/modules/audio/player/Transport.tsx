@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { withOpacity } from '../../../app/shell/theme';
+import { withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import type { HeldPlayerState } from './heldState';
 import type { AudioPlayerState } from '../records';
@@ -90,7 +90,7 @@ function PlayPauseFace({ cubit }: { cubit: PlayerCubit }) {
 export function RepeatButton({ cubit, shown }: PartProps) {
   const theme = useTheme();
   const { isActive, repeatMode } = useCubitState(shown, changed('isActive', 'repeatMode'));
-  const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
+  const colour = repeatMode === 'off' ? withAlpha(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
   return (
     <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => cubit.toggleRepeat()}>
       <MaterialIcon name={ICONS.repeat} size={24} color={isActive ? colour : undefined} />
