@@ -6,7 +6,7 @@ import { AppServicesContext, NavigatorContext, type AppServices } from '../../ap
 import { PageNavigator } from '../../app/navigation/Navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NetworkFailure } from '../../platform/network/port';
-import { PdfListScreen } from './PdfReaderPage';
+import { PdfListScreen } from './PdfListScreen';
 import { documentSource } from '../../testing/pdf';
 
 function setup(count: number, firstFailure?: unknown) {
