@@ -36,7 +36,7 @@ const utf8 = new TextEncoder();
 const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
- * Connects the app to the builder's hub: pings at creation, 30 minutes after every ping and on
+ * Connects the app to the builder's hub: pings when started, 30 minutes after every ping and on
  * every return from the background; takes remote settings from each answer; reports interstitial
  * impressions as signed events. Nothing is sent when pings are disabled. The signing key is never
  * sent or written anywhere.
@@ -53,10 +53,18 @@ export class HubClient {
   private repingTimer: TimerHandle | undefined;
   private readonly origin: string;
 
+  private started = false;
+
   constructor(private readonly deps: HubClientDeps) {
     this.origin = new URL(deps.settings.baseUrl).origin;
-    deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
-    if (deps.settings.pingsEnabled) void this.ping();
+  }
+
+  /** Follows the app's lifecycle and sends the first ping; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    if (this.deps.settings.pingsEnabled) void this.ping();
   }
 
   /** The hub's interstitial switch: true until an answer says otherwise. */

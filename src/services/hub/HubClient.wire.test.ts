@@ -31,12 +31,17 @@ async function setUp() {
   };
   const lines: string[] = [];
   const delays: number[] = [];
-  const client = (pingsEnabled = true) => new HubClient({
-    settings: { baseUrl: BASE_URL, appUuid: APP, appKey: KEY, pingsEnabled },
-    delaySink: { setInterstitialDelay: (ms) => void delays.push(ms) },
-    http, hmac: webCryptoHmac, clock: new FakeClock(NOW), random: new FakeRandom(), lifecycle: new FakeLifecycle(),
-    deviceLog: { write: (l) => void lines.push(l) },
-  });
+  // Started as the ad start-up starts it (with pings off, the start sends nothing).
+  const client = (pingsEnabled = true) => {
+    const made = new HubClient({
+      settings: { baseUrl: BASE_URL, appUuid: APP, appKey: KEY, pingsEnabled },
+      delaySink: { setInterstitialDelay: (ms) => void delays.push(ms) },
+      http, hmac: webCryptoHmac, clock: new FakeClock(NOW), random: new FakeRandom(), lifecycle: new FakeLifecycle(),
+      deviceLog: { write: (l) => void lines.push(l) },
+    });
+    made.start();
+    return made;
+  };
   return { store, client, lines, delays };
 }
 
