@@ -312,9 +312,39 @@ describe('the Android build', () => {
   it('refuses to empty a folder it did not make', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-android-'));
     fs.writeFileSync(path.join(dir, 'notes.txt'), 'keep me');
-    await expect(buildAndroidApp({ config: SAMPLE, configDir: sample.configDir, outDir: dir, quiet: true })).rejects.toThrow(/not empty/);
+    await expect(buildAndroidApp({ config: SAMPLE, configDir: sample.configDir, outDir: dir, quiet: true })).rejects.toThrow(/is not an earlier build of this tool/);
     expect(fs.readFileSync(path.join(dir, 'notes.txt'), 'utf8')).toBe('keep me');
     expect(fs.existsSync(path.join(dir, MARKER))).toBe(false);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('rebuilds over its own project, keeping the IDE\'s local.properties and refusing to delete a keystore put there', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-android-'));
+    const build = () => buildAndroidApp({ config: SAMPLE, configDir: sample.configDir, outDir: dir, quiet: true });
+    await build();
+    fs.writeFileSync(path.join(dir, 'android', 'local.properties'), 'sdk.dir=/opt/android-sdk\n');
+    fs.mkdirSync(path.join(dir, 'android', 'app', 'build', 'outputs'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'android', 'app', 'build', 'outputs', 'app-debug.apk'), 'apk');
+    fs.writeFileSync(path.join(dir, 'android', 'app', 'upload.jks'), 'key');
+    await expect(build()).rejects.toThrow(/holds 1 file the build did not make[\s\S]*android\/app\/upload\.jks/);
+    expect(fs.readFileSync(path.join(dir, 'android', 'app', 'upload.jks'), 'utf8')).toBe('key');
+    fs.rmSync(path.join(dir, 'android', 'app', 'upload.jks'));
+    await build();
+    expect(fs.readFileSync(path.join(dir, 'android', 'local.properties'), 'utf8')).toBe('sdk.dir=/opt/android-sdk\n');
+    expect(fs.existsSync(path.join(dir, 'android', 'app', 'build', 'outputs', 'app-debug.apk'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'android', 'app', 'build.gradle'))).toBe(true);
+    fs.rmSync(dir, { recursive: true });
+  }, 120_000);
+
+  it('refuses a folder that holds the configuration before writing anything, and leaves no marker in it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-android-'));
+    const configDir = path.join(dir, 'app');
+    fs.cpSync(sample.configDir, configDir, { recursive: true });
+    await expect(buildAndroidApp({ config: SAMPLE, configDir, outDir: dir, quiet: true })).rejects.toThrow(/holds the configuration's folder/);
+    await expect(buildAndroidApp({ config: SAMPLE, configDir, outDir: path.join(configDir, 'android-app'), quiet: true })).rejects.toThrow(/lies inside the configuration's folder/);
+    expect(fs.readdirSync(dir)).toEqual(['app']);
+    expect(fs.existsSync(path.join(configDir, 'android-app'))).toBe(false);
+    expect(fs.readFileSync(path.join(configDir, 'app.json'))).toEqual(fs.readFileSync(path.join(sample.configDir, 'app.json')));
     fs.rmSync(dir, { recursive: true });
   });
 

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import { buildApp, PROJECT_ROOT } from '../vite/folio-vite';
+import { prepareOutDir } from '../bundle/out-dir';
 import { appManifest, backupRulesXml, BACKUP_RULES, dataExtractionRulesXml, DATA_EXTRACTION_RULES } from './manifest';
 import { appBuildGradle, stringsXml, stylesXml, variablesGradle } from './resources';
 import { writeLauncherIcons, writeSplashScreens } from './icons';
@@ -32,18 +33,15 @@ export function capacitorPluginPackages(root: string = PROJECT_ROOT): string[] {
   }).sort();
 }
 
-/** Empties `dir` when it is new, empty or an earlier project of this generator; refuses any other folder. */
-function freshFolder(dir: string): void {
-  if (fs.existsSync(dir)) {
-    const entries = fs.readdirSync(dir);
-    if (entries.length > 0 && !entries.includes(MARKER)) {
-      throw new Error(`${dir} is not empty and holds no Android project made by this build: choose an empty or new --out folder`);
-    }
-    for (const entry of entries) fs.rmSync(path.join(dir, entry), { recursive: true, force: true });
-  }
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, MARKER), 'Made by `npm run build -- --platform android`; emptied by the next such build.\n');
-}
+/**
+ * What a rebuild may find in an earlier project besides what it wrote: Gradle's and the IDE's
+ * outputs are dropped and made again; the IDE's local.properties (the SDK's place) is kept.
+ */
+export const ANDROID_OUT_RULES = {
+  marker: MARKER,
+  disposable: [/^android\/(.+\/)?build\//, /^android\/\.gradle\//, /^android\/\.idea\//, /^android\/\.kotlin\//, /^android\/.+\.iml$/, /^android\/captures\//],
+  kept: [/^android\/local\.properties$/],
+} as const;
 
 function capacitor(projectDir: string, args: readonly string[]): void {
   const cli = path.join(PROJECT_ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
@@ -62,10 +60,18 @@ export interface AndroidBuildOptions {
 /** Builds the web bundle for the android platform and generates its Android project beside it. */
 export async function buildAndroidApp({ config, configDir, outDir, quiet }: AndroidBuildOptions): Promise<void> {
   const root = path.resolve(outDir);
-  freshFolder(root);
-  await buildApp({ config, configDir, outDir: path.join(root, WEB_DIR), platform: 'android', quiet });
-  const report = await generateAndroidProject(config, root);
-  if (!quiet) console.log(report);
+  // Refused before anything is written: a folder of other files, one near the configuration, a
+  // project holding files the build did not make, one another build is writing.
+  const prepared = prepareOutDir(root, configDir, ANDROID_OUT_RULES);
+  try {
+    await buildApp({ config, configDir, outDir: path.join(root, WEB_DIR), platform: 'android', quiet });
+    const report = await generateAndroidProject(config, root);
+    prepared.done();
+    if (!quiet) console.log(report);
+  } catch (error) {
+    prepared.release();
+    throw error;
+  }
 }
 
 /**

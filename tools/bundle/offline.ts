@@ -6,7 +6,7 @@ import { injectManifest } from 'workbox-build';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import { SERVICE_WORKER_FILE } from '../../src/platform/offline/port';
-import { BUILD_MARKER } from './out-dir';
+import { BUILD_LOCK, BUILD_MARKER } from './out-dir';
 
 export const SERVICE_WORKER = SERVICE_WORKER_FILE;
 export const MANIFEST = 'manifest.webmanifest';
@@ -23,7 +23,7 @@ export function bundleFiles(outDir: string): string[] {
     }
   };
   walk(outDir);
-  return out.filter((f) => f !== SERVICE_WORKER && f !== BUILD_MARKER).sort();
+  return out.filter((f) => f !== SERVICE_WORKER && f !== BUILD_MARKER && f !== BUILD_LOCK).sort();
 }
 
 const xml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -105,7 +105,7 @@ export async function writeOfflineFiles(outDir: string, config: AppConfiguration
       swDest: path.join(outDir, SERVICE_WORKER),
       globDirectory: outDir,
       globPatterns: ['**/*'],
-      globIgnores: [SERVICE_WORKER, BUILD_MARKER],
+      globIgnores: [SERVICE_WORKER, BUILD_MARKER, BUILD_LOCK],
       // Audio and PDFs are the app's content: every one is kept, whatever its size.
       maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
       dontCacheBustURLsMatching: /^assets\//,

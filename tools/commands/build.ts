@@ -40,7 +40,13 @@ async function run(): Promise<number> {
       return 1;
     }
     const outDir = path.resolve(args.out ?? path.join(PROJECT_ROOT, 'dist', 'android-app'));
-    await buildAndroidApp({ config: loaded.config, configDir: loaded.configDir, outDir });
+    try {
+      await buildAndroidApp({ config: loaded.config, configDir: loaded.configDir, outDir });
+    } catch (error) {
+      if (!(error instanceof OutDirRefused)) throw error;
+      console.error(`${error.message}\nNothing was built.`);
+      return 1;
+    }
     console.log(`Built "${loaded.config.title}" for android in ${outDir}: the web bundle in www/, the Android project in android/`);
     return 0;
   }

@@ -282,7 +282,17 @@ export interface BuildOptions {
 /** Builds the static bundle of one app. */
 export async function buildApp({ config, configDir, outDir, platform, quiet, previewAds = 'test', ownedOutDir = false }: BuildOptions): Promise<void> {
   // Refused before anything is drawn or written: a folder of other files, or one near the configuration.
-  prepareOutDir(outDir, configDir, ownedOutDir);
+  const prepared = prepareOutDir(outDir, configDir, { owned: ownedOutDir });
+  try {
+    await writeBundle({ config, configDir, outDir, platform, quiet, previewAds });
+    prepared.done();
+  } catch (error) {
+    prepared.release();
+    throw error;
+  }
+}
+
+async function writeBundle({ config, configDir, outDir, platform, quiet, previewAds = 'test' }: BuildOptions): Promise<void> {
   let firstScreen: string | undefined;
   try {
     firstScreen = await renderFirstScreenHtml(config, platform, configDir);
