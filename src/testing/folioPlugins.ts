@@ -12,6 +12,8 @@ export interface ModelFrame {
   readonly width: number;
   readonly height: number;
   readonly visible: boolean;
+  /** How far the page is moved down inside the box, its lower part clipped. */
+  readonly inset?: number;
 }
 
 /** One native web view: its box, its settings and its history. */

@@ -116,7 +116,7 @@ describe('pull-to-refresh on a website in the native web view', () => {
     return model;
   }
 
-  it('a pull far enough refreshes, and the view moves down to show the indicator until the refresh ends', async () => {
+  it('a pull far enough refreshes, and the page moves down in its box to show the indicator until the refresh ends', async () => {
     const refreshes = vi.fn();
     const pull = new PullGesture(refreshes);
     const model = mount(pull);
@@ -128,10 +128,10 @@ describe('pull-to-refresh on a website in the native web view', () => {
 
     model.pull(id, [20, 80, 100], false);
     await waitFor(() => expect(pull.state.distance).toBe(50));
-    await waitFor(() => expect(frame()).toMatchObject({ y: BOX.y + 50, height: BOX.height - 50 }));
+    await waitFor(() => expect(frame()).toEqual({ ...BOX, visible: true, inset: 50 }));
     model.pull(id, [200]);
     await waitFor(() => expect(refreshes).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(frame()).toMatchObject({ y: BOX.y + PULL_TRIGGER, height: BOX.height - PULL_TRIGGER }));
+    await waitFor(() => expect(frame()).toEqual({ ...BOX, visible: true, inset: PULL_TRIGGER }));
     act(() => pull.setRefreshing(false));
     await waitFor(() => expect(frame()).toEqual({ ...BOX, visible: true }));
   });
@@ -144,7 +144,7 @@ describe('pull-to-refresh on a website in the native web view', () => {
     const frame = () => model.views.get(model.onlyId)!.frame;
     // Half the finger's way: 59, short of the trigger.
     model.pull(model.onlyId, [30, 2 * PULL_TRIGGER - 10], false);
-    await waitFor(() => expect(frame()).toMatchObject({ y: BOX.y + PULL_TRIGGER - 5 }));
+    await waitFor(() => expect(frame()).toMatchObject({ inset: PULL_TRIGGER - 5 }));
     model.pull(model.onlyId, []);
     await waitFor(() => expect(frame()).toEqual({ ...BOX, visible: true }));
     expect(refreshes).not.toHaveBeenCalled();

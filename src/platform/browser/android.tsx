@@ -9,6 +9,8 @@ interface Frame {
   readonly width: number;
   readonly height: number;
   readonly visible: boolean;
+  /** How far the page is moved down inside the box (its lower part clipped), to show the pull indicator. */
+  readonly inset?: number;
 }
 
 export type NativeWebViewEvent =
@@ -167,12 +169,13 @@ export function frameOf(element: HTMLElement): Frame {
   return { x: box.left, y: box.top, width: box.width, height: box.height, visible: middle !== null && element.contains(middle) };
 }
 
-const sameFrame = (a: Frame | undefined, b: Frame) => a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.visible === b.visible;
+const sameFrame = (a: Frame | undefined, b: Frame) =>
+  a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.visible === b.visible && (a.inset ?? 0) === (b.inset ?? 0);
 
-/** `frame` without its top `depth` pixels. */
+/** `frame` with its page moved `depth` pixels down (no further than the box is high). */
 const below = (frame: Frame, depth: number): Frame => {
-  const d = Math.min(Math.max(0, depth), frame.height);
-  return d === 0 ? frame : { ...frame, y: frame.y + d, height: frame.height - d };
+  const inset = Math.min(Math.max(0, depth), frame.height);
+  return inset === 0 ? frame : { ...frame, inset };
 };
 
 function NativeWebView({ props, plugin, developerLog }: { props: WebViewProps; plugin: FolioWebViewPlugin; developerLog: DeveloperLog }) {

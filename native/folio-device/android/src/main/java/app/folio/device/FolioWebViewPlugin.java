@@ -6,6 +6,7 @@ import android.content.ActivityNotFoundException;
 import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.Color;
+import android.graphics.Rect;
 import android.net.Uri;
 import android.os.Build;
 import android.view.MotionEvent;
@@ -291,16 +292,26 @@ public class FolioWebViewPlugin extends Plugin {
         });
     }
 
-    /** The frame is in the page's CSS pixels; a hidden frame keeps the page loaded but shows nothing. */
+    /**
+     * The frame is in the page's CSS pixels; a hidden frame keeps the page loaded but shows
+     * nothing. `inset` moves the page down within its box (to show the pull indicator above it)
+     * without resizing it: the part below the box is clipped off.
+     */
     private void place(WebView view, JSObject frame) {
         View page = getBridge().getWebView();
         float density = getContext().getResources().getDisplayMetrics().density;
+        int width = Math.round((float) frame.optDouble("width", 0) * density);
+        int height = Math.round((float) frame.optDouble("height", 0) * density);
+        int inset = Math.min(height, Math.max(0, Math.round((float) frame.optDouble("inset", 0) * density)));
         ViewGroup.LayoutParams layout = view.getLayoutParams();
-        layout.width = Math.round((float) frame.optDouble("width", 0) * density);
-        layout.height = Math.round((float) frame.optDouble("height", 0) * density);
-        view.setLayoutParams(layout);
+        if (layout.width != width || layout.height != height) {
+            layout.width = width;
+            layout.height = height;
+            view.setLayoutParams(layout);
+        }
         view.setX(page.getX() + (float) frame.optDouble("x", 0) * density);
-        view.setY(page.getY() + (float) frame.optDouble("y", 0) * density);
+        view.setY(page.getY() + (float) frame.optDouble("y", 0) * density + inset);
+        view.setClipBounds(inset > 0 ? new Rect(0, 0, width, height - inset) : null);
         view.setVisibility(frame.optBoolean("visible", true) ? View.VISIBLE : View.INVISIBLE);
     }
 
