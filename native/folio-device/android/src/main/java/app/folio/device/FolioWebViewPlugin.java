@@ -27,6 +27,7 @@ import androidx.activity.OnBackPressedCallback;
 import androidx.activity.result.ActivityResult;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContracts;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -101,8 +102,10 @@ public class FolioWebViewPlugin extends Plugin {
      * The page's settings (named as the WebSettings they set). File access stays off whatever the
      * page asks: the views show websites, and `file:///android_asset` loads without it. Settings the
      * platform no longer has (the application cache, saving form data since API 26) are not set.
-     * Downloads are not taken up: a download link leaves the page as it is.
+     * Downloads are not taken up: a download link leaves the page as it is. The deprecated setters
+     * set what their defaults already are on current versions, and still do on older ones.
      */
+    @SuppressWarnings("deprecation")
     private static void apply(WebView view, JSObject s) {
         WebSettings web = view.getSettings();
         web.setJavaScriptEnabled(s.getBoolean("javaScriptEnabled", true));
@@ -164,6 +167,7 @@ public class FolioWebViewPlugin extends Plugin {
         }
     }
 
+    @RequiresApi(Build.VERSION_CODES.Q)
     @SuppressWarnings("deprecation")
     private static int forceDark(String value) {
         if ("on".equals(value)) return WebSettings.FORCE_DARK_ON;
