@@ -1,11 +1,14 @@
 package android.app;
 
+import android.view.Window;
 import android.view.ContextThemeWrapper;
 
 public class Activity extends ContextThemeWrapper {
     public Activity() {}
 
     public final native void runOnUiThread(Runnable action);
+
+    public native Window getWindow();
 
     public native void setRequestedOrientation(int requestedOrientation);
 
