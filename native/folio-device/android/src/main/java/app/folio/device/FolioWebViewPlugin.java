@@ -417,8 +417,7 @@ public class FolioWebViewPlugin extends Plugin {
             else if (view.getParent() instanceof ViewGroup) ((ViewGroup) view.getParent()).removeView(view);
             JSObject event = event(id, "gone");
             event.put("url", lastUrl);
-            boolean crashed = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && detail.didCrash();
-            event.put("message", crashed ? "The page's renderer crashed" : "The page's renderer was stopped to free memory");
+            event.put("message", detail.didCrash() ? "The page's renderer crashed" : "The page's renderer was stopped to free memory");
             notifyListeners(EVENT, event);
             return true;
         }
