@@ -277,10 +277,11 @@ public class FolioWebViewPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        for (String id : new ArrayList<>(views.keySet())) close(id);
+        // An open chooser is answered while its view still lives.
         if (pendingFiles != null) pendingFiles.onReceiveValue(null);
         pendingFiles = null;
         pendingLocation = null;
+        for (String id : new ArrayList<>(views.keySet())) close(id);
     }
 
     private interface ViewTask {
