@@ -22,8 +22,6 @@ export interface ModelWebView {
   readonly settings: Record<string, unknown>;
   readonly history: string[];
   index: number;
-  /** The address `allow` is loading (the native side lets it through once, until a load starts). */
-  allowing: string | undefined;
 }
 
 const FROM_WEB_VIEW = 'FolioWebView';
@@ -35,8 +33,8 @@ const num = (v: unknown, fallback: number): number => (typeof v === 'number' && 
 /**
  * FolioWebViewPlugin.java: views by id; `open` replaces a view of the same id; calls on an id
  * with no view reject with NO_VIEW (but `close` always resolves); every load starts with
- * progress 0 and ends with "loadStop"; a main-frame link is offered as a "navigation" unless it
- * is the address `allow` is loading; pulls are reported only by a view opened with
+ * progress 0 and ends with "loadStop" and is a new history entry (`allow` and `loadUrl` alike);
+ * `getUrl` answers `{}` before anything loaded; pulls are reported only by a view opened with
  * `pullToRefresh`; a lost renderer drops the view and is reported as "gone".
  */
 export class FolioWebViewModel {
@@ -50,16 +48,15 @@ export class FolioWebViewModel {
       if (id === undefined || url === undefined) throw new NativeRejection('"id" and "url" are required', 'BAD_ARGUMENTS');
       this.views.delete(id);
       const settings = (o.settings ?? {}) as Record<string, unknown>;
-      this.views.set(id, { frame: (o.frame ?? {}) as ModelFrame, settings, history: [], index: -1, allowing: undefined });
+      this.views.set(id, { frame: (o.frame ?? {}) as ModelFrame, settings, history: [], index: -1 });
       this.load(id, url);
       return {};
     });
     on('setFrame', (o) => void (this.view(o).frame = (o.frame ?? {}) as ModelFrame));
     on('allow', (o) => {
-      const view = this.view(o);
+      this.view(o);
       const url = str(o.url);
       if (url === undefined) throw new NativeRejection('A "url" is required', 'BAD_ARGUMENTS');
-      view.allowing = url;
       this.load(String(o.id), url);
     });
     on('loadUrl', (o) => {
@@ -93,18 +90,6 @@ export class FolioWebViewModel {
     const ids = [...this.views.keys()];
     if (ids.length !== 1) throw new Error(`Expected one open web view, found ${ids.length}`);
     return ids[0]!;
-  }
-
-  /** A tap on a link of the page's main frame. */
-  tapLink(id: string, url: string): void {
-    const view = this.views.get(id);
-    if (!view) throw new Error(`No web view "${id}"`);
-    if (view.allowing === url) {
-      view.allowing = undefined;
-      this.load(id, url);
-      return;
-    }
-    this.emit(id, 'navigation', { url });
   }
 
   /**
@@ -154,8 +139,6 @@ export class FolioWebViewModel {
   }
 
   private finish(id: string, url: string): void {
-    const view = this.views.get(id);
-    if (view) view.allowing = undefined;
     this.emit(id, 'progress', { progress: 0 });
     this.emit(id, 'progress', { progress: 100 });
     this.emit(id, 'loadStop', { url });
