@@ -35,6 +35,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 
@@ -57,7 +58,8 @@ public class FolioWebViewPlugin extends Plugin {
     private ActivityResultLauncher<android.content.Intent> fileChooserLauncher;
     private ValueCallback<Uri[]> pendingFiles;
     private ActivityResultLauncher<String[]> locationLauncher;
-    private Runnable pendingLocation;
+    /** Sites waiting for the answer to the app's request for the location permission. */
+    private final List<Runnable> pendingLocation = new ArrayList<>();
     private FullScreen fullScreen;
 
     @Override
@@ -65,9 +67,9 @@ public class FolioWebViewPlugin extends Plugin {
         // Launchers must be registered while the activity is being created, as the bridge loads its plugins.
         fileChooserLauncher = getBridge().registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::filesChosen);
         locationLauncher = getBridge().registerForActivityResult(new ActivityResultContracts.RequestMultiplePermissions(), (answers) -> {
-            Runnable next = pendingLocation;
-            pendingLocation = null;
-            if (next != null) next.run();
+            List<Runnable> waiting = new ArrayList<>(pendingLocation);
+            pendingLocation.clear();
+            for (Runnable answer : waiting) answer.run();
         });
     }
 
@@ -280,7 +282,7 @@ public class FolioWebViewPlugin extends Plugin {
         // An open chooser is answered while its view still lives.
         if (pendingFiles != null) pendingFiles.onReceiveValue(null);
         pendingFiles = null;
-        pendingLocation = null;
+        pendingLocation.clear();
         for (String id : new ArrayList<>(views.keySet())) close(id);
     }
 
@@ -449,8 +451,10 @@ public class FolioWebViewPlugin extends Plugin {
                 callback.invoke(origin, true, false);
                 return;
             }
-            pendingLocation = () -> callback.invoke(origin, hasLocation(), false);
-            locationLauncher.launch(new String[] { Manifest.permission.ACCESS_COARSE_LOCATION, Manifest.permission.ACCESS_FINE_LOCATION });
+            pendingLocation.add(() -> callback.invoke(origin, hasLocation(), false));
+            if (pendingLocation.size() == 1) {
+                locationLauncher.launch(new String[] { Manifest.permission.ACCESS_COARSE_LOCATION, Manifest.permission.ACCESS_FINE_LOCATION });
+            }
         }
 
         /** `<input type=file>`: the system's own picker; one chooser at a time. */
