@@ -21,8 +21,9 @@ export default tseslint.config(
     },
   },
   {
-    // The import plan: floors of src/ import downwards; adapters only through composition roots.
-    files: ['src/**/*.{ts,tsx}'],
+    // The import plan: floors of src/ import downwards; adapters only through composition roots;
+    // tools reach only the shared parts of src/.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,tsx}'],
     plugins: { folio },
     rules: { 'folio/layers': 'error' },
   },

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { AppCache, DaySalts } from './caches';
 import { Recorder } from './recorder';
 import { sketchPosition } from './sketch';
-import { dayOf, type AppRecord, type HubStore, type PingFlag } from './store';
+import { dayOf, isDatabaseUnavailable, type AppRecord, type HubStore, type PingFlag } from './store';
 
 /** An event's time may differ from the hub's clock by this much (device clocks drift). */
 export const EVENT_TIME_WINDOW_MS = 10 * 60 * 1000;
@@ -141,6 +141,11 @@ export function buildHub(options: HubOptions): FastifyInstance {
   });
 
   hub.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
+    // The database out of reach (restarting, the connection lost): the client may try again shortly.
+    if (isDatabaseUnavailable(error)) {
+      note(`database unavailable: ${error.message}`);
+      return reply.code(503).header('retry-after', '5').send({ error: 'The hub cannot reach its database just now; try again shortly' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`internal error: ${error.message}`);
     return reply.code(status).send({ error: status === 500 ? 'The hub failed to handle this request' : error.message });

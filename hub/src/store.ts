@@ -230,3 +230,17 @@ export function mergeShards(rows: readonly { day: string; registers: Uint8Array 
   }
   return [...days].map(([day, registers]) => ({ day, registers }));
 }
+
+/** Error codes of a database that is out of reach for now (down, restarting, the connection lost). */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, and the connection_exception class
+  '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006',
+]);
+
+/** Whether a store error means the database is unreachable for now, rather than a fault of the request or the hub. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message);
+}

@@ -108,6 +108,8 @@ public final class NativeCheck {
     private Trees trees;
     private Elements elements;
     private Types types;
+    /** The file being scanned, where the trees of a guard's condition are looked up. */
+    private CompilationUnitTree currentUnit;
     private final Map<String, Set<Long>> compileErrorLines = new TreeMap<>();
     private final Map<String, Map<Long, Set<String>>> apiFaults = new TreeMap<>();
 
@@ -143,6 +145,7 @@ public final class NativeCheck {
 
         int errors = 0;
         int libraryErrors = 0;
+        List<String> warnings = new ArrayList<>();
         for (Diagnostic<? extends JavaFileObject> d : diagnostics.getDiagnostics()) {
             Path file = d.getSource() == null ? null : real(d.getSource());
             boolean inLibrary = file != null && file.startsWith(library);
@@ -155,7 +158,7 @@ public final class NativeCheck {
                 if (file != null) compileErrorLines.computeIfAbsent(file.toString(), (k) -> new HashSet<>()).add(d.getLineNumber());
                 System.out.println(format(d, "error"));
             } else if (!inLibrary && (d.getKind() == Diagnostic.Kind.WARNING || d.getKind() == Diagnostic.Kind.MANDATORY_WARNING)) {
-                System.out.println(format(d, "warning"));
+                warnings.add(format(d, "warning"));
             }
         }
 
@@ -173,6 +176,7 @@ public final class NativeCheck {
                 }
             }
         }
+        warnings.forEach(System.out::println);
         System.out.println("native check: " + sources.size() + " files, " + errors + " errors, " + libraryErrors + " in library sources outside the stubs");
         return errors == 0 ? 0 : 1;
     }
@@ -468,8 +472,6 @@ public final class NativeCheck {
         TreePath path = currentUnitPath(tree);
         return path == null ? null : trees.getElement(path);
     }
-
-    private CompilationUnitTree currentUnit;
 
     private TreePath currentUnitPath(Tree tree) {
         return currentUnit == null ? null : TreePath.getPath(currentUnit, tree);

@@ -49,6 +49,8 @@ describe('BannerSlot', () => {
     expect(banner).toMatchObject({ adUnitId: 'banner-1', size: { width: 320, height: 50 }, loads: 1 });
     expect(adBox(view.container)?.dataset.bannerAd).toBe('loading');
     expect(getComputedStyle(adBox(view.container)!).height).toBe('50px');
+    // The box is known from the start: a banner the SDK draws natively is placed over it.
+    expect(banner!.loadedInto).toBe(adBox(view.container));
     act(() => banner!.answerLoaded());
     expect(banner!.attachedTo).toBe(adBox(view.container));
     view.unmount();

@@ -143,6 +143,22 @@ describe('main', () => {
     expect(other.services.navigation.participants).toHaveLength(0);
     expect(failing.developerLog.messages).toEqual(['Firebase init(analytics) failed', 'Error: no google-services']);
   });
+
+  it('starts keeping the build for offline use once, and offers the platform\'s new versions in the root view', async () => {
+    const platform = createFakePlatform();
+    let root: unknown;
+    const app = await main({ platform, configuration: configuration(), pages: noPages, mount: (view) => void (root = view) });
+    await app.launched;
+    expect(platform.offline.registered).toBe(1);
+    expect((root as { props: { updates?: unknown } }).props.updates).toBe(platform.offline.updates);
+  });
+
+  it('offers no new versions where the platform has none', async () => {
+    const platform = createFakePlatform({ offline: { register: () => undefined, updates: undefined } as unknown as FakePlatform['offline'] });
+    let root: unknown;
+    await (await main({ platform, configuration: configuration(), pages: noPages, mount: (view) => void (root = view) })).launched;
+    expect((root as { props: object }).props).not.toHaveProperty('updates');
+  });
 });
 
 describe('DeviceAdStartup', () => {

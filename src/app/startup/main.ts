@@ -30,8 +30,6 @@ export interface StartupInputs {
   mount: (root: ReactNode) => void | Promise<void>;
   createAdStartup?: (deps: AdStartupDeps) => AdStartup;
   wrapPage?: AppRootProps['wrapPage'];
-  /** New versions of the app, offered while it runs. */
-  updates?: AppRootProps['updates'];
 }
 
 export interface StartedApp {
@@ -79,6 +77,8 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
   const config = inputs.configuration();
   const services = createAppServices(inputs.platform, config);
   const { platform } = services;
+  // The build kept for offline use (the web's worker waits for the page to load, off the first screen's way).
+  platform.offline.register();
   services.diagnosticLog.silence();
   const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
 
@@ -120,7 +120,8 @@ function launch(inputs: StartupInputs, config: AppConfiguration, services: AppSe
     createElement(AppRoot, {
       config, services, pages: inputs.pages,
       ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}),
-      ...(inputs.updates ? { updates: inputs.updates } : {}),
+      // New versions of the app, offered while it runs.
+      ...(platform.offline.updates ? { updates: platform.offline.updates } : {}),
     }),
   );
   // The agent keeps the events logged before it is built; a failed first frame is reported by the view.
