@@ -32,6 +32,7 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.HashMap;
@@ -71,6 +72,20 @@ public class FolioWebViewPlugin extends Plugin {
             pendingLocation.clear();
             for (Runnable answer : waiting) answer.run();
         });
+        getBridge().addWebViewListener(new AppPageLost());
+    }
+
+    /**
+     * The app's web views share one renderer as a rule, so the app's own page loses it too; left
+     * to itself Capacitor's client would let the app die then. The activity starts afresh
+     * instead, with a new page (its old one goes as the window is taken down).
+     */
+    private final class AppPageLost extends WebViewListener {
+        @Override
+        public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            getActivity().recreate();
+            return true;
+        }
     }
 
     @SuppressLint("SetJavaScriptEnabled")
