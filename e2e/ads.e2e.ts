@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
-import { SqliteStore } from '../hub/src/sqliteStore';
+import { SqliteStore } from '@folio/hub';
 import { SAMPLE_HUB_DATA, SAMPLE_PORT } from './ports';
 import { collectLogs } from './console';
 

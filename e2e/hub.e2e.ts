@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
-import { SqliteStore } from '../hub/src/sqliteStore';
+import { SqliteStore } from '@folio/hub';
 import { SAMPLE_HUB_DATA, SAMPLE_HUB_PORT, SAMPLE_PORT } from './ports';
 import { collectLogs } from './console';
 

@@ -4,13 +4,10 @@
  * (a server shared by any number of hub processes). `openStore` picks one.
  */
 
+import type { RemoteSettings } from '@folio/hub-protocol';
+
 /** Remote settings of one app; an unset (null) key is left out of ping answers. */
-export interface AppSettings {
-  readonly isEnabled: boolean | null;
-  readonly interstitialDelay: number | null;
-  readonly splashDelayMin: number | null;
-  readonly splashDelayMax: number | null;
-}
+export type AppSettings = RemoteSettings;
 
 export interface AppRecord {
   readonly uuid: string;

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { moduleDirectory } from '../../src/config/forms';
+import type { AppConfigurationJson } from '../../src/config/schema';
 import type { ConfigProblem } from '../../src/config/validate';
 
 export const ASSETS_FOLDER = 'downloaded_assets';
@@ -107,4 +109,43 @@ export function copyAssets(files: readonly AssetFile[], outDir: string): void {
     fs.mkdirSync(path.dirname(dest), { recursive: true });
     fs.copyFileSync(file.real, dest);
   }
+}
+
+export interface AssetSelection {
+  /** What the app uses: every file the configuration names, and the whole folder of each custom page. */
+  readonly shipped: readonly AssetFile[];
+  /** Files of the assets folder the configuration does not use, and dot files: they stay out of the build. */
+  readonly leftOut: readonly AssetFile[];
+}
+
+/** Whether any part of the key is a dot file or dot folder (".DS_Store", ".git/..."). */
+const isDotFile = (key: string) => key.split('/').some((part) => part.startsWith('.'));
+
+/**
+ * The asset files a build ships: those the configuration names (any text of it that is an asset
+ * key), and every file of a custom page's module folder, which its pages may use. Dot files never
+ * ship, named or not.
+ */
+export function selectShippedAssets(files: readonly AssetFile[], config: AppConfigurationJson): AssetSelection {
+  const named = new Set<string>();
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') {
+      if (value.startsWith(`${ASSETS_FOLDER}/`)) named.add(value);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  walk(config);
+  const folders = config.modules
+    .map((module) => module.config)
+    .flatMap((module) => (module.kind === 'custompage'
+      ? [`${moduleDirectory(module.route)}/`, ...(module.address ? [module.address.slice(0, module.address.lastIndexOf('/') + 1)] : [])]
+      : []))
+    .filter((folder) => folder.startsWith(`${ASSETS_FOLDER}/`) && folder !== `${ASSETS_FOLDER}/`);
+  const shipped: AssetFile[] = [];
+  const leftOut: AssetFile[] = [];
+  for (const file of files) {
+    const used = named.has(file.key) || folders.some((folder) => file.key.startsWith(folder));
+    (used && !isDotFile(file.key) ? shipped : leftOut).push(file);
+  }
+  return { shipped, leftOut };
 }

@@ -6,7 +6,7 @@ import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/f
 import { planLocalHub, type LocalHubPlan } from '../dev/local-hub';
 import { appMounts, createStaticServer, listen } from '../dev/serve';
 import { serveDemoSite } from '../dev/demo-site';
-import { dataDirFrom, startHub, type RunningHub } from '../../hub/src/index';
+import { dataDirFrom, startHub, type RunningHub } from '@folio/hub';
 
 /** The local hub keeps each raw ping a day beside its counters, so an app maker can look at single pings. */
 const LOCAL_RAW_PING_DAYS = 1;

@@ -12,7 +12,7 @@ import { PDFJS_CHUNK, copyPdfJsResources } from '../bundle/pdfjs-assets';
 import { compileHintsPlugin } from './compile-hints';
 import { rgb, writeOfflineFiles } from '../bundle/offline';
 import { checkFraming } from '../checks/framing-check';
-import { copyAssets, scanAssets } from '../bundle/assets';
+import { copyAssets, scanAssets, selectShippedAssets } from '../bundle/assets';
 import { prepareOutDir } from '../bundle/out-dir';
 import { formatProblems } from '../../src/config/validate';
 import { FIRST_SCREEN_TAP_RECORDER } from '../../src/platform/device/firstScreenTap';
@@ -195,8 +195,12 @@ export function startPageChunks(config: AppConfigurationJson, bundle: Record<str
 }
 
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
-export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string, previewAds: 'test' | 'off' = 'test'): Plugin {
+export function folioPlugin(
+  config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string, previewAds: 'test' | 'off' = 'test',
+  report: (line: string) => void = console.log,
+): Plugin {
   let outDir = '';
+  let building = false;
   return {
     name: 'folio',
     resolveId(id) {
@@ -240,12 +244,21 @@ export function folioPlugin(config: AppConfigurationJson, platform: BuildPlatfor
     },
     configResolved(resolved) {
       outDir = resolved.build.outDir;
+      building = resolved.command === 'build';
     },
     async closeBundle() {
+      // The first screen's drawing runs these plugins in a dev server, whose closing also calls
+      // this: only a build writes files (the server would write them into its default folder).
+      if (!building) return;
       // Plain copies of the checked files: no link and no special file reaches the build.
       const assets = scanAssets(configDir);
       if (assets.problems.length > 0) throw new Error(`The assets folder changed during the build:\n${formatProblems(assets.problems)}`);
-      copyAssets(assets.files, outDir);
+      // Only what the app uses ships: an unused file or a dot file left in the folder stays out.
+      const { shipped, leftOut } = selectShippedAssets(assets.files, config);
+      copyAssets(shipped, outDir);
+      if (leftOut.length > 0) {
+        report(`Left out ${leftOut.length} asset file${leftOut.length === 1 ? '' : 's'} the configuration does not use (or dot files):\n${leftOut.map((file) => `  ${file.key}`).join('\n')}`);
+      }
       copyBundledPages(outDir, config);
       copyPdfJsResources(outDir, config);
       // Last: the service worker lists every file written before it. The Android app has none.
@@ -285,7 +298,7 @@ export async function buildApp({ config, configDir, outDir, platform, quiet, pre
     configFile: false,
     base: './',
     logLevel: quiet ? 'warn' : 'info',
-    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds), compileHintsPlugin([PDFJS_CHUNK.name])],
+    plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds, quiet ? () => {} : console.log), compileHintsPlugin([PDFJS_CHUNK.name])],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
     build: {
       outDir: path.resolve(outDir),

@@ -1,11 +1,11 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled, nativeBridge } from '../../testing/capacitorBridge';
 import { AdMobPluginModel } from '../../testing/admobPlugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { admobSdk } from './android';
 import { placementOf, type BannerPlacement, type PlacementWatch } from './androidPlacement';
 import type { AdError, BannerAd, BannerAdListener } from './port';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+const tick = () => bridgeSettled();
 const UNIT_A = 'ca-app-pub-3940256099942544/6300978111';
 const UNIT_B = 'ca-app-pub-3940256099942544/2014213617';
 const SIZE = { width: 320, height: 50 };

@@ -1,10 +1,10 @@
-import { NativeRejection, nativeBridge } from '../../testing/capacitorBridge';
+import { NativeRejection, bridgeSettled, nativeBridge } from '../../testing/capacitorBridge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { admobAdvertising } from './android';
 import { AdMobPluginModel } from '../../testing/admobPlugin';
 import type { AdError, InterstitialAd } from './port';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+const tick = () => bridgeSettled();
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
 describe('advertising on Android (AdMob plugin)', () => {
