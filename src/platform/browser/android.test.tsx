@@ -1,4 +1,4 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled, nativeBridge } from '../../testing/capacitorBridge';
 import { FolioWebViewModel } from '../../testing/folioPlugins';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,6 @@ import type { WebNavigationDecision, WebViewEvents } from './port';
 import { ERROR_PAGE_ASSET, webViewOptions } from '../../modules/web/webContent';
 import { PULL_TRIGGER, PullGesture } from '../../app/shell/pullGesture';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function session(decide: (url: string) => WebNavigationDecision) {
   const seen: string[] = [];
@@ -33,7 +32,7 @@ describe('the native web view session', () => {
     for (const url of ['https://site.example/allowed', 'mailto:a@b.c']) nativeBridge.emit('FolioWebView', 'webViewEvent', { id: s.id, type: 'navigation', url });
     nativeBridge.emit('FolioWebView', 'webViewEvent', { id: 'web-other', type: 'navigation', url: 'https://site.example/allowed-elsewhere' });
     nativeBridge.emit('FolioWebView', 'webViewEvent', { id: s.id, type: 'loadStop', url: 'https://site.example/allowed' });
-    await tick();
+    await bridgeSettled();
     const calls = nativeBridge.callsOf('FolioWebView');
     expect(calls[0]).toMatchObject({ methodName: 'open', options: { id: s.id, url: 'https://site.example/', frame: { y: 56, height: 650 }, settings: { javaScriptEnabled: true } } });
     expect(calls.filter((c) => c.methodName === 'allow').map((c) => c.options)).toEqual([{ id: s.id, url: 'https://site.example/allowed' }]);
