@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Paper } from '@mui/material';
-import { PULL_TRIGGER, type PullGesture, type PullState } from './pullGesture';
+import { PULL_TRIGGER, indicatorOffset, type PullGesture, type PullState } from './pullGesture';
 
 const SIZE = 40;
 
@@ -17,7 +17,7 @@ export function PullIndicator({ pull, refreshing: refreshingProp = false }: { pu
   }, [pull]);
   const refreshing = state.refreshing || refreshingProp;
   const visible = refreshing || state.distance > 0;
-  const offset = refreshing ? PULL_TRIGGER : state.distance;
+  const offset = indicatorOffset({ distance: state.distance, refreshing });
   return (
     <Box
       aria-hidden={!visible}

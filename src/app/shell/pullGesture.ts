@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { PullToRefreshController } from '../../platform/browser/port';
 
 /** How far the indicator must come down (after resistance) for a release to refresh. */
@@ -12,6 +12,9 @@ export interface PullState {
   readonly distance: number;
   readonly refreshing: boolean;
 }
+
+/** How far down the indicator's lower edge is: with the finger while pulling, at the trigger while refreshing. */
+export const indicatorOffset = (state: PullState): number => (state.refreshing ? PULL_TRIGGER : state.distance);
 
 /**
  * The pull-to-refresh gesture, from the finger's distance to the refresh: the indicator follows
@@ -33,6 +36,10 @@ export class PullGesture implements PullToRefreshController {
 
   get changes(): Observable<PullState> {
     return this.state$.asObservable();
+  }
+
+  get indicatorDepth(): Observable<number> {
+    return this.state$.pipe(map(indicatorOffset), distinctUntilChanged());
   }
 
   pull(fingerDistance: number): void {

@@ -59,9 +59,15 @@ describe('setting an asset track as a system sound', () => {
     expect(env.permissions.storageRequests).toBe(requests);
     expect(env.files.files.get(path)).toEqual(BYTES);
     const method = { ringtone: 'setRingtone', notification: 'setNotification', alarm: 'setAlarm' }[kind];
-    expect(env.channel.setCalls).toEqual([{ method, args: { path } }]);
+    expect(env.channel.setCalls).toEqual([{ method, args: { path, title: 'Morning Light' } }]);
     expect(env.shown).toEqual([`${{ ringtone: 'Ringtone', notification: 'Notification', alarm: 'Alarm' }[kind]} set`]);
     expect(env.developerLog.messages).toEqual([]);
+  });
+
+  it.each(['', '   '])('sends no title for a track whose title is %j', async (title) => {
+    const env = setup();
+    await env.run({ ...ASSET_ITEM, title }, 'ringtone');
+    expect(env.channel.setCalls).toEqual([{ method: 'setRingtone', args: { path: '/app/cache/file_1700000100001.mp3' } }]);
   });
 
   it('shows the error snackbar and logs the answer when the native side answers false, whatever the kind', async () => {
@@ -126,7 +132,7 @@ describe('setting a web track as a system sound', () => {
     const path = `/app/cache/${addressHash(WEB_ADDRESS)}`;
     expect(env.http.requests.map((r) => r.url)).toEqual([WEB_ADDRESS]);
     expect(env.files.files.get(path)).toEqual(BYTES);
-    expect(env.channel.setCalls).toEqual([{ method: 'setNotification', args: { path, mimeType: 'audio/mpeg' } }]);
+    expect(env.channel.setCalls).toEqual([{ method: 'setNotification', args: { path, mimeType: 'audio/mpeg', title: 'Deep Rest' } }]);
     expect(env.shown).toEqual(['Notification set']);
   });
 

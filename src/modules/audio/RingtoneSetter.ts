@@ -86,6 +86,9 @@ export function mediaTypeOf(contentType: string | undefined): string | undefined
   return match ? `${match[1]}/${match[2]}` : undefined;
 }
 
+/** The optional "title" argument of a set method: present only for a track with a title. */
+const titled = (title: string | undefined) => (title !== undefined && title.trim() !== '' ? { title } : {});
+
 /** The last "/"-separated segment of a name. */
 const lastSegment = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 
@@ -145,11 +148,14 @@ export class RingtoneSetter {
     return `${directory}/${lastSegment(sourceName)}`;
   }
 
-  /** Copies an asset to its destination and asks the native side to set it; answers its answer. */
-  async copyAsset(method: string, assetKey: string): Promise<unknown> {
+  /**
+   * Copies an asset to its destination and asks the native side to set it; answers its answer.
+   * A track's `title` goes along for the system's sound list (the file name is shown without it).
+   */
+  async copyAsset(method: string, assetKey: string, title?: string): Promise<unknown> {
     const path = await this.destinationPath(assetKey, method);
     await this.deps.files.write(path, await this.deps.assetReader.read(assetKey));
-    return this.deps.channel.invokeMethod(method, { path });
+    return this.deps.channel.invokeMethod(method, { path, ...titled(title) });
   }
 
   /**
@@ -157,12 +163,12 @@ export class RingtoneSetter {
    * answer. The track is written only once it has arrived whole, within the size and time limits
    * (a live stream never ends); otherwise nothing is written.
    */
-  async download(method: string, address: string): Promise<unknown> {
+  async download(method: string, address: string, title?: string): Promise<unknown> {
     const path = await this.destinationPath(String(addressHash(address)), method);
     const response = await this.fetchWhole(requestAddress(address));
     if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${reasonPhrase(response.status)}`);
     await this.deps.files.write(path, response.body);
-    return this.deps.channel.invokeMethod(method, { path, mimeType: mediaTypeOf(response.contentType) });
+    return this.deps.channel.invokeMethod(method, { path, mimeType: mediaTypeOf(response.contentType), ...titled(title) });
   }
 
   private async fetchWhole(url: string) {
@@ -221,8 +227,8 @@ export async function setTrackAs(
     const source = item.id;
     await setter.requestPermissionIfNeeded();
     const answer = audioTypeOf(source) === 'network'
-      ? await setter.download(method, source)
-      : await setter.copyAsset(method, source.slice(9));
+      ? await setter.download(method, source, item.title)
+      : await setter.copyAsset(method, source.slice(9), item.title);
     if (answer === true) {
       view.showMessage(`${label} set`);
     } else {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { registerPlugin } from '@capacitor/core';
 import type { DeveloperLog } from '../telemetry/port';
-import type { EmbeddedBrowser, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
+import type { EmbeddedBrowser, PullToRefreshController, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
 
 interface Frame {
   readonly x: number;
@@ -9,17 +9,30 @@ interface Frame {
   readonly width: number;
   readonly height: number;
   readonly visible: boolean;
+  /** How far the page is moved down inside the box (its lower part clipped), to show the pull indicator. */
+  readonly inset?: number;
 }
 
 export type NativeWebViewEvent =
   | { id: string; type: 'navigation'; url: string }
   | { id: string; type: 'loadStop'; url: string }
   | { id: string; type: 'loadError'; url: string; code: number; message: string }
-  | { id: string; type: 'progress'; progress: number };
+  | { id: string; type: 'progress'; progress: number }
+  /** A finger pulling down at the top of the page, `distance` CSS pixels from where the pull began. */
+  | { id: string; type: 'pull'; distance: number }
+  | { id: string; type: 'release' }
+  /** The page's renderer crashed or was stopped; the native view is gone. */
+  | { id: string; type: 'gone'; url: string; message: string };
+
+/** The settings `open` takes: the page's, and whether to report pulls at the top. */
+export type NativeWebViewSettings = Partial<WebViewOptions> & { readonly pullToRefresh?: boolean };
+
+/** The load error a lost renderer is reported as (the web view's "unknown error"). */
+export const RENDERER_GONE_CODE = -1;
 
 /** The app's native web view plugin (native/folio-device): one method per controller operation. */
 export interface FolioWebViewPlugin {
-  open(options: { id: string; url: string; frame: Frame; settings: Partial<WebViewOptions> }): Promise<void>;
+  open(options: { id: string; url: string; frame: Frame; settings: NativeWebViewSettings }): Promise<void>;
   setFrame(options: { id: string; frame: Frame }): Promise<void>;
   allow(options: { id: string; url: string }): Promise<void>;
   loadUrl(options: { id: string; url: string }): Promise<void>;
@@ -41,43 +54,66 @@ let nextId = 0;
 /**
  * One native web view over the box of its page. Every navigation the view sees is offered to
  * `shouldOverrideUrlLoading` and loaded only when allowed; events of other views are ignored.
+ * Pulls at the top of the page drive `pullToRefresh`. When the renderer is lost the page is told
+ * of a load error; the next load (the page's error page) opens a new view in the same place, and
+ * a reload from there loads the lost address again.
  */
 export class NativeWebViewSession implements WebViewController {
   readonly id = `web-${++nextId}`;
   private readonly subscription: Promise<{ remove(): Promise<void> }>;
+  private frame: Frame = { x: 0, y: 0, width: 0, height: 0, visible: false };
+  private settings: NativeWebViewSettings = {};
+  /** While the view is gone and no new one is open: the address it showed. */
+  private dropped: string | undefined;
+  /** The address a lost view showed, until it is loaded again or the page goes elsewhere. */
+  private lost: string | undefined;
 
-  constructor(private readonly plugin: FolioWebViewPlugin, private readonly events: WebViewEvents, private readonly developerLog: DeveloperLog) {
+  constructor(
+    private readonly plugin: FolioWebViewPlugin,
+    private readonly events: WebViewEvents,
+    private readonly developerLog: DeveloperLog,
+    private readonly pullToRefresh?: PullToRefreshController,
+  ) {
     this.subscription = plugin.addListener('webViewEvent', (event) => this.onEvent(event));
   }
 
   async open(url: string, frame: Frame, options: WebViewOptions): Promise<void> {
+    this.frame = frame;
+    this.settings = { ...options, pullToRefresh: this.pullToRefresh?.enabled ?? false };
     await this.subscription;
-    await this.plugin.open({ id: this.id, url, frame, settings: options });
+    await this.plugin.open({ id: this.id, url, frame, settings: this.settings });
     this.events.onCreated(this);
   }
 
-  setFrame(frame: Frame): Promise<void> {
-    return this.plugin.setFrame({ id: this.id, frame });
+  async setFrame(frame: Frame): Promise<void> {
+    this.frame = frame;
+    if (this.dropped === undefined) await this.plugin.setFrame({ id: this.id, frame });
   }
 
   reload(): Promise<void> {
-    return this.plugin.reload({ id: this.id });
+    if (this.dropped !== undefined) return this.reopen(this.dropped);
+    const lost = this.lost;
+    this.lost = undefined;
+    return lost !== undefined ? this.plugin.loadUrl({ id: this.id, url: lost }) : this.plugin.reload({ id: this.id });
   }
 
   loadFile(assetKey: string): Promise<void> {
-    return this.plugin.loadUrl({ id: this.id, url: ANDROID_ASSET_BASE + assetKey.split('/').map(encodeURIComponent).join('/') });
+    const url = ANDROID_ASSET_BASE + assetKey.split('/').map(encodeURIComponent).join('/');
+    return this.dropped !== undefined ? this.reopen(url) : this.plugin.loadUrl({ id: this.id, url });
   }
 
   async getUrl(): Promise<string | undefined> {
+    if (this.dropped !== undefined) return this.dropped;
     return (await this.plugin.getUrl({ id: this.id })).url ?? undefined;
   }
 
   async canGoBackOrForward(steps: number): Promise<boolean> {
+    if (this.dropped !== undefined) return false;
     return (await this.plugin.canGoBackOrForward({ id: this.id, steps })).value;
   }
 
-  goBackOrForward(steps: number): Promise<void> {
-    return this.plugin.goBackOrForward({ id: this.id, steps });
+  async goBackOrForward(steps: number): Promise<void> {
+    if (this.dropped === undefined) await this.plugin.goBackOrForward({ id: this.id, steps });
   }
 
   async close(): Promise<void> {
@@ -85,10 +121,16 @@ export class NativeWebViewSession implements WebViewController {
     await this.plugin.close({ id: this.id });
   }
 
+  private reopen(url: string): Promise<void> {
+    this.dropped = undefined;
+    return this.plugin.open({ id: this.id, url, frame: this.frame, settings: this.settings });
+  }
+
   private onEvent(event: NativeWebViewEvent): void {
     if (event.id !== this.id) return;
     switch (event.type) {
       case 'navigation':
+        this.lost = undefined;
         void this.events.shouldOverrideUrlLoading(event.url).then(
           (decision) => (decision === 'allow' ? this.plugin.allow({ id: this.id, url: event.url }) : undefined),
           (error: unknown) => this.developerLog.log('Web view navigation not decided', { url: event.url, error: String(error) }),
@@ -104,6 +146,18 @@ export class NativeWebViewSession implements WebViewController {
         return;
       case 'progress':
         if (event.progress < 100) this.events.onProgressChanged(event.progress);
+        return;
+      case 'pull':
+        this.pullToRefresh?.pull(event.distance);
+        return;
+      case 'release':
+        this.pullToRefresh?.release();
+        return;
+      case 'gone':
+        this.dropped = event.url;
+        this.lost = event.url;
+        this.developerLog.log('Web view renderer gone', { url: event.url, description: event.message });
+        this.events.onLoadError(event.url, RENDERER_GONE_CODE, event.message);
     }
   }
 }
@@ -115,23 +169,33 @@ export function frameOf(element: HTMLElement): Frame {
   return { x: box.left, y: box.top, width: box.width, height: box.height, visible: middle !== null && element.contains(middle) };
 }
 
-const sameFrame = (a: Frame | undefined, b: Frame) => a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.visible === b.visible;
+const sameFrame = (a: Frame | undefined, b: Frame) =>
+  a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.visible === b.visible && (a.inset ?? 0) === (b.inset ?? 0);
+
+/** `frame` with its page moved `depth` pixels down (no further than the box is high). */
+const below = (frame: Frame, depth: number): Frame => {
+  const inset = Math.min(Math.max(0, depth), frame.height);
+  return inset === 0 ? frame : { ...frame, inset };
+};
 
 function NativeWebView({ props, plugin, developerLog }: { props: WebViewProps; plugin: FolioWebViewPlugin; developerLog: DeveloperLog }) {
   const box = useRef<HTMLDivElement>(null);
-  const { initial, options, events } = props;
+  const { initial, options, events, pullToRefresh } = props;
   useEffect(() => {
     const element = box.current;
     if (!element || initial.kind !== 'url') return;
-    const session = new NativeWebViewSession(plugin, events, developerLog);
-    let shown = frameOf(element);
+    const session = new NativeWebViewSession(plugin, events, developerLog, pullToRefresh);
+    // The view sits over the page: it gives up the strip the page's pull indicator comes down into.
+    let depth = 0;
+    const indicator = pullToRefresh.indicatorDepth?.subscribe((d) => (depth = d));
+    let shown = below(frameOf(element), depth);
     let frameId = 0;
     const opened = session.open(initial.url, shown, options).catch((error: unknown) => {
       events.onLoadError(initial.url, -1, String(error));
     });
     // The page may move or be covered at any frame: the native view follows its box.
     const follow = () => {
-      const now = frameOf(element);
+      const now = below(frameOf(element), depth);
       if (!sameFrame(shown, now)) {
         shown = now;
         void opened.then(() => session.setFrame(now)).catch(() => undefined);
@@ -141,9 +205,10 @@ function NativeWebView({ props, plugin, developerLog }: { props: WebViewProps; p
     frameId = requestAnimationFrame(follow);
     return () => {
       cancelAnimationFrame(frameId);
+      indicator?.unsubscribe();
       void opened.then(() => session.close()).catch(() => undefined);
     };
-  }, [plugin, initial, options, events, developerLog]);
+  }, [plugin, initial, options, events, pullToRefresh, developerLog]);
   return <div ref={box} role="region" aria-label={props.title ?? 'Web page'} style={{ position: 'absolute', inset: 0 }} />;
 }
 

@@ -1,6 +1,7 @@
 /** The embedded browser: a view that shows a web address or an asset file, with its own history. */
 
 import type { ComponentType } from 'react';
+import type { Observable } from 'rxjs';
 
 export type WebNavigationDecision = 'allow' | 'cancel';
 
@@ -94,6 +95,11 @@ export interface PullToRefreshController {
   release(): void;
   /** Shows or ends the refreshing indicator. */
   setRefreshing(refreshing: boolean): void;
+  /**
+   * How far down into the view the page's indicator reaches now (0 when it is not shown). A
+   * browser drawn over the page rather than in it keeps that strip free, so the indicator shows.
+   */
+  readonly indicatorDepth?: Observable<number>;
 }
 
 export interface WebViewEvents {

@@ -76,9 +76,9 @@ export const capacitorRingtoneChannel: MethodChannel = {
     try {
       if (method === 'getPlatformSdk') return (await FolioDevice.getPlatformSdk()).value;
       if (method in SET_METHODS) {
-        const { path, mimeType } = args;
+        const { path, mimeType, title } = args;
         if (typeof path !== 'string') throw new PlatformException('BAD_ARGUMENTS', `${method} needs a "path" text`);
-        const options = typeof mimeType === 'string' ? { path, mimeType } : { path };
+        const options = { path, ...(typeof mimeType === 'string' ? { mimeType } : {}), ...(typeof title === 'string' ? { title } : {}) };
         return (await SET_METHODS[method as keyof typeof SET_METHODS](options)).value;
       }
     } catch (error) {

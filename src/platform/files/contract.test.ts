@@ -6,6 +6,9 @@ import { missingRingtoneComponent } from './web/ringtone';
 import { MemoryAppFiles, VirtualAppPaths } from './web/paths';
 import { FakeFiles, FakePaths } from './fake/paths';
 import { CapacitorAppFiles, CapacitorAppPaths, capacitorRingtoneChannel } from './android';
+import { FolioDeviceModel } from '../../testing/folioPlugins';
+import { FakeAssetReader, FakeClock, FakeDeveloperLog, FakeHttp, FakePermissions } from '../fake';
+import { RingtoneSetter, setTrackAs } from '../../modules/audio/RingtoneSetter';
 
 const WRITE_SETTINGS = 'com.folio.sampler was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
@@ -81,6 +84,27 @@ describe('"ringtone_set" on Android', () => {
     CHANNELS.android!.create();
     expect(await outcome(capacitorRingtoneChannel.invokeMethod('setRingtone', {}))).toMatchObject({ code: 'BAD_ARGUMENTS' });
     expect(nativeBridge.callsOf('FolioDevice')).toEqual([]);
+  });
+
+  it.each([
+    { grants: true, shown: ['Ringtone set'], log: [], sound: { path: '/app/cache/file_1.mp3', title: 'Morning Light' } },
+    { grants: false, shown: [], log: [], sound: undefined },
+  ])('without the right to change settings the system screen opens; granted there: $shown', async ({ grants, shown, log, sound }) => {
+    const device = new FolioDeviceModel();
+    device.grantsOnSettingsScreen = grants;
+    const assets = new FakeAssetReader();
+    assets.files.set('downloaded_assets/audio/file_1.mp3', new Uint8Array([1]));
+    const setter = new RingtoneSetter({
+      channel: capacitorRingtoneChannel, permissions: new FakePermissions(), paths: new FakePaths(), files: new FakeFiles(), assetReader: assets, http: new FakeHttp(), clock: new FakeClock(),
+    });
+    const seen: string[] = [];
+    const developerLog = new FakeDeveloperLog();
+    const item = { id: 'asset:///downloaded_assets/audio/file_1.mp3', title: 'Morning Light', playable: true };
+    await setTrackAs(setter, item, 'ringtone', { isMounted: () => true, showMessage: (t) => seen.push(t), showError: (t) => seen.push(t ?? 'error'), closeTop: () => {} }, developerLog);
+    expect(device.settingsScreenOpened).toBe(1);
+    expect(seen).toEqual(shown);
+    expect(developerLog.messages).toEqual(log);
+    expect(device.sounds.get('ringtone')).toEqual(sound);
   });
 
   it('the web has no component: every call is a platform error', async () => {

@@ -204,7 +204,7 @@ describe('AudioPlayerPage', () => {
     platform.assetReader.files.set('downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_1700000100001.mp3', new Uint8Array([7]));
     await act(async () => within(page.querySelector('header')!).getByRole('button', { name: 'Set as ringtone' }).click());
     await flush();
-    expect(platform.ringtoneChannel.setCalls).toEqual([{ method: 'setRingtone', args: { path: '/app/cache/file_1700000100001.mp3' } }]);
+    expect(platform.ringtoneChannel.setCalls).toEqual([{ method: 'setRingtone', args: { path: '/app/cache/file_1700000100001.mp3', title: 'Morning Light' } }]);
     expect(screen.getByRole('status').textContent).toBe('Ringtone set');
   });
 

@@ -5,12 +5,19 @@ export interface Answer<T> {
   readonly value: T;
 }
 
+export interface SetSoundOptions {
+  readonly path: string;
+  readonly mimeType?: string;
+  readonly title?: string;
+}
+
 /** The app's own native plugin (native/folio-device): each method mirrors one port operation. */
 export interface FolioDevicePlugin {
   getPlatformSdk(): Promise<Answer<number>>;
-  setRingtone(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
-  setNotification(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
-  setAlarm(options: { path: string; mimeType?: string }): Promise<Answer<boolean>>;
+  /** `title` is the name the system's sound list shows; without it, the file's name. */
+  setRingtone(options: SetSoundOptions): Promise<Answer<boolean>>;
+  setNotification(options: SetSoundOptions): Promise<Answer<boolean>>;
+  setAlarm(options: SetSoundOptions): Promise<Answer<boolean>>;
   externalStorageDirectories(options: { type: string }): Promise<{ paths: string[] }>;
   setAllowedOrientations(options: { orientations: DeviceOrientation[] }): Promise<void>;
   deleteConsentString(): Promise<Answer<boolean>>;

@@ -2,6 +2,7 @@ package android.app;
 
 import android.view.ContextThemeWrapper;
 import android.view.Window;
+import folio.stubs.Added;
 
 public class Activity extends ContextThemeWrapper {
     public Activity() {}
@@ -13,6 +14,9 @@ public class Activity extends ContextThemeWrapper {
     public native int getRequestedOrientation();
 
     public native void finish();
+
+    @Added(11)
+    public native void recreate();
 
     public native Window getWindow();
 }

@@ -22,4 +22,6 @@ public final class ContentValues {
     public native void put(String key, byte[] value);
 
     public native void putNull(String key);
+
+    public native String getAsString(String key);
 }

@@ -21,6 +21,9 @@ public abstract class Context {
 
     public abstract void startActivity(Intent intent);
 
+    @Added(23)
+    public abstract int checkSelfPermission(String permission);
+
     @Added(8)
     public abstract File getExternalFilesDir(String type);
 

@@ -19,6 +19,9 @@ public class ContextWrapper extends Context {
 
     public native void startActivity(Intent intent);
 
+    @Added(23)
+    public native int checkSelfPermission(String permission);
+
     @Added(8)
     public native File getExternalFilesDir(String type);
 

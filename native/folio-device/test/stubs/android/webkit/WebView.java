@@ -36,4 +36,8 @@ public class WebView extends AbsoluteLayout {
     public native void onResume();
 
     public native void destroy();
+
+    public native void clearCache(boolean includeDiskFiles);
+
+    public native void setInitialScale(int scaleInPercent);
 }

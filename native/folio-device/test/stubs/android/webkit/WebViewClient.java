@@ -23,4 +23,7 @@ public class WebViewClient {
 
     @Added(23)
     public native void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error);
+
+    @Added(26)
+    public native boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail);
 }

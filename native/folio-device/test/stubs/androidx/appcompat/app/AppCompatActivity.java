@@ -1,8 +1,8 @@
 package androidx.appcompat.app;
 
-import android.app.Activity;
+import androidx.activity.ComponentActivity;
 
-/** AppCompat's activity; the AndroidX classes between it and the framework's Activity are left out. */
-public class AppCompatActivity extends Activity {
+/** AppCompat's activity; the AndroidX classes between it and AndroidX Activity's ComponentActivity are left out. */
+public class AppCompatActivity extends ComponentActivity {
     public AppCompatActivity() {}
 }

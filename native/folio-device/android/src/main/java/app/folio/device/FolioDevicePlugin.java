@@ -1,6 +1,7 @@
 package app.folio.device;
 
 import android.app.AlertDialog;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
@@ -9,12 +10,14 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
@@ -47,37 +50,69 @@ public class FolioDevicePlugin extends Plugin {
 
     @PluginMethod
     public void setRingtone(PluginCall call) {
-        setSound(call, SystemSound.Kind.RINGTONE);
+        setSound(call);
     }
 
     @PluginMethod
     public void setNotification(PluginCall call) {
-        setSound(call, SystemSound.Kind.NOTIFICATION);
+        setSound(call);
     }
 
     @PluginMethod
     public void setAlarm(PluginCall call) {
-        setSound(call, SystemSound.Kind.ALARM);
+        setSound(call);
     }
 
-    private void setSound(PluginCall call, SystemSound.Kind kind) {
+    /** The kind of sound a set method's call is for. */
+    static SystemSound.Kind kindOf(String methodName) {
+        if ("setNotification".equals(methodName)) return SystemSound.Kind.NOTIFICATION;
+        if ("setAlarm".equals(methodName)) return SystemSound.Kind.ALARM;
+        return SystemSound.Kind.RINGTONE;
+    }
+
+    /**
+     * Without the right to change system settings the system's screen for it opens, and the call
+     * waits: back from that screen it carries on when the user gave the right, and is refused
+     * otherwise.
+     */
+    private void setSound(PluginCall call) {
         String path = call.getString("path");
         if (path == null || path.isEmpty()) {
             call.reject("A \"path\" is required", "BAD_ARGUMENTS");
             return;
         }
         Context context = getContext();
-        if (!Settings.System.canWrite(context)) {
-            // The user grants the right on the system's own screen; the app tries again afterwards.
-            Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + context.getPackageName()));
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            context.startActivity(intent);
-            call.reject(context.getPackageName() + " was not granted  this permission: android.permission.WRITE_SETTINGS.", "WRITE_SETTINGS");
+        if (Settings.System.canWrite(context)) {
+            copySound(call);
             return;
         }
+        Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + context.getPackageName()));
+        try {
+            startActivityForResult(call, intent, "writeSettingsAnswered");
+        } catch (ActivityNotFoundException e) {
+            refuseWriteSettings(call);
+        }
+    }
+
+    @ActivityCallback
+    private void writeSettingsAnswered(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        getBridge().releaseCall(call);
+        // The screen answers no result of its own: the right itself is what counts.
+        if (Settings.System.canWrite(getContext())) getBridge().execute(() -> copySound(call));
+        else refuseWriteSettings(call);
+    }
+
+    private void refuseWriteSettings(PluginCall call) {
+        call.reject(getContext().getPackageName() + " was not granted  this permission: android.permission.WRITE_SETTINGS.", "WRITE_SETTINGS");
+    }
+
+    /** Runs on the plugin's thread: the copy can take a while. */
+    private void copySound(PluginCall call) {
         try {
             JSObject answer = new JSObject();
-            answer.put("value", SystemSound.set(context, new File(path), call.getString("mimeType"), kind));
+            SystemSound.Kind kind = kindOf(call.getMethodName());
+            answer.put("value", SystemSound.set(getContext(), new File(call.getString("path")), call.getString("mimeType"), call.getString("title"), kind));
             call.resolve(answer);
         } catch (Exception e) {
             call.reject(e.getMessage() != null ? e.getMessage() : e.toString(), "SET_FAILED", e);
@@ -158,17 +193,39 @@ public class FolioDevicePlugin extends Plugin {
         call.resolve(answer);
     }
 
+    /** The consent dialog on screen, if any; it goes with the activity. */
+    private AlertDialog consentDialog;
+
+    /** Agree and Decline answer true and false; anything else that closes the dialog (back, the activity going) answers `{}`. */
     @PluginMethod
     public void showConsentDialog(PluginCall call) {
-        getActivity().runOnUiThread(() ->
-            new AlertDialog.Builder(getActivity())
+        getActivity().runOnUiThread(() -> {
+            boolean[] answered = { false };
+            AlertDialog dialog = new AlertDialog.Builder(getActivity())
                 .setTitle("Ads in this app")
                 .setMessage("This app is free because it shows ads. May the ads be chosen for you from how you use this app?")
-                .setPositiveButton("Agree", (dialog, which) -> answerConsent(call, true))
-                .setNegativeButton("Decline", (dialog, which) -> answerConsent(call, false))
-                .setOnCancelListener((dialog) -> call.resolve(new JSObject()))
-                .show()
-        );
+                .setPositiveButton("Agree", (d, which) -> {
+                    answered[0] = true;
+                    answerConsent(call, true);
+                })
+                .setNegativeButton("Decline", (d, which) -> {
+                    answered[0] = true;
+                    answerConsent(call, false);
+                })
+                .setOnDismissListener((d) -> {
+                    if (consentDialog == d) consentDialog = null;
+                    if (!answered[0]) call.resolve(new JSObject());
+                    answered[0] = true;
+                })
+                .create();
+            consentDialog = dialog;
+            dialog.show();
+        });
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (consentDialog != null) consentDialog.dismiss();
     }
 
     private void answerConsent(PluginCall call, boolean given) {

@@ -1,37 +1,92 @@
 package app.folio.device;
 
+import android.Manifest;
 import android.annotation.SuppressLint;
+import android.content.ActivityNotFoundException;
+import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.Color;
+import android.graphics.Rect;
+import android.net.Uri;
+import android.os.Build;
+import android.view.MotionEvent;
 import android.view.View;
+import android.view.ViewConfiguration;
 import android.view.ViewGroup;
+import android.webkit.CookieManager;
+import android.webkit.GeolocationPermissions;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import androidx.activity.OnBackPressedCallback;
+import androidx.activity.result.ActivityResult;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContracts;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.ArrayList;
 import java.util.HashMap;
-import java.util.HashSet;
+import java.util.List;
+import java.util.Locale;
 import java.util.Map;
-import java.util.Set;
 
 /**
  * Native web views laid over a box of the app's page. Every navigation of the main frame is
  * stopped and offered to the app ("navigation" events); the app answers with `allow`, which loads
- * the address. Load progress, ends and errors are reported as "webViewEvent"s.
+ * the address. Load progress, ends and errors, a pull down at the top of the page ("pull",
+ * "release") and the loss of the page's renderer ("gone") are reported as "webViewEvent"s.
  */
 @CapacitorPlugin(name = "FolioWebView")
 public class FolioWebViewPlugin extends Plugin {
 
     private static final String EVENT = "webViewEvent";
     private final Map<String, WebView> views = new HashMap<>();
-    private final Map<String, Set<String>> allowed = new HashMap<>();
+    /** Per view, the address `allow` is loading, for WebViews that offer a `loadUrl` of their own; cleared when a load starts. */
+    private final Map<String, String> allowing = new HashMap<>();
+    /** Per view, whether the site may ask for the device's position. */
+    private final Map<String, Boolean> geolocation = new HashMap<>();
+
+    private ActivityResultLauncher<android.content.Intent> fileChooserLauncher;
+    private ValueCallback<Uri[]> pendingFiles;
+    private ActivityResultLauncher<String[]> locationLauncher;
+    /** Sites waiting for the answer to the app's request for the location permission. */
+    private final List<Runnable> pendingLocation = new ArrayList<>();
+    private FullScreen fullScreen;
+
+    @Override
+    public void load() {
+        // Launchers must be registered while the activity is being created, as the bridge loads its plugins.
+        fileChooserLauncher = getBridge().registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::filesChosen);
+        locationLauncher = getBridge().registerForActivityResult(new ActivityResultContracts.RequestMultiplePermissions(), (answers) -> {
+            List<Runnable> waiting = new ArrayList<>(pendingLocation);
+            pendingLocation.clear();
+            for (Runnable answer : waiting) answer.run();
+        });
+        getBridge().addWebViewListener(new AppPageLost());
+    }
+
+    /**
+     * The app's web views share one renderer as a rule, so the app's own page loses it too; left
+     * to itself Capacitor's client would let the app die then. The activity starts afresh
+     * instead, with a new page (its old one goes as the window is taken down).
+     */
+    private final class AppPageLost extends WebViewListener {
+        @Override
+        public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            getActivity().recreate();
+            return true;
+        }
+    }
 
     @SuppressLint("SetJavaScriptEnabled")
     @PluginMethod
@@ -46,40 +101,101 @@ public class FolioWebViewPlugin extends Plugin {
         getActivity().runOnUiThread(() -> {
             close(id);
             WebView view = new WebView(getContext());
-            WebSettings web = view.getSettings();
-            web.setJavaScriptEnabled(settings.getBoolean("javaScriptEnabled", true));
-            web.setDomStorageEnabled(settings.getBoolean("domStorageEnabled", true));
-            web.setDatabaseEnabled(settings.getBoolean("databaseEnabled", true));
-            web.setSupportZoom(settings.getBoolean("supportZoom", true));
-            web.setBuiltInZoomControls(settings.getBoolean("builtInZoomControls", true));
-            web.setDisplayZoomControls(settings.getBoolean("displayZoomControls", false));
-            web.setMediaPlaybackRequiresUserGesture(settings.getBoolean("mediaPlaybackRequiresUserGesture", true));
-            web.setJavaScriptCanOpenWindowsAutomatically(settings.getBoolean("javaScriptCanOpenWindowsAutomatically", false));
-            web.setUseWideViewPort(settings.getBoolean("useWideViewPort", true));
-            web.setLoadWithOverviewMode(settings.getBoolean("loadWithOverviewMode", true));
-            web.setTextZoom(settings.getInteger("textZoom", 100));
-            web.setAllowFileAccess(false);
-            web.setAllowContentAccess(false);
-            String userAgent = settings.getString("userAgent", "");
-            if (userAgent != null && !userAgent.isEmpty()) web.setUserAgentString(userAgent);
-            if (settings.getBoolean("transparentBackground", false)) view.setBackgroundColor(Color.TRANSPARENT);
+            apply(view, settings);
+            geolocation.put(id, settings.getBoolean("geolocationEnabled", false));
             view.setWebViewClient(new Client(id));
-            view.setWebChromeClient(new WebChromeClient() {
-                @Override
-                public void onProgressChanged(WebView v, int progress) {
-                    JSObject event = event(id, "progress");
-                    event.put("progress", progress);
-                    notifyListeners(EVENT, event);
-                }
-            });
+            view.setWebChromeClient(new ChromeClient(id));
+            if (settings.getBoolean("pullToRefresh", false)) view.setOnTouchListener(new PullWatcher(id));
             ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
             parent.addView(view, new ViewGroup.LayoutParams(0, 0));
             views.put(id, view);
-            allowed.put(id, new HashSet<>());
             place(view, call.getObject("frame", new JSObject()));
             view.loadUrl(url);
             call.resolve();
         });
+    }
+
+    /**
+     * The page's settings (named as the WebSettings they set). File access stays off whatever the
+     * page asks: the views show websites, and `file:///android_asset` loads without it. Settings the
+     * platform no longer has (the application cache, saving form data since API 26) are not set.
+     * Downloads are not taken up: a download link leaves the page as it is. The deprecated setters
+     * set what their defaults already are on current versions, and still do on older ones.
+     */
+    @SuppressWarnings("deprecation")
+    private static void apply(WebView view, JSObject s) {
+        WebSettings web = view.getSettings();
+        web.setJavaScriptEnabled(s.getBoolean("javaScriptEnabled", true));
+        web.setJavaScriptCanOpenWindowsAutomatically(s.getBoolean("javaScriptCanOpenWindowsAutomatically", false));
+        web.setSupportMultipleWindows(s.getBoolean("supportMultipleWindows", false));
+        web.setDomStorageEnabled(s.getBoolean("domStorageEnabled", true));
+        web.setDatabaseEnabled(s.getBoolean("databaseEnabled", true));
+        web.setSupportZoom(s.getBoolean("supportZoom", true));
+        web.setBuiltInZoomControls(s.getBoolean("builtInZoomControls", true));
+        web.setDisplayZoomControls(s.getBoolean("displayZoomControls", false));
+        web.setMediaPlaybackRequiresUserGesture(s.getBoolean("mediaPlaybackRequiresUserGesture", true));
+        web.setUseWideViewPort(s.getBoolean("useWideViewPort", true));
+        web.setLoadWithOverviewMode(s.getBoolean("loadWithOverviewMode", true));
+        web.setTextZoom(s.getInteger("textZoom", 100));
+        web.setDefaultFontSize(s.getInteger("defaultFontSize", 16));
+        web.setDefaultFixedFontSize(s.getInteger("defaultFixedFontSize", 13));
+        web.setMinimumLogicalFontSize(s.getInteger("minimumLogicalFontSize", 8));
+        web.setDefaultTextEncodingName(s.getString("defaultTextEncodingName", "UTF-8"));
+        web.setStandardFontFamily(s.getString("standardFontFamily", "sans-serif"));
+        web.setSansSerifFontFamily(s.getString("sansSerifFontFamily", "sans-serif"));
+        web.setSerifFontFamily(s.getString("serifFontFamily", "serif"));
+        web.setFixedFontFamily(s.getString("fixedFontFamily", "monospace"));
+        web.setCursiveFontFamily(s.getString("cursiveFontFamily", "cursive"));
+        web.setFantasyFontFamily(s.getString("fantasyFontFamily", "fantasy"));
+        web.setLoadsImagesAutomatically(s.getBoolean("loadsImagesAutomatically", true));
+        web.setBlockNetworkImage(s.getBoolean("blockNetworkImage", false));
+        web.setBlockNetworkLoads(s.getBoolean("blockNetworkLoads", false));
+        web.setCacheMode(s.getInteger("cacheMode", WebSettings.LOAD_DEFAULT));
+        web.setGeolocationEnabled(s.getBoolean("geolocationEnabled", false));
+        web.setAllowFileAccess(false);
+        web.setAllowContentAccess(false);
+        web.setAllowFileAccessFromFileURLs(false);
+        web.setAllowUniversalAccessFromFileURLs(false);
+        web.setNeedInitialFocus(s.getBoolean("needInitialFocus", true));
+        web.setOffscreenPreRaster(s.getBoolean("offscreenPreRaster", false));
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) web.setSafeBrowsingEnabled(s.getBoolean("safeBrowsingEnabled", true));
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
+            // From API 33 pages are never darkened for an app with a light theme.
+            web.setForceDark(forceDark(s.getString("forceDark", "off")));
+        }
+        String userAgent = s.getString("userAgent", "");
+        String applicationName = s.getString("applicationNameForUserAgent", "");
+        if (userAgent != null && !userAgent.isEmpty()) web.setUserAgentString(userAgent);
+        if (applicationName != null && !applicationName.isEmpty()) web.setUserAgentString(web.getUserAgentString() + " " + applicationName);
+        CookieManager.getInstance().setAcceptThirdPartyCookies(view, s.getBoolean("thirdPartyCookiesEnabled", true));
+        if (s.getBoolean("clearCache", false)) view.clearCache(true);
+        if (s.getBoolean("clearSessionCache", false)) CookieManager.getInstance().removeSessionCookies(null);
+        int scale = s.getInteger("initialScale", 0);
+        if (scale > 0) view.setInitialScale(scale);
+        view.setOverScrollMode(overScrollMode(s.getString("overScrollMode", "ifContentScrolls")));
+        view.setVerticalScrollBarEnabled(s.getBoolean("verticalScrollBarEnabled", true));
+        view.setHorizontalScrollBarEnabled(s.getBoolean("horizontalScrollBarEnabled", true));
+        view.setScrollbarFadingEnabled(s.getBoolean("scrollbarFadingEnabled", true));
+        if (!s.getBoolean("hardwareAcceleration", true)) view.setLayerType(View.LAYER_TYPE_SOFTWARE, null);
+        if (s.getBoolean("transparentBackground", false)) view.setBackgroundColor(Color.TRANSPARENT);
+        if (s.getBoolean("disableContextMenu", false)) {
+            view.setLongClickable(false);
+            view.setOnLongClickListener((v) -> true);
+        }
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @SuppressWarnings("deprecation")
+    private static int forceDark(String value) {
+        if ("on".equals(value)) return WebSettings.FORCE_DARK_ON;
+        if ("auto".equals(value)) return WebSettings.FORCE_DARK_AUTO;
+        return WebSettings.FORCE_DARK_OFF;
+    }
+
+    private static int overScrollMode(String value) {
+        if ("always".equals(value)) return View.OVER_SCROLL_ALWAYS;
+        if ("never".equals(value)) return View.OVER_SCROLL_NEVER;
+        return View.OVER_SCROLL_IF_CONTENT_SCROLLS;
     }
 
     @PluginMethod
@@ -98,7 +214,7 @@ public class FolioWebViewPlugin extends Plugin {
                 call.reject("A \"url\" is required", "BAD_ARGUMENTS");
                 return;
             }
-            allowed.get(call.getString("id")).add(url);
+            allowing.put(call.getString("id"), url);
             view.loadUrl(url);
             call.resolve();
         });
@@ -157,10 +273,32 @@ public class FolioWebViewPlugin extends Plugin {
 
     private void close(String id) {
         WebView view = views.remove(id);
-        allowed.remove(id);
+        allowing.remove(id);
+        geolocation.remove(id);
         if (view == null) return;
-        ((ViewGroup) view.getParent()).removeView(view);
+        if (fullScreen != null && fullScreen.owner == view) fullScreen.exit();
+        if (view.getParent() instanceof ViewGroup) ((ViewGroup) view.getParent()).removeView(view);
         view.destroy();
+    }
+
+    /** A page in the background stops its media and timers; the views go with the activity. */
+    @Override
+    protected void handleOnPause() {
+        for (WebView view : views.values()) view.onPause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        for (WebView view : views.values()) view.onResume();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        // An open chooser is answered while its view still lives.
+        if (pendingFiles != null) pendingFiles.onReceiveValue(null);
+        pendingFiles = null;
+        pendingLocation.clear();
+        for (String id : new ArrayList<>(views.keySet())) close(id);
     }
 
     private interface ViewTask {
@@ -176,16 +314,26 @@ public class FolioWebViewPlugin extends Plugin {
         });
     }
 
-    /** The frame is in the page's CSS pixels; a hidden frame keeps the page loaded but shows nothing. */
+    /**
+     * The frame is in the page's CSS pixels; a hidden frame keeps the page loaded but shows
+     * nothing. `inset` moves the page down within its box (to show the pull indicator above it)
+     * without resizing it: the part below the box is clipped off.
+     */
     private void place(WebView view, JSObject frame) {
         View page = getBridge().getWebView();
         float density = getContext().getResources().getDisplayMetrics().density;
+        int width = Math.round((float) frame.optDouble("width", 0) * density);
+        int height = Math.round((float) frame.optDouble("height", 0) * density);
+        int inset = Math.min(height, Math.max(0, Math.round((float) frame.optDouble("inset", 0) * density)));
         ViewGroup.LayoutParams layout = view.getLayoutParams();
-        layout.width = Math.round((float) frame.optDouble("width", 0) * density);
-        layout.height = Math.round((float) frame.optDouble("height", 0) * density);
-        view.setLayoutParams(layout);
+        if (layout.width != width || layout.height != height) {
+            layout.width = width;
+            layout.height = height;
+            view.setLayoutParams(layout);
+        }
         view.setX(page.getX() + (float) frame.optDouble("x", 0) * density);
-        view.setY(page.getY() + (float) frame.optDouble("y", 0) * density);
+        view.setY(page.getY() + (float) frame.optDouble("y", 0) * density + inset);
+        view.setClipBounds(inset > 0 ? new Rect(0, 0, width, height - inset) : null);
         view.setVisibility(frame.optBoolean("visible", true) ? View.VISIBLE : View.INVISIBLE);
     }
 
@@ -196,8 +344,26 @@ public class FolioWebViewPlugin extends Plugin {
         return event;
     }
 
+    /** Addresses that load in whichever frame asked without being offered (the app allows every web address). */
+    static boolean loadsInPlace(String url) {
+        String scheme = Uri.parse(url).getScheme();
+        if (scheme == null) return false;
+        switch (scheme.toLowerCase(Locale.ROOT)) {
+            case "http":
+            case "https":
+            case "about":
+            case "data":
+            case "blob":
+            case "javascript":
+                return true;
+            default:
+                return false;
+        }
+    }
+
     private final class Client extends WebViewClient {
         private final String id;
+        private String lastUrl = "";
 
         Client(String id) {
             this.id = id;
@@ -208,16 +374,24 @@ public class FolioWebViewPlugin extends Plugin {
             return request.isForMainFrame() && offer(request.getUrl().toString());
         }
 
+        /**
+         * Only API 23 calls this form, and it does not tell a frame's navigation from the page's.
+         * Offering a frame's address would load it in place of the whole page, so web addresses
+         * (which the app allows anyway) load where they were asked for, and only other schemes
+         * (mail, phone, store, the app's own links) are offered.
+         */
         @Override
         @SuppressWarnings("deprecation")
         public boolean shouldOverrideUrlLoading(WebView view, String url) {
-            return offer(url);
+            return !loadsInPlace(url) && offer(url);
         }
 
         /** Answers whether the navigation stops here to wait for the app's decision. */
         private boolean offer(String url) {
-            Set<String> approved = allowed.get(id);
-            if (approved != null && approved.remove(url)) return false;
+            if (url.equals(allowing.get(id))) {
+                allowing.remove(id);
+                return false;
+            }
             JSObject event = event(id, "navigation");
             event.put("url", url);
             notifyListeners(EVENT, event);
@@ -226,6 +400,8 @@ public class FolioWebViewPlugin extends Plugin {
 
         @Override
         public void onPageStarted(WebView view, String url, Bitmap favicon) {
+            allowing.remove(id);
+            lastUrl = url;
             JSObject event = event(id, "progress");
             event.put("progress", 0);
             notifyListeners(EVENT, event);
@@ -246,6 +422,195 @@ public class FolioWebViewPlugin extends Plugin {
             event.put("code", error.getErrorCode());
             event.put("message", String.valueOf(error.getDescription()));
             notifyListeners(EVENT, event);
+        }
+
+        /**
+         * The page's renderer crashed or was killed to free memory (API 26). The view cannot be used
+         * again: it is dropped, the app is told (it opens a new view for its error page), and the
+         * app itself lives on.
+         */
+        @Override
+        public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+            if (views.get(id) == view) close(id);
+            else if (view.getParent() instanceof ViewGroup) ((ViewGroup) view.getParent()).removeView(view);
+            JSObject event = event(id, "gone");
+            event.put("url", lastUrl);
+            event.put("message", detail.didCrash() ? "The page's renderer crashed" : "The page's renderer was stopped to free memory");
+            notifyListeners(EVENT, event);
+            return true;
+        }
+    }
+
+    private final class ChromeClient extends WebChromeClient {
+        private final String id;
+
+        ChromeClient(String id) {
+            this.id = id;
+        }
+
+        @Override
+        public void onProgressChanged(WebView v, int progress) {
+            JSObject event = event(id, "progress");
+            event.put("progress", progress);
+            notifyListeners(EVENT, event);
+        }
+
+        /** A site asking for the position gets it when the page allows it and the user gave the app the right. */
+        @Override
+        public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {
+            if (!Boolean.TRUE.equals(geolocation.get(id))) {
+                callback.invoke(origin, false, false);
+                return;
+            }
+            if (hasLocation()) {
+                callback.invoke(origin, true, false);
+                return;
+            }
+            pendingLocation.add(() -> callback.invoke(origin, hasLocation(), false));
+            if (pendingLocation.size() == 1) {
+                locationLauncher.launch(new String[] { Manifest.permission.ACCESS_COARSE_LOCATION, Manifest.permission.ACCESS_FINE_LOCATION });
+            }
+        }
+
+        /** `<input type=file>`: the system's own picker; one chooser at a time. */
+        @Override
+        public boolean onShowFileChooser(WebView view, ValueCallback<Uri[]> callback, FileChooserParams params) {
+            if (pendingFiles != null) pendingFiles.onReceiveValue(null);
+            pendingFiles = callback;
+            try {
+                fileChooserLauncher.launch(params.createIntent());
+            } catch (ActivityNotFoundException e) {
+                pendingFiles = null;
+                callback.onReceiveValue(null);
+            }
+            return true;
+        }
+
+        /** A video's full-screen button: the video covers the activity until it leaves full screen or back is pressed. */
+        @Override
+        public void onShowCustomView(View content, CustomViewCallback callback) {
+            if (fullScreen != null) fullScreen.exit();
+            fullScreen = new FullScreen(views.get(id), content, callback);
+        }
+
+        @Override
+        public void onHideCustomView() {
+            if (fullScreen != null) fullScreen.takeDown();
+        }
+    }
+
+    private boolean hasLocation() {
+        return getContext().checkSelfPermission(Manifest.permission.ACCESS_COARSE_LOCATION) == PackageManager.PERMISSION_GRANTED
+            || getContext().checkSelfPermission(Manifest.permission.ACCESS_FINE_LOCATION) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    private void filesChosen(ActivityResult result) {
+        ValueCallback<Uri[]> callback = pendingFiles;
+        pendingFiles = null;
+        if (callback != null) callback.onReceiveValue(WebChromeClient.FileChooserParams.parseResult(result.getResultCode(), result.getData()));
+    }
+
+    /** A full-screen video over the activity; back leaves full screen before it reaches the page. */
+    private final class FullScreen extends OnBackPressedCallback {
+        final WebView owner;
+        private final View content;
+        private final WebChromeClient.CustomViewCallback callback;
+
+        FullScreen(WebView owner, View content, WebChromeClient.CustomViewCallback callback) {
+            super(true);
+            this.owner = owner;
+            this.content = content;
+            this.callback = callback;
+            ((ViewGroup) getActivity().getWindow().getDecorView()).addView(
+                content,
+                new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+            );
+            getActivity().getOnBackPressedDispatcher().addCallback(this);
+        }
+
+        @Override
+        public void handleOnBackPressed() {
+            exit();
+        }
+
+        /** Asks the page to leave full screen; it answers with onHideCustomView. */
+        void exit() {
+            takeDown();
+            callback.onCustomViewHidden();
+        }
+
+        /** Takes the video off the activity, and stops watching back. */
+        void takeDown() {
+            if (fullScreen == this) fullScreen = null;
+            if (content.getParent() instanceof ViewGroup) ((ViewGroup) content.getParent()).removeView(content);
+            remove();
+        }
+    }
+
+    /**
+     * Watches a finger that comes down while the page is scrolled to its top: once it has moved
+     * down by more than the touch slop it reports how far (CSS pixels, "pull"), and its lift
+     * ("release"). Scrolling into the page or a second finger ends the pull at distance 0. The
+     * touches still go to the page.
+     */
+    private final class PullWatcher implements View.OnTouchListener {
+        private final String id;
+        private float startY = Float.NaN;
+        private boolean pulling;
+        private int reported;
+
+        PullWatcher(String id) {
+            this.id = id;
+        }
+
+        @SuppressLint("ClickableViewAccessibility")
+        @Override
+        public boolean onTouch(View view, MotionEvent motion) {
+            switch (motion.getActionMasked()) {
+                case MotionEvent.ACTION_DOWN:
+                    // Screen coordinates: the view itself moves down as the indicator shows.
+                    startY = view.canScrollVertically(-1) ? Float.NaN : motion.getRawY();
+                    pulling = false;
+                    reported = 0;
+                    break;
+                case MotionEvent.ACTION_POINTER_DOWN:
+                    stop();
+                    break;
+                case MotionEvent.ACTION_MOVE:
+                    if (Float.isNaN(startY)) break;
+                    float moved = motion.getRawY() - startY;
+                    if (!pulling && moved > ViewConfiguration.get(view.getContext()).getScaledTouchSlop()) pulling = true;
+                    if (!pulling) break;
+                    if (moved <= 0 || view.canScrollVertically(-1)) {
+                        stop();
+                        break;
+                    }
+                    report(Math.round(moved / view.getResources().getDisplayMetrics().density));
+                    break;
+                case MotionEvent.ACTION_UP:
+                case MotionEvent.ACTION_CANCEL:
+                    if (pulling && !Float.isNaN(startY)) notifyListeners(EVENT, event(id, "release"));
+                    startY = Float.NaN;
+                    pulling = false;
+                    break;
+                default:
+                    break;
+            }
+            return false;
+        }
+
+        private void report(int distance) {
+            if (distance == reported) return;
+            reported = distance;
+            JSObject event = event(id, "pull");
+            event.put("distance", distance);
+            notifyListeners(EVENT, event);
+        }
+
+        private void stop() {
+            if (pulling && !Float.isNaN(startY)) report(0);
+            startY = Float.NaN;
+            pulling = false;
         }
     }
 }

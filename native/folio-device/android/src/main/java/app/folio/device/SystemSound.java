@@ -16,6 +16,7 @@ import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.util.Locale;
 
 /** Registers an audio file with the media store and makes it the default sound of a kind. */
 final class SystemSound {
@@ -38,13 +39,18 @@ final class SystemSound {
 
     private SystemSound() {}
 
-    /** Answers false when the media store refused the entry. */
-    static boolean set(Context context, File file, String mimeType, Kind kind) throws IOException {
+    /**
+     * Answers false when the media store refused the entry. `title` is what the system's sound
+     * picker shows (the file's name without its extension when there is none); a `mimeType` that
+     * is not audio (a server's `application/octet-stream`) gives way to the file's extension.
+     */
+    static boolean set(Context context, File file, String mimeType, String title, Kind kind) throws IOException {
         if (!file.isFile()) throw new FileNotFoundException(file.getAbsolutePath() + " is not a file");
+        String type = audioType(mimeType, file);
         ContentValues values = new ContentValues();
-        values.put(MediaStore.MediaColumns.TITLE, title(file));
-        values.put(MediaStore.MediaColumns.DISPLAY_NAME, file.getName());
-        values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType != null ? mimeType : guessType(file));
+        values.put(MediaStore.MediaColumns.TITLE, title != null && !title.trim().isEmpty() ? title.trim() : baseName(file));
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, displayName(file, type));
+        values.put(MediaStore.MediaColumns.MIME_TYPE, type);
         values.put(kind.flagColumn, true);
         ContentResolver resolver = context.getContentResolver();
         Uri uri = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? insertCopy(resolver, file, values, kind) : insertInPlace(resolver, file, values);
@@ -53,7 +59,10 @@ final class SystemSound {
         return true;
     }
 
-    /** From Android 10: the file is copied into the shared folder of its kind; an earlier copy of the app's is replaced. */
+    /**
+     * From Android 10: the file is copied into the shared folder of its kind; an earlier copy of the
+     * app's is replaced. Whatever goes wrong after the row was made, no pending row is left.
+     */
     @RequiresApi(Build.VERSION_CODES.Q)
     private static Uri insertCopy(ContentResolver resolver, File file, ContentValues values, Kind kind) throws IOException {
         Uri collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
@@ -61,25 +70,31 @@ final class SystemSound {
         resolver.delete(
             collection,
             MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " + MediaStore.MediaColumns.RELATIVE_PATH + "=?",
-            new String[] { file.getName(), folder }
+            new String[] { values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME), folder }
         );
         values.put(MediaStore.MediaColumns.RELATIVE_PATH, folder);
         values.put(MediaStore.MediaColumns.IS_PENDING, 1);
         Uri uri = resolver.insert(collection, values);
         if (uri == null) return null;
-        try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(uri)) {
-            if (out == null) throw new IOException("The media store gave no stream for " + uri);
-            byte[] buffer = new byte[64 * 1024];
-            int read;
-            while ((read = in.read(buffer)) > 0) out.write(buffer, 0, read);
-        } catch (IOException e) {
-            resolver.delete(uri, null, null);
+        try {
+            try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(uri)) {
+                if (out == null) throw new IOException("The media store gave no stream for " + uri);
+                byte[] buffer = new byte[64 * 1024];
+                int read;
+                while ((read = in.read(buffer)) > 0) out.write(buffer, 0, read);
+            }
+            ContentValues done = new ContentValues();
+            done.put(MediaStore.MediaColumns.IS_PENDING, 0);
+            resolver.update(uri, done, null, null);
+            return uri;
+        } catch (IOException | RuntimeException e) {
+            try {
+                resolver.delete(uri, null, null);
+            } catch (RuntimeException deleteFailed) {
+                e.addSuppressed(deleteFailed);
+            }
             throw e;
         }
-        ContentValues done = new ContentValues();
-        done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-        resolver.update(uri, done, null, null);
-        return uri;
     }
 
     /** Below Android 10: the file stays where the app wrote it (its external directory of the kind). */
@@ -91,15 +106,40 @@ final class SystemSound {
         return resolver.insert(collection, values);
     }
 
-    private static String title(File file) {
+    private static String baseName(File file) {
         String name = file.getName();
         int dot = name.lastIndexOf('.');
         return dot > 0 ? name.substring(0, dot) : name;
     }
 
-    private static String guessType(File file) {
-        String extension = MimeTypeMap.getFileExtensionFromUrl(Uri.fromFile(file).toString());
-        String type = extension == null ? null : MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension.toLowerCase());
-        return type != null ? type : "audio/mpeg";
+    /** The file's extension, lower case; empty when it has none. */
+    private static String extension(File file) {
+        String name = file.getName();
+        int dot = name.lastIndexOf('.');
+        return dot > 0 && dot < name.length() - 1 ? name.substring(dot + 1).toLowerCase(Locale.ROOT) : "";
+    }
+
+    /** The given type when it is audio, else the extension's when that is audio, else MP3. */
+    static String audioType(String mimeType, File file) {
+        String given = mimeType == null ? "" : mimeType.trim().toLowerCase(Locale.ROOT);
+        if (given.startsWith("audio/")) return given;
+        if ("application/ogg".equals(given)) return "audio/ogg";
+        String guessed = MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension(file));
+        if (guessed != null && guessed.startsWith("audio/")) return guessed;
+        if ("application/ogg".equals(guessed)) return "audio/ogg";
+        return "audio/mpeg";
+    }
+
+    /**
+     * The name the media store keeps: it adds the type's extension to a name whose own extension
+     * does not give that type (a web track's file is a bare number), so the name is given with it
+     * already, and the delete above finds an earlier copy again.
+     */
+    static String displayName(File file, String type) {
+        String name = file.getName();
+        MimeTypeMap types = MimeTypeMap.getSingleton();
+        String typeExtension = types.getExtensionFromMimeType(type);
+        if (typeExtension == null || type.equals(types.getMimeTypeFromExtension(extension(file)))) return name;
+        return name + "." + typeExtension;
     }
 }
