@@ -74,9 +74,9 @@ describe.each([
     const settings = read(root, 'capacitor.settings.gradle');
     const registered = JSON.parse(read(root, 'app/src/main/assets/capacitor.plugins.json')) as { pkg: string; classpath: string }[];
     const packages = capacitorPluginPackages();
-    expect(packages).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor-community/admob', '@capgo/capacitor-media-session', 'folio-device']));
+    expect(packages).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor-community/admob', 'folio-device']));
     expect([...new Set(registered.map((p) => p.pkg))].sort()).toEqual(packages);
-    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioWebViewPlugin']));
+    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioWebViewPlugin', 'app.folio.device.FolioMediaPlugin']));
     const folders = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => path.resolve(root, 'android', m[1]!));
     expect(folders).toHaveLength(packages.length + 1);
     for (const folder of folders) expect(fs.existsSync(path.join(folder, 'build.gradle')), folder).toBe(true);

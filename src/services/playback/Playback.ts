@@ -1,3 +1,4 @@
+import { take } from 'rxjs';
 import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform/audio/port';
 import type { NavigatorObserver } from '../navigation/routes';
 import { ActivePlayer, PlaybackStatusObserver } from './activePlayer';
@@ -24,6 +25,13 @@ export class Playback {
   readonly statusObserver: NavigatorObserver = new PlaybackStatusObserver(this.activePlayer);
 
   constructor(private readonly deps: PlaybackDeps) {}
+
+  /** Whether the live handler is playing now (its published state replays its latest value at once). */
+  get playing(): boolean {
+    let playing = false;
+    this.holder.handler?.playbackState.pipe(take(1)).subscribe((state) => (playing = state.playing)).unsubscribe();
+    return playing;
+  }
 
   /**
    * Creates a handler for `items`, starting at `index`, and registers it with the media service;
