@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parse as parseJava } from 'java-parser';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigurationJson } from '../../src/config/schema';
@@ -32,8 +31,9 @@ const read = (root: string, file: string) => fs.readFileSync(path.join(root, 'an
 
 /** Reads an Android string resource back to its text. */
 const resourceText = (xml: string, name: string) => {
-  const raw = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1] ?? '';
-  return raw.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/\\(.)/g, '$1');
+  const raw = new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(xml)?.[1] ?? '';
+  return raw.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+    .replace(/\\u([0-9a-f]{4})|\\(.)/gi, (_m, code: string | undefined, c: string) => (code ? String.fromCharCode(Number.parseInt(code, 16)) : c));
 };
 
 describe.each([
@@ -150,12 +150,5 @@ describe('the Android build', () => {
     ['back\\slash', 'back\\\\slash'],
   ])('writes the name %j as the resource text %j', (text, resource) => {
     expect(androidString(text)).toBe(resource);
-  });
-
-  it('its native sources parse as Java', () => {
-    const dir = path.join(PROJECT_ROOT, 'native/folio-device/android/src/main/java');
-    const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && e.name.endsWith('.java'));
-    expect(files.map((f) => f.name).sort()).toEqual(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']);
-    for (const file of files) expect(() => parseJava(fs.readFileSync(path.join(file.parentPath, file.name), 'utf8')), file.name).not.toThrow();
   });
 });

@@ -33,19 +33,36 @@ export function stylesXml(template: string): string {
   ).replace('<resources>', '<resources xmlns:tools="http://schemas.android.com/tools">');
 }
 
-/** A string resource's text: XML escapes, then Android's own (quotes, a leading @ or ?, backslashes). */
+/** A space as a string resource writes it where Android would drop or fold a plain one. */
+const SPACE = '\\u0020';
+
+/**
+ * A string resource's text: XML escapes, then Android's own (quotes, a leading @ or ?, backslashes,
+ * white space). Android folds a run of white space into one space and drops it at either end, so
+ * every space but a single one between words is written as an escape.
+ */
 export function androidString(text: string): string {
   const xml = text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
-  const escaped = xml.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/\n/g, '\\n');
+  const escaped = xml
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/"/g, '\\"')
+    .replace(/\n/g, '\\n')
+    .replace(/\t/g, '\\t')
+    .replace(/ +/g, (run, at: number, whole: string) => {
+      const inside = at > 0 && at + run.length < whole.length;
+      return (inside ? ' ' : SPACE) + SPACE.repeat(run.length - 1);
+    });
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
 }
 
+/** Names and titles are plain text: formatted="false" keeps a `%` from being read as a substitution. */
 export function stringsXml(appName: string, packageName: string): string {
   return [
     "<?xml version='1.0' encoding='utf-8'?>",
     '<resources>',
-    `    <string name="app_name">${androidString(appName)}</string>`,
-    `    <string name="title_activity_main">${androidString(appName)}</string>`,
+    `    <string name="app_name" formatted="false">${androidString(appName)}</string>`,
+    `    <string name="title_activity_main" formatted="false">${androidString(appName)}</string>`,
     `    <string name="package_name">${packageName}</string>`,
     `    <string name="custom_url_scheme">${packageName}</string>`,
     '</resources>',

@@ -47,22 +47,22 @@ public class FolioWebViewPlugin extends Plugin {
             close(id);
             WebView view = new WebView(getContext());
             WebSettings web = view.getSettings();
-            web.setJavaScriptEnabled(settings.getBool("javaScriptEnabled", true));
-            web.setDomStorageEnabled(settings.getBool("domStorageEnabled", true));
-            web.setDatabaseEnabled(settings.getBool("databaseEnabled", true));
-            web.setSupportZoom(settings.getBool("supportZoom", true));
-            web.setBuiltInZoomControls(settings.getBool("builtInZoomControls", true));
-            web.setDisplayZoomControls(settings.getBool("displayZoomControls", false));
-            web.setMediaPlaybackRequiresUserGesture(settings.getBool("mediaPlaybackRequiresUserGesture", true));
-            web.setJavaScriptCanOpenWindowsAutomatically(settings.getBool("javaScriptCanOpenWindowsAutomatically", false));
-            web.setUseWideViewPort(settings.getBool("useWideViewPort", true));
-            web.setLoadWithOverviewMode(settings.getBool("loadWithOverviewMode", true));
+            web.setJavaScriptEnabled(settings.getBoolean("javaScriptEnabled", true));
+            web.setDomStorageEnabled(settings.getBoolean("domStorageEnabled", true));
+            web.setDatabaseEnabled(settings.getBoolean("databaseEnabled", true));
+            web.setSupportZoom(settings.getBoolean("supportZoom", true));
+            web.setBuiltInZoomControls(settings.getBoolean("builtInZoomControls", true));
+            web.setDisplayZoomControls(settings.getBoolean("displayZoomControls", false));
+            web.setMediaPlaybackRequiresUserGesture(settings.getBoolean("mediaPlaybackRequiresUserGesture", true));
+            web.setJavaScriptCanOpenWindowsAutomatically(settings.getBoolean("javaScriptCanOpenWindowsAutomatically", false));
+            web.setUseWideViewPort(settings.getBoolean("useWideViewPort", true));
+            web.setLoadWithOverviewMode(settings.getBoolean("loadWithOverviewMode", true));
             web.setTextZoom(settings.getInteger("textZoom", 100));
             web.setAllowFileAccess(false);
             web.setAllowContentAccess(false);
             String userAgent = settings.getString("userAgent", "");
             if (userAgent != null && !userAgent.isEmpty()) web.setUserAgentString(userAgent);
-            if (settings.getBool("transparentBackground", false)) view.setBackgroundColor(Color.TRANSPARENT);
+            if (settings.getBoolean("transparentBackground", false)) view.setBackgroundColor(Color.TRANSPARENT);
             view.setWebViewClient(new Client(id));
             view.setWebChromeClient(new WebChromeClient() {
                 @Override

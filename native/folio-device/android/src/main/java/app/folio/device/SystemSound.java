@@ -9,6 +9,7 @@ import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.webkit.MimeTypeMap;
+import androidx.annotation.RequiresApi;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
@@ -53,6 +54,7 @@ final class SystemSound {
     }
 
     /** From Android 10: the file is copied into the shared folder of its kind; an earlier copy of the app's is replaced. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private static Uri insertCopy(ContentResolver resolver, File file, ContentValues values, Kind kind) throws IOException {
         Uri collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
         String folder = kind.directory + "/";

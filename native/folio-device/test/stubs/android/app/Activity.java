@@ -1,0 +1,15 @@
+package android.app;
+
+import android.view.ContextThemeWrapper;
+
+public class Activity extends ContextThemeWrapper {
+    public Activity() {}
+
+    public final native void runOnUiThread(Runnable action);
+
+    public native void setRequestedOrientation(int requestedOrientation);
+
+    public native int getRequestedOrientation();
+
+    public native void finish();
+}

@@ -1,0 +1,21 @@
+package android.content;
+
+import android.net.Uri;
+
+public class Intent {
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+    public Intent() {}
+
+    public Intent(String action) {}
+
+    public Intent(String action, Uri uri) {}
+
+    public native Intent addFlags(int flags);
+
+    public native Intent setAction(String action);
+
+    public native String getAction();
+
+    public native Uri getData();
+}

@@ -1,0 +1,16 @@
+package android.media;
+
+import android.content.Context;
+import android.net.Uri;
+
+public class RingtoneManager {
+    public static final int TYPE_RINGTONE = 1;
+    public static final int TYPE_NOTIFICATION = 2;
+    public static final int TYPE_ALARM = 4;
+
+    private RingtoneManager() {}
+
+    public static native void setActualDefaultRingtoneUri(Context context, int type, Uri ringtoneUri);
+
+    public static native Uri getActualDefaultRingtoneUri(Context context, int type);
+}

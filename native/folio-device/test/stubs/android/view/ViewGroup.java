@@ -1,0 +1,29 @@
+package android.view;
+
+import android.content.Context;
+import folio.stubs.Added;
+
+public abstract class ViewGroup extends View implements ViewParent, ViewManager {
+    public ViewGroup(Context context) {
+        super(context);
+    }
+
+    public native void addView(View child);
+
+    public native void addView(View child, ViewGroup.LayoutParams params);
+
+    public native void updateViewLayout(View view, ViewGroup.LayoutParams params);
+
+    public native void removeView(View view);
+
+    public static class LayoutParams {
+        @Added(8)
+        public static final int MATCH_PARENT = -1;
+        public static final int WRAP_CONTENT = -2;
+
+        public int width;
+        public int height;
+
+        public LayoutParams(int width, int height) {}
+    }
+}
