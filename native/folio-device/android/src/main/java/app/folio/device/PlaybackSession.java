@@ -398,8 +398,13 @@ final class PlaybackSession {
         return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
     }
 
-    /** "mipmap/ic_launcher" (type/name) as a resource of the app; the app's own icon when the name is unknown. */
+    /**
+     * "mipmap/ic_launcher" (type/name) as a resource of the app; the app's own icon when the name
+     * is unknown. Android 8.0's system UI cannot draw an adaptive launcher icon in the status bar
+     * and crashes on such a notification, so there the play symbol stands in.
+     */
     static int smallIcon(Context context, String name) {
+        if (Build.VERSION.SDK_INT == 26) return R.drawable.folio_media_play;
         int slash = name == null ? -1 : name.indexOf('/');
         int id = slash > 0 ? context.getResources().getIdentifier(name.substring(slash + 1), name.substring(0, slash), context.getPackageName()) : 0;
         return id != 0 ? id : context.getApplicationInfo().icon;
