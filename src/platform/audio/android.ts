@@ -4,9 +4,7 @@ import { Subscription, distinctUntilChanged, map, switchMap, from, concat, of, c
 import type { DeveloperLog } from '../telemetry/port';
 import type { MediaHandler, MediaItem, MediaPlaybackState, MediaService, MediaServiceSettings } from './port';
 import { FolioDevice } from '../device/android/folioDevice';
-
-/** The longest side of the artwork handed to the notification: a full-size picture would not cross the binder. */
-export const ARTWORK_MAX_PX = 512;
+import { smallJpeg } from './androidArtwork';
 
 /** A picture's address as a small JPEG "data:" address. */
 export type ArtworkReader = (src: string) => Promise<string>;
@@ -30,32 +28,6 @@ export function webViewArtwork(
     if (!response.ok) throw new Error(`The artwork "${src}" could not be read (HTTP ${response.status})`);
     return shrink(await response.blob());
   };
-}
-
-/** Draws the picture at most `maxSide` on its longest side and answers it as a JPEG "data:" address. */
-export async function smallJpeg(image: Blob, maxSide = ARTWORK_MAX_PX): Promise<string> {
-  const url = URL.createObjectURL(image);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    // A picture without a size of its own (an SVG without one) is drawn at the largest size.
-    const width = img.naturalWidth || maxSide;
-    const height = img.naturalHeight || maxSide;
-    const scale = Math.min(1, maxSide / Math.max(width, height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(width * scale));
-    canvas.height = Math.max(1, Math.round(height * scale));
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas to draw the artwork on');
-    // JPEG has no transparency: what is transparent shows white, not black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(img, 0, 0, canvas.width, canvas.height);
-    return canvas.toDataURL('image/jpeg', 0.85);
-  } finally {
-    URL.revokeObjectURL(url);
-  }
 }
 
 const NOTIFICATION_ACTIONS = new Set<string>(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext']);
