@@ -20,7 +20,10 @@ export interface NotificationModel {
 export class FolioMediaModel {
   /** Another app holds audio focus (a call): requests are refused. */
   focusTakenElsewhere = false;
+  /** A request is registered: its listener hears the changes. */
   focusHeld = false;
+  /** The app has focus now (not during a transient loss). */
+  focused = false;
   settings: Record<string, unknown> | undefined;
   metadata: Record<string, unknown> | undefined;
   notification: NotificationModel = { shown: false, foreground: false, ongoing: false, actions: [], compact: [] };
@@ -49,24 +52,33 @@ export class FolioMediaModel {
       return {};
     });
     bridge.answer('FolioMedia', 'requestAudioFocus', () => {
-      if (!this.focusTakenElsewhere) this.focusHeld = true;
-      return { granted: this.focusHeld };
+      if (!(this.focusHeld && this.focused)) {
+        this.focused = !this.focusTakenElsewhere;
+        if (this.focused) this.focusHeld = true;
+      }
+      return { granted: this.focused };
     });
     bridge.answer('FolioMedia', 'abandonAudioFocus', () => {
       this.focusHeld = false;
+      this.focused = false;
       return {};
     });
   }
 
-  /** Another app asks for focus; the listener hears of it only while the app holds focus. */
+  /**
+   * Another app takes focus (a transient loss stands for a call, during which requests are
+   * refused) or gives it back; the listener hears of it only while a request is registered.
+   */
   focusChange(change: 'gain' | 'loss' | 'lossTransient' | 'lossTransientCanDuck'): void {
     if (!this.focusHeld) return;
+    this.focused = change === 'gain';
+    this.focusTakenElsewhere = change === 'lossTransient' || change === 'lossTransientCanDuck';
     // A lasting loss ends the request on the native side.
     if (change === 'loss') this.focusHeld = false;
     this.bridge.emit('FolioMedia', 'audioFocus', { change });
   }
 
-  /** Headphones out: the receiver is registered only while focus is held. */
+  /** Headphones out: the receiver is registered only while a request is. */
   becomingNoisy(): void {
     if (this.focusHeld) this.bridge.emit('FolioMedia', 'becomingNoisy', {});
   }

@@ -38,7 +38,7 @@ describe('players with audio focus on Android', () => {
   });
 
   it.each<[string, Step[], boolean, boolean]>([
-    // case, steps after playing, playing at the end, focus held at the end
+    // case, steps after playing, playing at the end, focus the app's at the end
     ['a transient loss pauses, and the gain plays on', ['lossTransient', 'gain'], true, true],
     ['a duck request (below Android 8) is a transient loss', ['lossTransientCanDuck', 'gain'], true, true],
     ['a transient loss while paused by the user does not start playing on gain', ['pause', 'lossTransient', 'gain'], false, false],
@@ -46,6 +46,7 @@ describe('players with audio focus on Android', () => {
     ['a lasting loss pauses for good', ['loss', 'gain'], false, false],
     ['headphones out pause and give focus up', ['noisy'], false, false],
     ['the user\'s pause gives focus up', ['pause'], false, false],
+    ['play pressed during a call is refused, and the refused play does not start at its end', ['lossTransient', 'play', 'gain'], false, true],
   ])('%s', async (_case, steps, endsPlaying, endsHeld) => {
     const { model, player } = await playing();
     await player.play();
@@ -55,7 +56,7 @@ describe('players with audio focus on Android', () => {
       else model.focusChange(step);
       await tick();
     }
-    expect([player.playing, model.focusHeld]).toEqual([endsPlaying, endsHeld]);
+    expect([player.playing, model.focused]).toEqual([endsPlaying, endsHeld]);
   });
 
   it('a stopped or released player gives focus up; a pause for an interruption keeps the request', async () => {

@@ -41,7 +41,10 @@ final class AudioFocus {
         }
     };
     private AudioFocusRequest request;
+    /** A request is registered: its listener hears the changes until it is abandoned. */
     private boolean held;
+    /** The app has focus now (not while a transient loss lasts). */
+    private boolean focused;
     private boolean noisyRegistered;
 
     AudioFocus(Context context, Listener listener) {
@@ -50,9 +53,11 @@ final class AudioFocus {
         this.listener = listener;
     }
 
-    /** Asks for focus (a no-op while it is held); answers whether the app may play. */
+    /** Asks for focus (a no-op while the app has it); answers whether the app may play. */
     synchronized boolean request() {
-        if (held) return true;
+        // During a transient loss the request stays registered, but the app may not play: ask again
+        // (refused while a call lasts).
+        if (held && focused) return true;
         int result;
         if (Build.VERSION.SDK_INT >= 26) {
             if (request == null) {
@@ -69,9 +74,12 @@ final class AudioFocus {
         } else {
             result = requestBelow26();
         }
-        held = result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED;
-        if (held) listenForNoisy();
-        return held;
+        focused = result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED;
+        if (focused) {
+            held = true;
+            listenForNoisy();
+        }
+        return focused;
     }
 
     @SuppressWarnings("deprecation")
@@ -82,6 +90,7 @@ final class AudioFocus {
     /** Gives focus up (a no-op when it is not held). */
     synchronized void abandon() {
         stopListeningForNoisy();
+        focused = false;
         if (!held) return;
         held = false;
         if (Build.VERSION.SDK_INT >= 26) {
@@ -98,6 +107,9 @@ final class AudioFocus {
 
     private void changed(int change) {
         String name;
+        synchronized (this) {
+            focused = change == AudioManager.AUDIOFOCUS_GAIN;
+        }
         switch (change) {
             case AudioManager.AUDIOFOCUS_GAIN:
                 name = "gain";

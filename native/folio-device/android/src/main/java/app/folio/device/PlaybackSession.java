@@ -292,7 +292,11 @@ final class PlaybackSession {
     private void hide() {
         shown = false;
         session.setActive(false);
-        if (service != null) service.finish();
+        if (service != null) {
+            // The service is on its way out: a later play starts a new one rather than reuse it.
+            service.finish();
+            service = null;
+        }
         notifications.cancel(NOTIFICATION_ID);
     }
 
