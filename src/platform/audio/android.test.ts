@@ -82,6 +82,16 @@ describe('the media service on Android', () => {
     expect(metadataCalls()).toEqual([{ title: 'Track 0', artist: 'The Ensemble', album: 'Nights', durationMs: 61_000 }]);
   });
 
+  it('a copy of the item with the same picture (its duration learnt) keeps the picture without reading it again', async () => {
+    const { fetched, start } = setup();
+    const handler = await start(items(['file:///data/user/0/org.example.night_owl/cache/art_1.jpg']));
+    await vi.waitFor(() => expect(metadataCalls()).toHaveLength(2));
+    await handler.customAction('updateTrackDuration', { duration: 95_000 });
+    await tick();
+    expect(fetched).toHaveLength(1);
+    expect(metadataCalls().at(-1)).toEqual({ title: 'Track 0', artist: 'The Ensemble', album: 'Nights', durationMs: 95_000, artwork: shrunk(fetched[0]!) });
+  });
+
   it('publishes previous, play or pause, stop and next, compact 0, 1, 3, and the notification follows playing, paused and stopped', async () => {
     const { model, start } = setup();
     const handler = await start(items([undefined, undefined]));

@@ -114,18 +114,28 @@ export class CapacitorMediaService implements MediaService {
     return subscription;
   }
 
-  /** The item at once, then again with its artwork once that is read; a newer item drops an older one's artwork. */
+  /**
+   * The item at once, then again with its artwork once that is read; a newer item drops an older
+   * one's artwork. A copy of the item with the same picture (its duration learnt) keeps the
+   * picture already read.
+   */
   private metadata(items: Observable<MediaItem | undefined>) {
+    let read: { readonly src: string; readonly artwork: string } | undefined;
     return items.pipe(
       distinctUntilChanged(),
       switchMap((item) => {
         if (!item) return of(undefined);
         const plain = { title: item.title, artist: item.artist ?? '', album: item.album ?? '', ...(item.duration !== undefined ? { durationMs: item.duration } : {}) };
-        if (!item.artUri) return of(plain);
+        const src = item.artUri;
+        if (!src) return of(plain);
+        if (read?.src === src) return of({ ...plain, artwork: read.artwork });
         return concat(
           of(plain),
-          from(this.readArtwork(item.artUri)).pipe(
-            map((artwork) => ({ ...plain, artwork })),
+          from(this.readArtwork(src)).pipe(
+            map((artwork) => {
+              read = { src, artwork };
+              return { ...plain, artwork };
+            }),
             catchError((error: unknown) => {
               this.developerLog.log('Media session artwork not read', { error: String(error) });
               return EMPTY;
