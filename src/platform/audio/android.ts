@@ -33,7 +33,7 @@ export function webViewArtwork(
 const NOTIFICATION_ACTIONS = new Set<string>(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext']);
 
 /** The registration settings as the plugin takes them. */
-export function pluginSettings(settings: MediaServiceSettings): FolioMediaSettings {
+function pluginSettings(settings: MediaServiceSettings): FolioMediaSettings {
   return {
     channelId: settings.notificationChannelId,
     channelName: settings.notificationChannelName,
@@ -49,7 +49,7 @@ export function pluginSettings(settings: MediaServiceSettings): FolioMediaSettin
 }
 
 /** The handler's published state as the plugin takes it: the notification's buttons and the session's state. */
-export function pluginPlaybackState(state: MediaPlaybackState): FolioMediaPlaybackState {
+function pluginPlaybackState(state: MediaPlaybackState): FolioMediaPlaybackState {
   const controls = state.controls.filter((c) => NOTIFICATION_ACTIONS.has(c.action)).map((c) => ({ action: c.action, label: c.label }) as FolioMediaControl);
   return {
     controls,
@@ -171,6 +171,6 @@ export class CapacitorMediaService implements MediaService {
 }
 
 /** Removes a listener once it has been added (adding answers later). */
-export function removeListener(handle: Promise<PluginListenerHandle>): void {
+function removeListener(handle: Promise<PluginListenerHandle>): void {
   handle.then((h) => h.remove()).catch(() => undefined);
 }
