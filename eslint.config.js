@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import folio from './tools/lint/layers.js';
+import workspaces from './tools/lint/workspaces.js';
 
 export default tseslint.config(
   { ignores: ['dist/', '.folio/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/', 'sample/'] },
@@ -21,10 +22,17 @@ export default tseslint.config(
     },
   },
   {
-    // The import plan: floors of src/ import downwards; adapters only through composition roots.
-    files: ['src/**/*.{ts,tsx}'],
+    // The import plan: floors of src/ import downwards; adapters only through composition roots;
+    // tools reach only the shared parts of src/.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,tsx}'],
     plugins: { folio },
     rules: { 'folio/layers': 'error' },
+  },
+  {
+    // The packages' edges: by name only; the app's browser code never reaches the hub.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { workspaces },
+    rules: { 'workspaces/workspaces': 'error' },
   },
   {
     // Only the platform adapters and the entry points may touch browser globals directly.

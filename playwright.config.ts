@@ -1,22 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-
-/** Moves every port below, so that two checkouts can run their browser tests at once. */
-const OFFSET = Number(process.env.FOLIO_E2E_PORT_OFFSET ?? 0);
-export const SAMPLE_PORT = 4391 + OFFSET;
-export const BASIC_PORT = 4392 + OFFSET;
-/** The PDF reader's test app (e2e/fixtures/pdf). */
-export const PDF_PORT = 4397 + OFFSET;
-/** The sample built for the plain web platform (no simulated device services). */
-export const SAMPLE_WEB_PORT = 4398 + OFFSET;
-/** The sample's kinds of page on a dark and on a pale colour scheme (e2e/fixtures/dark, e2e/fixtures/pale). */
-export const DARK_PORT = 4399 + OFFSET;
-export const PALE_PORT = 4400 + OFFSET;
-/** Each app under test gets its own hub and data folder, apart from a hub `npm start` may be running. */
-export const SAMPLE_HUB_PORT = 4393 + OFFSET;
-export const BASIC_HUB_PORT = 4394 + OFFSET;
-export const SAMPLE_HUB_DATA = '.folio/e2e-hub-sample';
-export const BASIC_HUB_DATA = '.folio/e2e-hub-basic';
+import { BASIC_HUB_DATA, BASIC_HUB_PORT, BASIC_PORT, DARK_PORT, PALE_PORT, PDF_PORT, SAMPLE_HUB_DATA, SAMPLE_HUB_PORT, SAMPLE_PORT, SAMPLE_WEB_PORT } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,31 +35,31 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config sample/app.json --port ${SAMPLE_PORT} --hub-port ${SAMPLE_HUB_PORT} --hub-data ${SAMPLE_HUB_DATA}`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config sample/app.json --port ${SAMPLE_PORT} --hub-port ${SAMPLE_HUB_PORT} --hub-data ${SAMPLE_HUB_DATA}`,
       url: `http://127.0.0.1:${SAMPLE_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/basic/app.json --port ${BASIC_PORT} --hub-port ${BASIC_HUB_PORT} --hub-data ${BASIC_HUB_DATA}`,
       url: `http://127.0.0.1:${BASIC_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
+      command: `npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/pdf/app.json --port ${PDF_PORT} --hub off`,
       url: `http://127.0.0.1:${PDF_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     {
-      command: `npx tsx tools/start.ts --platform web --config sample/app.json --port ${SAMPLE_WEB_PORT} --hub off`,
+      command: `npx tsx tools/commands/start.ts --platform web --config sample/app.json --port ${SAMPLE_WEB_PORT} --hub off`,
       url: `http://127.0.0.1:${SAMPLE_WEB_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
     },
     ...[DARK_PORT, PALE_PORT].map((port, i) => ({
-      command: `npx tsx e2e/fixtures/sample-assets.ts e2e/fixtures/${['dark', 'pale'][i]}/app.json && npx tsx tools/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
+      command: `npx tsx e2e/fixtures/sample-assets.ts e2e/fixtures/${['dark', 'pale'][i]}/app.json && npx tsx tools/commands/start.ts --preview-ads off --config e2e/fixtures/${['dark', 'pale'][i]}/app.json --port ${port} --hub off`,
       url: `http://127.0.0.1:${port}/`,
       timeout: 120_000,
       reuseExistingServer: false,

@@ -10,11 +10,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openStore, type StoreChoice } from '../hub/src/openStore';
-import { spawnHub } from '../hub/src/testing/hubProcess';
-import { quantile } from '../hub/src/testing/load';
-import { runLoadPool } from '../hub/src/testing/loadPool';
-import { postgresMissing, startPostgresCluster } from '../hub/src/testing/postgresCluster';
+import { openStore, type StoreChoice } from '@folio/hub';
+import { spawnHub } from '@folio/hub/testing/hubProcess';
+import { quantile } from '@folio/hub/testing/load';
+import { runLoadPool } from '@folio/hub/testing/loadPool';
+import { postgresMissing, startPostgresCluster } from '@folio/hub/testing/postgresCluster';
 
 const SECONDS = Number(process.env.HUB_BENCH_SECONDS ?? 5);
 const WORKERS = Number(process.env.HUB_BENCH_WORKERS ?? Math.max(2, Math.min(4, Math.floor(os.cpus().length / 3))));

@@ -17,9 +17,9 @@ import { createRequire } from 'node:module';
 import { chromium, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { findChromium } from '../e2e/chromium';
-import { loadConfiguration } from '../tools/config-loader';
-import { buildApp, PROJECT_ROOT } from '../tools/folio-vite';
-import { appMounts, createStaticServer, listen } from '../tools/serve';
+import { loadConfiguration } from '../tools/checks/config-loader';
+import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';
+import { appMounts, createStaticServer, listen } from '../tools/dev/serve';
 
 const PAGES = 300;
 const VIEWPORT = { width: 360, height: 760 };

@@ -24,9 +24,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
-import { loadConfiguration } from '../tools/config-loader';
-import { buildApp, PROJECT_ROOT } from '../tools/folio-vite';
-import { appMounts, createStaticServer, listen } from '../tools/serve';
+import { loadConfiguration } from '../tools/checks/config-loader';
+import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';
+import { appMounts, createStaticServer, listen } from '../tools/dev/serve';
 
 const VIEWPORT = { width: 360, height: 760 };
 const CPU_SLOWDOWN = 4;

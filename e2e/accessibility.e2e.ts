@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app';
-import { DARK_PORT, PALE_PORT, SAMPLE_PORT } from '../playwright.config';
+import { DARK_PORT, PALE_PORT, SAMPLE_PORT } from './ports';
 
 /**
  * An automatic accessibility audit of every kind of page, dialog and sheet, on a light, a dark

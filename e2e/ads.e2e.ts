@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
-import { SqliteStore } from '../hub/src/sqliteStore';
-import { SAMPLE_HUB_DATA, SAMPLE_PORT } from '../playwright.config';
+import { SqliteStore } from '@folio/hub';
+import { SAMPLE_HUB_DATA, SAMPLE_PORT } from './ports';
 import { collectLogs } from './console';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;

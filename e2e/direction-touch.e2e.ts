@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './app';
-import { DARK_PORT, SAMPLE_PORT } from '../playwright.config';
+import { DARK_PORT, SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 const WIDTH = 360;

@@ -1,7 +1,7 @@
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
-import { SAMPLE_PORT } from '../playwright.config';
+import { SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 

@@ -1,5 +1,5 @@
 import { expect, test } from './app';
-import { BASIC_PORT } from '../playwright.config';
+import { BASIC_PORT } from './ports';
 
 const BASIC = `http://127.0.0.1:${BASIC_PORT}/`;
 

@@ -1,5 +1,5 @@
 import { expect, test } from './app';
-import { SAMPLE_PORT } from '../playwright.config';
+import { SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 

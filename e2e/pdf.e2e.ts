@@ -1,7 +1,7 @@
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
-import { PDF_PORT, SAMPLE_PORT } from '../playwright.config';
+import { PDF_PORT, SAMPLE_PORT } from './ports';
 
 // Overridable so the tests can run against apps served elsewhere while the usual ports are busy.
 const SAMPLE = process.env.FOLIO_SAMPLE_URL ?? `http://127.0.0.1:${SAMPLE_PORT}/`;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
-import { SAMPLE_PORT } from '../playwright.config';
+import { SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 const dsn = new URL((JSON.parse(fs.readFileSync(path.resolve('sample/app.json'), 'utf8')) as { crashReporting: { dsn: string } }).crashReporting.dsn);

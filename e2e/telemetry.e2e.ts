@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './app';
 import type { Page } from '@playwright/test';
-import { BASIC_PORT, SAMPLE_PORT } from '../playwright.config';
+import { BASIC_PORT, SAMPLE_PORT } from './ports';
 import { collectLogs } from './console';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;

@@ -1,6 +1,6 @@
 import { expect, test } from './app';
 import { collectLogs } from './console';
-import { SAMPLE_PORT } from '../playwright.config';
+import { SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
 import { expect, test } from './app';
-import { loadConfiguration } from '../tools/config-loader';
-import { buildApp } from '../tools/folio-vite';
-import { createStaticServer, listen } from '../tools/serve';
+import { loadConfiguration } from '../tools/checks/config-loader';
+import { buildApp } from '../tools/vite/folio-vite';
+import { createStaticServer, listen } from '../tools/dev/serve';
 
 const FIXTURE = path.resolve('e2e/fixtures/basic/app.json');
 

@@ -7,8 +7,7 @@ import { compiledAppConfiguration } from './config/compiled';
 import { main } from './app/startup/main';
 import { pages, prefetchPage } from './pages';
 import { whenIdle } from './lib/idle';
-import type { UpdateSource } from './app/shell/UpdatePrompt';
-import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/web/firstScreenTap';
+import { FIRST_SCREEN_TAP_KEY, replayFirstScreenTap, type FirstScreenTap } from './platform/device/firstScreenTap';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element to draw the app in');
@@ -35,55 +34,6 @@ const startEntry = configuration.modules.find((entry) => entry.config.route === 
 const startPageCode = startEntry ? prefetchPage(startEntry.entryKind) : Promise.resolve();
 
 /**
- * The installed app works offline: a service worker keeps this build's files (registered once
- * the first screen is up, so it does not compete with it; the code may run only after the page
- * has loaded, when the first screen was drawn ahead of it). A newer build's worker waits while
- * this page is open; it is offered as "A new version is available", and "RELOAD" lets it take
- * over and loads the page again from it.
- */
-function serviceWorkerUpdates(): UpdateSource | undefined {
-  if (!('serviceWorker' in navigator) || !window.location.protocol.startsWith('http')) return undefined;
-  const listeners = new Set<(reload: () => void) => void>();
-  let waiting: ServiceWorker | undefined;
-  let reloading = false;
-  const offer = (worker: ServiceWorker) => {
-    waiting = worker;
-    const reload = () => {
-      reloading = true;
-      worker.postMessage({ type: 'SKIP_WAITING' });
-    };
-    listeners.forEach((listener) => listener(reload));
-  };
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (reloading) window.location.reload();
-  });
-  const register = () =>
-    window.setTimeout(() => {
-      navigator.serviceWorker.register('./sw.js').then((registration) => {
-        // Only an update is offered: a first install serves this page at once.
-        const ready = (worker: ServiceWorker | null) => {
-          if (worker?.state === 'installed' && navigator.serviceWorker.controller) offer(worker);
-        };
-        ready(registration.waiting);
-        registration.addEventListener('updatefound', () => {
-          const worker = registration.installing;
-          worker?.addEventListener('statechange', () => ready(worker));
-        });
-      }, () => undefined);
-    }, 1000);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      if (waiting) offer(waiting);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
-const updates = serviceWorkerUpdates();
-
-/**
  * Once the app is up, the code of the other kinds of page this configuration has is fetched
  * while the phone is idle, one kind at a time, so that a first tap does not wait for it. (Heavy
  * libraries such as pdf.js stay with their first use.)
@@ -104,7 +54,6 @@ void main({
   }),
   configuration: () => configuration,
   pages,
-  ...(updates ? { updates } : {}),
   // With the start page's code at hand its first frame is whole: the drawn screen is never swapped for a blank one.
   mount: (view: ReactNode) => startPageCode.then(() => new Promise<void>((committed) => {
     const app = <TakeOver onCommit={committed}>{view}</TakeOver>;

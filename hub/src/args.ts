@@ -30,3 +30,19 @@ export function parseOptions(argv: readonly string[], known: KnownOptions): Reco
   }
   return out;
 }
+
+/** The arguments without the option `name` ("--name value" or "--name=value"). */
+export function withoutOption(argv: readonly string[], name: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === `--${name}`) i++;
+    else if (!arg.startsWith(`--${name}=`)) out.push(arg);
+  }
+  return out;
+}
+
+/** Whether the command line asks for the usage ("--help", "-h" or "help" as the command). */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv[0] === 'help' || argv.includes('--help') || argv.includes('-h');
+}

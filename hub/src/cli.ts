@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parseOptions, type KnownOptions } from './args';
+import { asksForHelp, parseOptions, type KnownOptions } from './args';
 import { APP_CACHE_MS } from './caches';
 import { DEFAULT_HUB_PORT, dataDirFrom } from './index';
 import { databaseFrom, openStore } from './openStore';
@@ -102,6 +102,10 @@ function storeChoice(args: Record<string, string>) {
 /** Runs one command; answers its exit status, or -1 when it keeps running (serve). */
 export async function runCli(argv: readonly string[], print: (line: string) => void = console.log, io: Partial<CliIo> = {}): Promise<number> {
   const streams: CliIo = { print, readStdin: io.readStdin ?? readProcessStdin };
+  if (asksForHelp(argv)) {
+    print(USAGE);
+    return 0;
+  }
   const [command, ...rest] = argv;
   const known = command === undefined ? undefined : COMMANDS[command];
   if (!command || !known) {

@@ -97,7 +97,7 @@ export async function startHub(options: StartOptions): Promise<RunningHub> {
 }
 
 export { buildHub, eventSignature, EVENT_TIME_WINDOW_MS } from './server';
-export { openStore, databaseFrom } from './openStore';
+export { openStore, databaseFrom, type StoreChoice } from './openStore';
 export { SqliteStore, DATABASE_FILE } from './sqliteStore';
 export { PostgresStore } from './postgresStore';
 export { UnknownAppError, type HubStore, type AppSettings, type AppRecord, type PingRecord, type EventRecord } from './store';

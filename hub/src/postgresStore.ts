@@ -5,7 +5,7 @@ import { REGISTERS } from './sketch';
 import {
   appFromRow, changedSettings, mergeShards, SHARDS, checkRegistration, foldEvents, foldPings, UnknownAppError,
   type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
-  type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
+  isDatabaseUnavailable, type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
 
 /** Transactions of pings and events one process keeps in flight, each on a shard of its own. */
@@ -15,16 +15,26 @@ export const POOL_SIZE = POSTGRES_LANES + 2;
 /** Any number taken by no other user of the database: processes starting together migrate one at a time. */
 const MIGRATION_LOCK = 7_304_117;
 
-/** A database address without its password, for messages and logs. */
+/** How long opening a connection may take before the request or command fails. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Query parameters in which the driver accepts a credential. */
+const SECRET_PARAMETERS = new Set(['password', 'sslpassword']);
+
+/** A database address without its credentials (the user-info password and any in the query), for messages and logs. */
 export function redactedAddress(address: string): string {
   try {
     const url = new URL(address);
     if (url.password) url.password = '***';
-    return url.toString();
+    for (const name of [...url.searchParams.keys()]) {
+      if (SECRET_PARAMETERS.has(name.toLowerCase())) url.searchParams.set(name, '***');
+    }
+    return url.toString().replaceAll('%2A%2A%2A', '***');
   } catch {
     return 'an address that is not a URL';
   }
 }
+
 
 /** Checks a PostgreSQL address; the message names what is wrong without repeating a password. */
 export function checkPostgresAddress(address: string, from: string): void {
@@ -55,34 +65,47 @@ export class PostgresStore implements HubStore {
    * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
    * given; two processes on one shard only wait more).
    */
-  static async open(address: string, shard = randomInt(SHARDS)): Promise<PostgresStore> {
+  static async open(address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
     if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
-    const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE });
-    // An idle connection that the server drops must not end the process.
+    const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, connectionTimeoutMillis: connectTimeoutMs });
+    // An idle connection that the server drops must not end the process; the pool opens a new one when asked.
     pool.on('error', () => {});
     const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard);
     try {
       await store.migrate();
     } catch (error) {
-      await pool.end();
-      throw new Error(`Cannot open the PostgreSQL store at ${redactedAddress(address)}: ${(error as Error).message}`, { cause: error });
+      await pool.end().catch(() => {});
+      const message = /connection timeout|timeout exceeded when trying to connect/i.test((error as Error).message)
+        ? `the server did not answer within ${connectTimeoutMs / 1000} s`
+        : (error as Error).message;
+      throw new Error(`Cannot open the PostgreSQL store at ${redactedAddress(address)}: ${message}`, { cause: error });
     }
     return store;
   }
 
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // While checked out, a client whose connection drops (the server restarts, the network goes)
+    // emits 'error' with nobody else listening, which would end the process; the failure instead
+    // reaches the query in flight, and the client is thrown away rather than returned to the pool.
+    let lost: Error | undefined;
+    const onError = (error: Error) => {
+      lost = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
+      if (!lost) await client.query('ROLLBACK').catch(() => {});
+      lost ??= isDatabaseUnavailable(error) ? (error as Error) : undefined;
       throw error;
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      client.release(lost);
     }
   }
 

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { withoutOption } from './args';
 import { startHub, type RunningHub, type StartOptions } from './index';
 import { redactedAddress } from './postgresStore';
 
@@ -64,7 +65,10 @@ export function servePrimary(workers: number, options: StartOptions, print: (lin
   let stopping = false;
   let failed = false;
   let ready = 0;
-  const fork = () => cluster.fork();
+  // The database address reaches the workers in their environment, never on their command line,
+  // which every user of the machine can read.
+  cluster.setupPrimary({ args: withoutOption(process.argv.slice(2), 'database') });
+  const fork = () => cluster.fork(options.database ? { DATABASE_URL: options.database } : {});
   cluster.on('message', (worker: Worker, message: { hubReady?: string }) => {
     if (!message?.hubReady) return;
     print(`worker ${worker.process.pid} ready`);

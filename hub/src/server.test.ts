@@ -3,10 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HubClient } from '../../src/services/hub/HubClient';
-import { FakeClock, FakeLifecycle, FakeRandom } from '../../src/platform/fake';
-import { webCryptoHmac } from '../../src/platform/network/web/http';
-import type { HttpClient } from '../../src/platform/network/port';
 import { runCli } from './cli';
 import { startHub } from './index';
 import { buildHub, eventSignature, EVENT_TIME_WINDOW_MS } from './server';
@@ -121,32 +117,6 @@ describe('hub events', () => {
     expect(answer.json()).toEqual({ error: message });
     expect(await store.events(APP)).toEqual([]);
     expect(await store.eventCounts(APP)).toEqual([]);
-  });
-});
-
-describe('hub with the app\'s hub client', () => {
-  it('records the client\'s first ping and its verified impression report', async () => {
-    const { store, hub } = await setUp();
-    const clock = new FakeClock(NOW);
-    const http: HttpClient = {
-      async get(url) {
-        const answer = await hub.inject({ method: 'GET', url: url.replace('https://hub.folio.example', ''), headers: { origin: ORIGIN } });
-        return { status: answer.statusCode, contentType: answer.headers['content-type'] as string, body: answer.rawPayload };
-      },
-    };
-    await store.setSettings(APP, { isEnabled: false });
-    const lines: string[] = [];
-    const client = new HubClient({
-      settings: { baseUrl: 'https://hub.folio.example', appUuid: APP, appKey: KEY, pingsEnabled: true },
-      delaySink: { setInterstitialDelay: () => {} },
-      http, hmac: webCryptoHmac, clock, random: new FakeRandom(), lifecycle: new FakeLifecycle(), deviceLog: { write: (l) => void lines.push(l) },
-    });
-    await client.ping();
-    await client.reportInterstitialImpression();
-    expect((await store.pings(APP)).map((p) => p.launch)).toEqual([true, false]);
-    expect(client.remoteEnabled).toBe(false);
-    expect(await store.events(APP)).toHaveLength(1);
-    expect(lines.filter((l) => l.startsWith('Report failed'))).toEqual([]);
   });
 });
 

@@ -1,9 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  EVENT_PATH, EVENT_QUERY_SCHEMA, PING_PATH, PING_QUERY_SCHEMA, SIGNATURE_FORM,
+  eventMessage, eventOf, pingOf, settingsAnswer, signatureText, type EventQuery, type PingQuery,
+} from '@folio/hub-protocol';
 import { AppCache, DaySalts } from './caches';
 import { Recorder } from './recorder';
 import { sketchPosition } from './sketch';
-import { dayOf, type AppRecord, type HubStore, type PingFlag } from './store';
+import { dayOf, isDatabaseUnavailable, type AppRecord, type HubStore, type PingFlag } from './store';
 
 /** An event's time may differ from the hub's clock by this much (device clocks drift). */
 export const EVENT_TIME_WINDOW_MS = 10 * 60 * 1000;
@@ -37,33 +41,9 @@ export function pingFlag(launch: boolean, fromBackground: boolean): PingFlag {
   return launch ? 'launch' : fromBackground ? 'resume' : 'periodic';
 }
 
-const UUID = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
-const FLAG = { type: 'string', enum: ['0', '1'] } as const;
-const MILLIS = { type: 'string', pattern: '^\\d{1,16}$' } as const;
-const NAME = { type: 'string', pattern: '^[a-z0-9_-]{1,32}$' } as const;
-/** 20 digest bytes in base64 without padding are 27 characters; lower-cased, only these remain. */
-const SIGNATURE = /^[a-z0-9_-]{27}$/;
-
-interface PingQuery {
-  _v: '3';
-  a: string;
-  l: '0' | '1';
-  f: '0' | '1';
-  _cb: string;
-}
-
-interface EventQuery {
-  _v: '3';
-  a: string;
-  n: string;
-  e: string;
-  t: string;
-  _s?: string;
-}
-
 /** The signature the app sends: HMAC-SHA1 of the message under its key, URL-safe base64 without "=", lower-cased. */
 export function eventSignature(key: string, message: string): string {
-  return createHmac('sha1', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('base64url').toLowerCase();
+  return signatureText(createHmac('sha1', Buffer.from(key, 'utf8')).update(message, 'utf8').digest());
 }
 
 function sameText(a: string, b: string): boolean {
@@ -80,29 +60,6 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, app: AppRecor
   if (app.origins.includes('*')) reply.header('access-control-allow-origin', '*');
   else if (app.origins.includes(origin)) reply.header('access-control-allow-origin', origin);
 }
-
-/** The hub's answer to a ping: the app's remote settings that are set. */
-function pingAnswer(app: AppRecord): Record<string, boolean | number> {
-  const answer: Record<string, boolean | number> = {};
-  const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = app.settings;
-  if (isEnabled !== null) answer.isEnabled = isEnabled;
-  if (interstitialDelay !== null) answer.interstitialDelay = interstitialDelay;
-  if (splashDelayMin !== null) answer.splashDelayMin = splashDelayMin;
-  if (splashDelayMax !== null) answer.splashDelayMax = splashDelayMax;
-  return answer;
-}
-
-const PING_QUERY = {
-  type: 'object',
-  required: ['_v', 'a', 'l', 'f', '_cb'],
-  properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, l: FLAG, f: FLAG, _cb: MILLIS },
-} as const;
-
-const EVENT_QUERY = {
-  type: 'object',
-  required: ['_v', 'a', 'n', 'e', 't'],
-  properties: { _v: { type: 'string', const: '3' }, a: { type: 'string', pattern: UUID }, n: NAME, e: NAME, t: MILLIS, _s: { type: 'string' } },
-} as const;
 
 /**
  * The reference hub: "/v3/ping/" counts a ping and answers the app's remote settings;
@@ -141,6 +98,11 @@ export function buildHub(options: HubOptions): FastifyInstance {
   });
 
   hub.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, _request, reply) => {
+    // The database out of reach (restarting, the connection lost): the client may try again shortly.
+    if (isDatabaseUnavailable(error)) {
+      note(`database unavailable: ${error.message}`);
+      return reply.code(503).header('retry-after', '5').send({ error: 'The hub cannot reach its database just now; try again shortly' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`internal error: ${error.message}`);
     return reply.code(status).send({ error: status === 500 ? 'The hub failed to handle this request' : error.message });
@@ -173,43 +135,43 @@ export function buildHub(options: HubOptions): FastifyInstance {
     // A HEAD answer has no body, refusals included.
     return request.method === 'HEAD' ? '' : payload;
   });
-  hub.head('/v3/ping/', { schema: { querystring: PING_QUERY } }, head('ping'));
-  hub.head('/v3/event/', { schema: { querystring: EVENT_QUERY } }, head('event'));
+  hub.head(PING_PATH, { schema: { querystring: PING_QUERY_SCHEMA } }, head('ping'));
+  hub.head(EVENT_PATH, { schema: { querystring: EVENT_QUERY_SCHEMA } }, head('event'));
 
-  hub.get<{ Querystring: PingQuery }>('/v3/ping/', { schema: { querystring: PING_QUERY } }, async (request, reply) => {
+  hub.get<{ Querystring: PingQuery }>(PING_PATH, { schema: { querystring: PING_QUERY_SCHEMA } }, async (request, reply) => {
     const app = await appFor(request, reply, 'ping');
     if (!app) return reply;
-    const { a, l, f, _cb } = request.query;
+    const { appUuid, launch, fromBackground, cacheBreaker } = pingOf(request.query);
     const receivedAt = now();
     const day = dayOf(receivedAt);
-    const launch = l === '1';
-    const fromBackground = f === '1';
     const sketch = sketchPosition(await salts.get(day), request.ip, request.headers['user-agent'] ?? '');
     await recorder.ping({
-      appUuid: a, day, flag: pingFlag(launch, fromBackground), sketch,
-      ...(rawPingDays > 0 ? { raw: { appUuid: a, launch, fromBackground, cacheBreaker: _cb, receivedAt } } : {}),
+      appUuid, day, flag: pingFlag(launch, fromBackground), sketch,
+      ...(rawPingDays > 0 ? { raw: { appUuid, launch, fromBackground, cacheBreaker, receivedAt } } : {}),
     });
-    note(`ping ${a} l=${l} f=${f}`);
-    return reply.header('cache-control', 'no-store').send(pingAnswer(app));
+    note(`ping ${appUuid} l=${request.query.l} f=${request.query.f}`);
+    return reply.header('cache-control', 'no-store').send(settingsAnswer(app.settings));
   });
 
-  hub.get<{ Querystring: EventQuery }>('/v3/event/', { schema: { querystring: EVENT_QUERY } }, async (request, reply) => {
+  hub.get<{ Querystring: EventQuery }>(EVENT_PATH, { schema: { querystring: EVENT_QUERY_SCHEMA } }, async (request, reply) => {
     const app = await appFor(request, reply, 'event');
     if (!app) return reply;
-    const { a, n, e, t, _s } = request.query;
+    const event = eventOf(request.query);
+    const { appUuid, network, kind, time } = event;
+    const { _s } = request.query;
     const refuse = (status: number, why: string) => {
-      note(`event ${a} refused: ${why}`);
+      note(`event ${appUuid} refused: ${why}`);
       return reply.code(status).send({ error: why });
     };
     if (_s === undefined || _s === '') return refuse(403, 'The event carries no signature');
-    if (!SIGNATURE.test(_s)) return refuse(403, 'The signature is malformed');
-    const sentAt = Number(t);
+    if (!SIGNATURE_FORM.test(_s)) return refuse(403, 'The signature is malformed');
+    const sentAt = Number(time);
     const receivedAt = now();
     if (Math.abs(receivedAt - sentAt) > windowMs) return refuse(403, 'The event time is outside the accepted window');
-    if (!sameText(_s, eventSignature(app.key, `${a}:${t}:${n}:${e}`))) return refuse(403, 'The signature does not match');
-    const stored = await recorder.event({ appUuid: a, day: dayOf(receivedAt), network: n, kind: e, sentAt, signature: _s, receivedAt });
+    if (!sameText(_s, eventSignature(app.key, eventMessage(event)))) return refuse(403, 'The signature does not match');
+    const stored = await recorder.event({ appUuid, day: dayOf(receivedAt), network, kind, sentAt, signature: _s, receivedAt });
     if (!stored) return refuse(409, 'This event was received before');
-    note(`event ${a} ${n}/${e}`);
+    note(`event ${appUuid} ${network}/${kind}`);
     return reply.header('cache-control', 'no-store').send({});
   });
 

@@ -22,8 +22,16 @@ export class SqliteStore implements HubStore {
   /** A write runs to its end before the next starts: one lane. */
   readonly lanes = 1;
 
+  /** The connection's flush setting (2: FULL, every commit waits for its flush). */
+  get synchronous(): number {
+    return this.db.pragma('synchronous', { simple: true }) as number;
+  }
+
   private constructor(private readonly db: Database.Database, readonly description: string) {
     db.pragma('journal_mode = WAL');
+    // A commit returns only once the write-ahead log is flushed to disk, so an acknowledged write
+    // survives a power cut too (in WAL mode the library's own default would flush only at checkpoints).
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.function('hub_sketch_raise', (registers: unknown, raises: unknown) => {

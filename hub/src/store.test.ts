@@ -240,3 +240,14 @@ describe.each([sqlite, postgres])('the $name store', (adapter) => {
     expect([...sketch!.registers.slice(0, rounds + 1)]).toEqual([3, 3, 3, ...Array(rounds - 3).fill(2), 0]);
   }, 30_000);
 });
+
+it('flushes every SQLite commit to disk before it returns', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-sync-'));
+  const store = await SqliteStore.open(dir);
+  try {
+    expect(store.synchronous).toBe(2);
+  } finally {
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

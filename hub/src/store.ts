@@ -4,13 +4,10 @@
  * (a server shared by any number of hub processes). `openStore` picks one.
  */
 
+import type { RemoteSettings } from '@folio/hub-protocol';
+
 /** Remote settings of one app; an unset (null) key is left out of ping answers. */
-export interface AppSettings {
-  readonly isEnabled: boolean | null;
-  readonly interstitialDelay: number | null;
-  readonly splashDelayMin: number | null;
-  readonly splashDelayMax: number | null;
-}
+export type AppSettings = RemoteSettings;
 
 export interface AppRecord {
   readonly uuid: string;
@@ -229,4 +226,18 @@ export function mergeShards(rows: readonly { day: string; registers: Uint8Array 
     else for (let i = 0; i < registers.length; i++) if (row.registers[i]! > registers[i]!) registers[i] = row.registers[i]!;
   }
   return [...days].map(([day, registers]) => ({ day, registers }));
+}
+
+/** Error codes of a database that is out of reach for now (down, restarting, the connection lost). */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, and the connection_exception class
+  '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006',
+]);
+
+/** Whether a store error means the database is unreachable for now, rather than a fault of the request or the hub. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message);
 }

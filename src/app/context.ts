@@ -11,6 +11,8 @@ import type { DialogService } from './shell/dialogs';
 import type { RatingManager } from './rating/RatingManager';
 import type { DiagnosticLog } from '../services/telemetry/diagnosticLog';
 import type { BannerManager } from '../services/ads/BannerManager';
+import type { InterstitialManager } from '../services/ads/InterstitialManager';
+import type { HubClient } from '../services/hub/HubClient';
 
 /** The process-wide services every screen may reach. */
 export interface AppServices {
@@ -22,6 +24,10 @@ export interface AppServices {
   readonly diagnosticLog: DiagnosticLog;
   /** Picks the banner unit of each page; empty until the advertising start-up gives it units. */
   readonly banners: BannerManager;
+  /** Paces interstitials; a navigation participant once the advertising start-up gives it units. */
+  readonly interstitials: InterstitialManager;
+  /** The builder's hub: remote settings for the pacing and impression reports; started by the advertising start-up. */
+  readonly hub: HubClient;
   /** The process's playback: the active player, the live handler, and how a handler is registered. */
   readonly playback: Playback;
   /** Modal dialogs above every page. */

@@ -23,9 +23,10 @@ export interface ValidationContext {
   assetProblem?(key: string): string | undefined;
   /**
    * What keeps an existing PDF asset from opening ("is cut short ..."), or undefined when it
-   * opens; without it, documents are only checked to exist.
+   * opens; without it, documents are only checked to exist. `path` is where the configuration
+   * names it.
    */
-  documentProblem?(key: string): string | undefined;
+  documentProblem?(key: string, path: string): string | undefined;
   /** Extra checks that need more than the file itself, for example the font catalogue. */
   extraChecks?: readonly ((json: unknown, report: (path: string, message: string) => void) => void)[];
 }
@@ -192,7 +193,7 @@ export function crossCheck(input: unknown, ctx: ValidationContext): ConfigProble
           // One document that cannot be opened fails its whole module at run time: find it here.
           const key = str(doc.path);
           if (key === undefined || assetKeyProblem(key) || !ctx.assetExists(key)) return;
-          const problem = ctx.documentProblem?.(key);
+          const problem = ctx.documentProblem?.(key, path);
           if (problem) report(path, `names the PDF "${key}", but it ${problem}`);
         });
       }

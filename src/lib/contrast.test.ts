@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composite, contrastRatio, firstReadable, readable, withAlpha } from './contrast';
+import { withAlpha } from './colour';
+import { composite, contrastRatio, firstReadable, readable } from './contrast';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,5 +1,4 @@
-/** ARGB colours as 32-bit unsigned numbers ("#AARRGGBB"). */
-type Argb = number;
+import type { Argb } from './colour';
 
 /** Contrast a text below 18.66 px bold or 24 px needs (WCAG AA). */
 export const TEXT_CONTRAST = 4.5;
@@ -84,12 +83,10 @@ export function firstReadable(candidates: readonly Argb[], needs: readonly Contr
   return candidates.find((c) => meets(c, needs)) ?? readable(candidates[0] ?? 0xff000000, needs);
 }
 
-/** The colour with its alpha replaced by `opacity` (0 to 1). */
-export function withAlpha(argb: Argb, opacity: number): Argb {
-  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
 /** `preferred` when it reads on `background` as large text does, otherwise `fallback`. */
 export function readableText(background: Argb, preferred: Argb, fallback: Argb): Argb {
   return contrastRatio(preferred, background) >= NON_TEXT_CONTRAST ? preferred : fallback;
 }
+
+/** Whether `fg` reads on `bg` at `min` (for tests and checks of derived pairs). */
+export const reads = (fg: Argb, bg: Argb, min: number): boolean => contrastRatio(fg, bg) >= min - 1e-9;

@@ -1,6 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform, PlatformSettings } from './platform';
-import { createWebPlatform } from './web';
+import { browserAdapters } from './web';
 import { CapacitorPreferences } from './storage/android';
 import { CapacitorLifecycle, CapacitorSystemBack, capacitorAppExit, capacitorDevice, capacitorOrientation, capacitorUrlLauncher } from './device/android/system';
 import { capacitorClipboard, capacitorFileShareSheet, capacitorShareSheet } from './share/android';
@@ -13,13 +13,14 @@ import { nativeBrowser } from './browser/android';
 import { deferredBrowser } from './browser/web/deferred';
 import { relativeAssets } from './files/web/assets';
 import { consoleDeveloperLog } from './telemetry/web/logs';
+import { androidOffline } from './offline/android';
 
 /**
  * The Android app: the web platform where the web view does the job (pdf.js, Web Crypto, the ID3
  * worker, fetch, crash reporting and analytics), and Capacitor plugins for the device.
  */
 export function createAndroidPlatform(settings: PlatformSettings = {}): Platform {
-  const web = createWebPlatform(settings);
+  const web = browserAdapters(settings);
   // Every module theme draws its app bar under light status-bar icons.
   StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) => web.developerLog.log('Status bar style not set', { error: String(error) }));
   const paths = new CapacitorAppPaths();
@@ -48,6 +49,7 @@ export function createAndroidPlatform(settings: PlatformSettings = {}): Platform
     paths,
     files: new CapacitorAppFiles(paths),
     orientation: capacitorOrientation,
+    offline: androidOffline(consoleDeveloperLog),
   };
 }
 

@@ -18,6 +18,7 @@ import { FakeAudioPlayers, FakeId3Reader, FakeMediaService } from './audio/fake'
 import { FakePdfRenderer } from './pdf/fake';
 import { FakeEmbeddedBrowser } from './browser/fake';
 import type { FakeAdvertising } from './ads/fake';
+import { FakeOfflineBuild } from './offline/fake';
 
 export * from './storage/fake';
 export * from './device/fake/system';
@@ -36,6 +37,7 @@ export * from './audio/fake';
 export * from './pdf/fake';
 export * from './browser/fake';
 export * from './ads/fake';
+export * from './offline/fake';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -73,6 +75,7 @@ export interface FakePlatform extends Platform {
   readonly paths: FakePaths;
   readonly files: FakeFiles;
   readonly orientation: FakeOrientation;
+  readonly offline: FakeOfflineBuild;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -113,6 +116,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     paths: new FakePaths(),
     files: new FakeFiles(),
     orientation: new FakeOrientation(),
+    offline: new FakeOfflineBuild(),
     ...overrides,
   };
 }

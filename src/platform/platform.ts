@@ -6,6 +6,7 @@ import type { EmbeddedBrowser } from './browser/port';
 import type { AppExit, AppLifecycle, AppWindow, Clock, DeviceInfo, RandomSource, ScreenOrientationLock, SystemBack, UrlLauncher } from './device/port';
 import type { AppFiles, AppPaths, AssetBundle, AssetReader, MethodChannel, Permissions, TemporaryFiles } from './files/port';
 import type { ConnectivityMonitor, HmacSha1, HostLookup, HttpClient } from './network/port';
+import type { OfflineBuild } from './offline/port';
 import type { PdfRenderer } from './pdf/port';
 import type { Clipboard, FileShareSheet, ShareSheet } from './share/port';
 import type { Preferences } from './storage/port';
@@ -60,4 +61,6 @@ export interface Platform {
   readonly paths: AppPaths;
   readonly files: AppFiles;
   readonly orientation: ScreenOrientationLock;
+  /** The build kept for offline use and the next build offered (the web's service worker; none on Android). */
+  readonly offline: OfflineBuild;
 }

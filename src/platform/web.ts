@@ -19,9 +19,15 @@ import { missingRingtoneComponent } from './files/web/ringtone';
 import { browserPermissions } from './files/web/permissions';
 import { MemoryAppFiles, VirtualAppPaths } from './files/web/paths';
 import { browserOrientation } from './device/web/orientation';
+import { serviceWorkerOffline } from './offline/web';
 
 /** `systemBack` is the one session-history back of the page (the preview's full-screen ads claim it too). */
 export function createWebPlatform(settings: PlatformSettings = {}, systemBack = new HistorySystemBack()): Platform {
+  return { ...browserAdapters(settings, systemBack), offline: serviceWorkerOffline() };
+}
+
+/** Every web adapter but the service worker's: the Android app builds on these and registers no worker. */
+export function browserAdapters(settings: PlatformSettings = {}, systemBack = new HistorySystemBack()): Omit<Platform, 'offline'> {
   const lifecycle = new PageLifecycle();
   const paths = new VirtualAppPaths();
   return {

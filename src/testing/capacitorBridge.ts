@@ -152,3 +152,12 @@ function install(): FakeNativeBridge {
 }
 
 export const nativeBridge = install();
+
+/**
+ * Lets every answer and event in flight between the page and the fake native side arrive: each
+ * hop of the bridge (and of the plugin models) is a zero-delay task, and so is each turn here,
+ * queued after them, however busy the machine is (a fixed sleep is not).
+ */
+export async function bridgeSettled(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -6,28 +6,15 @@ import type { AppServices } from '../app/context';
 import { useNavigator } from '../app/context';
 import type { PageNavigator } from '../app/navigation/Navigator';
 import type { PageRegistry } from '../app/navigation/routeTable';
-import { DialogService } from '../app/shell/dialogs';
 import { AppRoot } from '../app/startup/AppRoot';
-import { BannerManager } from '../services/ads/BannerManager';
-import { NavigationService } from '../services/navigation/NavigationService';
-import { Playback } from '../services/playback/Playback';
-import { DiagnosticLog } from '../services/telemetry/diagnosticLog';
+import { QUIET_SINKS, createAppServices, type ServicesConfiguration } from '../app/startup/main';
 
 /** Lets pending promises and stream hand-offs run. */
 export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** The app's services over a fake platform, with analytics, error reports and diagnostics going nowhere. */
-export function quietServices(platform: FakePlatform, config: Pick<AppConfiguration, 'packageName'>): AppServices {
-  return {
-    platform,
-    navigation: new NavigationService(() => {}, async () => {}),
-    analyticsLog: () => {},
-    reportError: async () => {},
-    dialogs: new DialogService(),
-    diagnosticLog: new DiagnosticLog(() => {}),
-    banners: new BannerManager(),
-    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName }),
-  };
+export function quietServices(platform: FakePlatform, config: ServicesConfiguration): AppServices {
+  return createAppServices(platform, config, QUIET_SINKS);
 }
 
 export interface OpenedModulePage {

@@ -49,21 +49,70 @@ function replaceOnce(xml: string, anchor: string, replacement: string): string {
   return xml.slice(0, at) + replacement + xml.slice(at + anchor.length);
 }
 
+export const BACKUP_RULES = 'backup_rules';
+export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+/** What the app manifest says beyond the template. */
+export interface ManifestOptions {
+  /** Given when the project includes the ads plugin, whose SDK stops the app at launch without it. */
+  readonly admobApplicationId: string | undefined;
+  /** The name of res/xml's network security config, when some hosts may be reached over plain http. */
+  readonly networkSecurityConfig?: string;
+}
+
 /**
- * The template's manifest with every permission and query, and the AdMob app id as meta-data.
- * Without an app id (an app without ads) the ads SDK's start-up provider is left out, since it
- * stops the app at launch when the id is missing.
+ * The application element's own settings:
+ * - back goes through the OnBackInvokedCallback path on Android 13 and later (the default from
+ *   API 36 on): the app's back handling is an AndroidX OnBackPressedCallback (@capacitor/app's),
+ *   which the AndroidX activity registers there, so back still reaches the app;
+ * - backups keep the app's own preferences and nothing else (see backupRulesXml);
+ * - the network security config, when there is one.
+ * Lint is told (tools:targetApi) that the newer attributes are known to be ignored below their level.
  */
-export function appManifest(template: string, admobApplicationId: string | undefined): string {
+function applicationAttributes(options: ManifestOptions): string[] {
+  return [
+    'android:enableOnBackInvokedCallback="true"',
+    `android:fullBackupContent="@xml/${BACKUP_RULES}"`,
+    `android:dataExtractionRules="@xml/${DATA_EXTRACTION_RULES}"`,
+    ...(options.networkSecurityConfig !== undefined ? [`android:networkSecurityConfig="@xml/${options.networkSecurityConfig}"`] : []),
+  ];
+}
+
+/**
+ * The template's manifest with every permission and query, the application's settings, and the
+ * AdMob app id as meta-data (an app without ad units has neither the id nor the ads SDK).
+ */
+export function appManifest(template: string, options: ManifestOptions): string {
+  const { admobApplicationId } = options;
   let xml = template;
   if (!xml.includes('xmlns:tools=')) xml = replaceOnce(xml, '<manifest xmlns:android="http://schemas.android.com/apk/res/android"', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools"');
-  const meta = admobApplicationId !== undefined
-    ? `        <meta-data android:name="${ADMOB_APP_ID_META}" android:value="${xmlAttr(admobApplicationId)}" />\n`
-    : '        <provider android:name="com.google.android.gms.ads.MobileAdsInitProvider" android:authorities="${applicationId}.mobileadsinitprovider" tools:node="remove" />\n';
-  xml = replaceOnce(xml, '    </application>', `${meta}    </application>`);
+  const attributes = [...applicationAttributes(options), 'tools:targetApi="33"'];
+  xml = replaceOnce(xml, '    <application\n', `    <application\n${attributes.map((a) => `        ${a}\n`).join('')}`);
+  if (admobApplicationId !== undefined) {
+    xml = replaceOnce(xml, '    </application>', `        <meta-data android:name="${ADMOB_APP_ID_META}" android:value="${xmlAttr(admobApplicationId)}" />\n    </application>`);
+  }
   const permissions = ANDROID_PERMISSIONS.map((p) =>
     `    <uses-permission android:name="${p.name}"${p.maxSdkVersion !== undefined ? ` android:maxSdkVersion="${p.maxSdkVersion}"` : ''}${p.name === 'android.permission.WRITE_SETTINGS' ? ' tools:ignore="ProtectedPermissions"' : ''} />`);
   const queries = ANDROID_QUERIES.map((q) =>
     `        <intent>\n            <action android:name="${q.action}" />\n            <data android:scheme="${q.scheme}" />\n        </intent>`);
   return replaceOnce(xml, '    <uses-permission android:name="android.permission.INTERNET" />\n', `${permissions.join('\n')}\n\n    <queries>\n${queries.join('\n')}\n    </queries>\n`);
+}
+
+/**
+ * The app's preferences (@capacitor/preferences keeps them in one shared-preferences file) are
+ * what a backup or a move to a new phone carries: the terms accepted, the rating prompt's
+ * counters, the app's settings. The web view's storage, caches and the ads consent (which the
+ * consent platform asks for again on the new device) stay behind.
+ */
+export const BACKED_UP_PREFERENCES = 'CapacitorStorage.xml';
+
+/** res/xml/backup_rules.xml (Android 6 to 11's full backup). */
+export function backupRulesXml(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<full-backup-content>\n    <include domain="sharedpref" path="${BACKED_UP_PREFERENCES}" />\n</full-backup-content>\n`;
+}
+
+/** res/xml/data_extraction_rules.xml (Android 12 and later: cloud backup and device-to-device transfer). */
+export function dataExtractionRulesXml(): string {
+  const rule = `        <include domain="sharedpref" path="${BACKED_UP_PREFERENCES}" />`;
+  return `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n    <cloud-backup>\n${rule}\n    </cloud-backup>\n    <device-transfer>\n${rule}\n    </device-transfer>\n</data-extraction-rules>\n`;
 }

@@ -8,10 +8,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
-import { buildApp, PROJECT_ROOT } from '../folio-vite';
-import { appManifest } from './manifest';
+import { buildApp, PROJECT_ROOT } from '../vite/folio-vite';
+import { appManifest, backupRulesXml, BACKUP_RULES, dataExtractionRulesXml, DATA_EXTRACTION_RULES } from './manifest';
 import { appBuildGradle, stringsXml, stylesXml, variablesGradle } from './resources';
 import { writeLauncherIcons, writeSplashScreens } from './icons';
+import { colorsXml, gradleWrapperProperties, rootBuildGradle } from './resources';
+import { cleartextHosts, cleartextReport, needsMixedContent, networkSecurityConfigXml, NETWORK_SECURITY_CONFIG } from './network';
+import { ADS_PLUGIN, capacitorConfig, WEBVIEW_UPDATE_PAGE, webViewUpdatePage } from './capacitor-config';
+import { mainActivityJava } from './activity';
 
 /** Marks a folder this generator made, so a rebuild may empty it. */
 export const MARKER = '.folio-android-project';
@@ -60,35 +64,64 @@ export async function buildAndroidApp({ config, configDir, outDir, quiet }: Andr
   const root = path.resolve(outDir);
   freshFolder(root);
   await buildApp({ config, configDir, outDir: path.join(root, WEB_DIR), platform: 'android', quiet });
-  await generateAndroidProject(config, root);
+  const report = await generateAndroidProject(config, root);
+  if (!quiet) console.log(report);
 }
 
-/** Writes the Capacitor project files into `root` (which already holds the bundle in www/) and runs `cap add android`. */
-export async function generateAndroidProject(config: AppConfigurationJson, root: string): Promise<void> {
-  const plugins = capacitorPluginPackages();
+/**
+ * Writes the Capacitor project files into `root` (which already holds the bundle in www/), runs
+ * `cap add android` and fits the project to the configuration. Answers what the build allowed
+ * over plain http.
+ */
+export async function generateAndroidProject(config: AppConfigurationJson, root: string): Promise<string> {
+  const hasAds = config.interstitialAdUnits.length > 0 || config.bannerAdUnits.length > 0;
+  // An app without ad units carries no ads SDK (nor the advertising-id permission it brings).
+  const plugins = capacitorPluginPackages().filter((name) => hasAds || name !== ADS_PLUGIN);
   const own = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const dependencies = Object.fromEntries(['@capacitor/core', '@capacitor/android', ...plugins].map((name) => [name, own.dependencies[name] ?? '*']));
   fs.writeFileSync(path.join(root, 'package.json'), `${JSON.stringify({ name: 'folio-android-app', private: true, dependencies }, null, 2)}\n`);
-  // The plugins' Android code is used where it is installed; Gradle reaches it through this link.
+  // The plugins are resolved through this link; cap add writes each one's folder as a path relative to the project.
   fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  // Only what Capacitor needs: no key, address or secret of the configuration is written here.
-  const capacitorConfig = {
-    appId: config.packageName,
-    appName: config.title,
-    webDir: WEB_DIR,
-    android: { adjustMarginsForEdgeToEdge: 'auto' },
-  };
-  fs.writeFileSync(path.join(root, 'capacitor.config.json'), `${JSON.stringify(capacitorConfig, null, 2)}\n`);
+  const hosts = cleartextHosts(config);
+  const mixedContent = needsMixedContent(config);
+  fs.writeFileSync(path.join(root, WEB_DIR, WEBVIEW_UPDATE_PAGE), webViewUpdatePage(config));
+  fs.writeFileSync(path.join(root, 'capacitor.config.json'), `${JSON.stringify(capacitorConfig(config, { plugins, mixedContent }), null, 2)}\n`);
   capacitor(root, ['add', 'android']);
 
-  const app = path.join(root, 'android', 'app');
+  const android = path.join(root, 'android');
+  const app = path.join(android, 'app');
   const edit = (file: string, change: (text: string) => string) => fs.writeFileSync(file, change(fs.readFileSync(file, 'utf8')));
+  edit(path.join(android, 'build.gradle'), rootBuildGradle);
+  edit(path.join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties'), gradleWrapperProperties);
   edit(path.join(app, 'build.gradle'), (text) => appBuildGradle(text, config.versionCode, config.versionName));
-  edit(path.join(root, 'android', 'variables.gradle'), variablesGradle);
-  edit(path.join(app, 'src', 'main', 'AndroidManifest.xml'), (text) => appManifest(text, config.admobApplicationId));
+  edit(path.join(android, 'variables.gradle'), variablesGradle);
+  edit(path.join(app, 'src', 'main', 'java', ...config.packageName.split('.'), 'MainActivity.java'), (text) => mainActivityJava(text, config.packageName));
   const res = path.join(app, 'src', 'main', 'res');
+  const xmlDir = path.join(res, 'xml');
+  fs.writeFileSync(path.join(xmlDir, `${BACKUP_RULES}.xml`), backupRulesXml());
+  fs.writeFileSync(path.join(xmlDir, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
+  if (hosts.length > 0) fs.writeFileSync(path.join(xmlDir, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml(hosts));
+  edit(path.join(app, 'src', 'main', 'AndroidManifest.xml'), (text) => appManifest(text, {
+    admobApplicationId: hasAds ? config.admobApplicationId : undefined,
+    networkSecurityConfig: hosts.length > 0 ? NETWORK_SECURITY_CONFIG : undefined,
+  }));
   fs.writeFileSync(path.join(res, 'values', 'strings.xml'), stringsXml(config.title, config.packageName));
-  edit(path.join(res, 'values', 'styles.xml'), stylesXml);
+  fs.writeFileSync(path.join(res, 'values', 'colors.xml'), colorsXml());
+  edit(path.join(res, 'values', 'styles.xml'), (text) => stylesXml(text, config.theme.colorScheme.background));
   await writeLauncherIcons(res, config);
   await writeSplashScreens(res, config);
+  removeTemplateLeftovers(app);
+  return cleartextReport(hosts, mixedContent);
+}
+
+/**
+ * The template's example tests (one asserts the template's own package, the other 2 + 2) and the
+ * resource folders the app's icons leave empty.
+ */
+function removeTemplateLeftovers(app: string): void {
+  for (const dir of ['src/androidTest', 'src/test']) fs.rmSync(path.join(app, dir), { recursive: true, force: true });
+  const res = path.join(app, 'src', 'main', 'res');
+  for (const dir of fs.readdirSync(res)) {
+    if (fs.readdirSync(path.join(res, dir)).length === 0) fs.rmdirSync(path.join(res, dir));
+  }
 }

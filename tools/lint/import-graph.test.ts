@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
+const TOOLS = path.resolve(import.meta.dirname, '..');
 const SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
 function sourceFiles(dir: string): string[] {
@@ -13,7 +14,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The files of src/ each file imports (static and dynamic imports, re-exports; types included). */
+/** The source files each file imports (static and dynamic imports, re-exports; types included). */
 function importGraph(files: readonly string[]): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of files) {
@@ -21,7 +22,8 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
     const targets: string[] = [];
     for (const match of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"?]+)/g)) {
       const base = path.resolve(path.dirname(file), match[1]!);
-      const found = SUFFIXES.map((s) => base + s).find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
+      // A ".js" specifier names the TypeScript file it compiles from.
+      const found = [...SUFFIXES.map((s) => base + s), base.replace(/\.js$/, '.ts')].find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
       if (found && /\.tsx?$/.test(found)) targets.push(found);
     }
     graph.set(file, targets);
@@ -52,10 +54,10 @@ function findCircle(graph: Map<string, string[]>): string[] | undefined {
   return undefined;
 }
 
-describe('the import plan of src/', () => {
+describe('the import plan of src/ and tools/', () => {
   it('has no import circles', () => {
-    const circle = findCircle(importGraph(sourceFiles(SRC)));
-    expect(circle?.map((f) => path.relative(SRC, f)).join(' -> ')).toBeUndefined();
+    const circle = findCircle(importGraph([...sourceFiles(SRC), ...sourceFiles(TOOLS)]));
+    expect(circle?.map((f) => path.relative(path.dirname(SRC), f)).join(' -> ')).toBeUndefined();
   });
 
   it('finds a circle where there is one', () => {

@@ -1,5 +1,6 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { EVENT_PATH, INTERSTITIAL_IMPRESSION, PING_PATH, eventMessage, eventQuery, pingQuery } from '@folio/hub-protocol';
 import { eventSignature } from '../server';
 import { runLoad, type LoadResult } from './load';
 
@@ -14,9 +15,13 @@ export interface RequestPlan {
 
 export function requestPath(plan: RequestPlan): (i: number) => string {
   const { app, key, base } = plan;
-  return plan.kind === 'ping'
-    ? (i) => `/v3/ping/?_v=3&a=${app}&l=${i % 10 === 0 ? 1 : 0}&f=${i % 10 === 1 ? 1 : 0}&_cb=${base + i}`
-    : (i) => `/v3/event/?_v=3&a=${app}&n=admob&e=i&t=${base + i}&_s=${eventSignature(key, `${app}:${base + i}:admob:i`)}`;
+  if (plan.kind === 'ping') {
+    return (i) => `${PING_PATH}?${new URLSearchParams(pingQuery({ appUuid: app, launch: i % 10 === 0, fromBackground: i % 10 === 1, cacheBreaker: String(base + i) }))}`;
+  }
+  return (i) => {
+    const event = { appUuid: app, ...INTERSTITIAL_IMPRESSION, time: String(base + i) };
+    return `${EVENT_PATH}?${new URLSearchParams(eventQuery(event, eventSignature(key, eventMessage(event))))}`;
+  };
 }
 
 interface LoadTask {

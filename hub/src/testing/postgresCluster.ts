@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,11 @@ export interface PostgresCluster {
   readonly url: string;
   /** Creates an empty database and answers its address. */
   freshDatabase(name: string): Promise<string>;
+  /**
+   * Stops the server (ending every connection at once) and starts it again on the same port, in
+   * the background: the test's own clients keep running meanwhile.
+   */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -70,9 +75,9 @@ export async function startPostgresCluster(settings: readonly string[] = []): Pr
   }
   const data = path.join(dir, 'data');
   const port = await freePort();
+  const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', ...settings.map((s) => `-c ${s}`)].join(' ');
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale', 'C']);
-    const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', ...settings.map((s) => `-c ${s}`)].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -95,6 +100,14 @@ export async function startPostgresCluster(settings: readonly string[] = []): Pr
         await client.end();
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    restart() {
+      const command = path.join(bin, 'pg_ctl');
+      const args = ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart'];
+      const [file, argv] = process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+      return new Promise((resolve, reject) => {
+        execFile(file, argv, { cwd: os.tmpdir() }, (error, _stdout, stderr) => (error ? reject(new Error(`The restart failed: ${stderr || error.message}`)) : resolve()));
+      });
     },
     stop() {
       if (stopped) return;

@@ -70,6 +70,15 @@ public final class NativeCheck {
     private static final String ADDED = "folio.stubs.Added";
     private static final String SDK_INT_OWNER = "android.os.Build.VERSION";
     private static final String VERSION_CODES = "android.os.Build.VERSION_CODES";
+    private static final Path CWD = cwd();
+
+    private static Path cwd() {
+        try {
+            return Path.of("").toRealPath();
+        } catch (IOException e) {
+            return Path.of("").toAbsolutePath();
+        }
+    }
 
     public static void main(String[] args) throws IOException {
         int minSdk = 0;
@@ -90,7 +99,7 @@ public final class NativeCheck {
             System.err.println("usage: java NativeCheck.java --min-sdk N --stubs DIR --library DIR --classpath JARS SOURCE...");
             System.exit(2);
         }
-        System.exit(new NativeCheck(minSdk, Path.of(stubs).toAbsolutePath(), Path.of(library).toAbsolutePath()).run(sources, classpath));
+        System.exit(new NativeCheck(minSdk, Path.of(stubs).toRealPath(), Path.of(library).toRealPath()).run(sources, classpath));
     }
 
     private final int minSdk;
@@ -99,6 +108,8 @@ public final class NativeCheck {
     private Trees trees;
     private Elements elements;
     private Types types;
+    /** The file being scanned, where the trees of a guard's condition are looked up. */
+    private CompilationUnitTree currentUnit;
     private final Map<String, Set<Long>> compileErrorLines = new TreeMap<>();
     private final Map<String, Map<Long, Set<String>>> apiFaults = new TreeMap<>();
 
@@ -134,8 +145,9 @@ public final class NativeCheck {
 
         int errors = 0;
         int libraryErrors = 0;
+        List<String> warnings = new ArrayList<>();
         for (Diagnostic<? extends JavaFileObject> d : diagnostics.getDiagnostics()) {
-            Path file = d.getSource() == null ? null : Path.of(d.getSource().toUri()).toAbsolutePath();
+            Path file = d.getSource() == null ? null : real(d.getSource());
             boolean inLibrary = file != null && file.startsWith(library);
             if (d.getKind() == Diagnostic.Kind.ERROR) {
                 if (inLibrary) {
@@ -146,12 +158,12 @@ public final class NativeCheck {
                 if (file != null) compileErrorLines.computeIfAbsent(file.toString(), (k) -> new HashSet<>()).add(d.getLineNumber());
                 System.out.println(format(d, "error"));
             } else if (!inLibrary && (d.getKind() == Diagnostic.Kind.WARNING || d.getKind() == Diagnostic.Kind.MANDATORY_WARNING)) {
-                System.out.println(format(d, "warning"));
+                warnings.add(format(d, "warning"));
             }
         }
 
         for (CompilationUnitTree unit : units) {
-            Path file = Path.of(unit.getSourceFile().toUri()).toAbsolutePath();
+            Path file = real(unit.getSourceFile());
             if (file.startsWith(stubs)) continue;
             currentUnit = unit;
             new Scanner(unit).scan(unit, null);
@@ -164,18 +176,29 @@ public final class NativeCheck {
                 }
             }
         }
+        warnings.forEach(System.out::println);
         System.out.println("native check: " + sources.size() + " files, " + errors + " errors, " + libraryErrors + " in library sources outside the stubs");
         return errors == 0 ? 0 : 1;
     }
 
+    /** A source's path through any links, as the stub and library folders are compared. */
+    private static Path real(JavaFileObject source) {
+        Path path = Path.of(source.toUri());
+        try {
+            return path.toRealPath();
+        } catch (IOException e) {
+            return path.toAbsolutePath();
+        }
+    }
+
     private static String relative(String file) {
-        Path cwd = Path.of("").toAbsolutePath();
+        Path cwd = CWD;
         Path path = Path.of(file);
         return path.startsWith(cwd) ? cwd.relativize(path).toString() : file;
     }
 
     private static String format(Diagnostic<? extends JavaFileObject> d, String kind) {
-        String where = d.getSource() == null ? "javac" : relative(Path.of(d.getSource().toUri()).toString()) + ":" + d.getLineNumber();
+        String where = d.getSource() == null ? "javac" : relative(real(d.getSource()).toString()) + ":" + d.getLineNumber();
         return where + ": " + kind + ": " + d.getMessage(Locale.ROOT).replace("\n", "\n    ");
     }
 
@@ -186,7 +209,7 @@ public final class NativeCheck {
 
         Scanner(CompilationUnitTree unit) {
             this.unit = unit;
-            this.file = Path.of(unit.getSourceFile().toUri()).toAbsolutePath().toString();
+            this.file = real(unit.getSourceFile()).toString();
             this.positions = trees.getSourcePositions();
         }
 
@@ -281,7 +304,7 @@ public final class NativeCheck {
 
     private boolean isStub(Element element) {
         TreePath path = trees.getPath(element);
-        return path != null && Path.of(path.getCompilationUnit().getSourceFile().toUri()).toAbsolutePath().startsWith(stubs);
+        return path != null && real(path.getCompilationUnit().getSourceFile()).startsWith(stubs);
     }
 
     private boolean isVersionCode(Element element) {
@@ -449,8 +472,6 @@ public final class NativeCheck {
         TreePath path = currentUnitPath(tree);
         return path == null ? null : trees.getElement(path);
     }
-
-    private CompilationUnitTree currentUnit;
 
     private TreePath currentUnitPath(Tree tree) {
         return currentUnit == null ? null : TreePath.getPath(currentUnit, tree);

@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigurationJson } from '../../../src/config/schema';
-import { loadConfiguration } from '../../../tools/config-loader';
-import { PROJECT_ROOT } from '../../../tools/folio-vite';
 import { buildAndroidApp } from '../../../tools/android/project';
+import { ANDROID_LEVELS } from '../../../tools/android/resources';
+import { loadConfiguration } from '../../../tools/checks/config-loader';
+import { ANDROID_JSON_JAR, PREREQUISITES } from '../../../tools/commands/test-prerequisites';
+import { PROJECT_ROOT } from '../../../tools/vite/folio-vite';
 
 /*
  * The app's Java, type-checked by javac against Capacitor's own sources, Debian's org.json and the
@@ -16,12 +18,13 @@ import { buildAndroidApp } from '../../../tools/android/project';
  * json jar and aapt2; CI must have them, elsewhere their absence skips these tests.
  */
 
-const HERE = path.join(PROJECT_ROOT, 'native/folio-device/test');
+/** The checker names files relative to the folder it runs in, through any links. */
+const ROOT = fs.realpathSync(PROJECT_ROOT);
+const HERE = path.join(ROOT, 'native/folio-device/test');
 const STUBS = path.join(HERE, 'stubs');
 const FIXTURES = path.join(HERE, 'fixtures');
 const CHECKER = path.join(HERE, 'NativeCheck.java');
-const CAPACITOR = path.join(PROJECT_ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
-const JSON_JAR = '/usr/share/java/com.android.json.jar';
+const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
 
 /** The command on PATH, through its links (so that java is the javac's own JDK's). */
 const onPath = (command: string) => {
@@ -36,11 +39,16 @@ const javac = onPath('javac');
 const java = javac && path.join(path.dirname(javac), 'java');
 const aapt2 = onPath('aapt2');
 const javacVersion = javac ? Number(/javac (\d+)/.exec(spawnSync(javac, ['-version'], { encoding: 'utf8' }).stdout)?.[1] ?? 0) : 0;
-const missing = [
-  !javac || javacVersion < 17 ? 'javac 17 or newer (Debian package openjdk-17-jdk-headless)' : undefined,
-  !fs.existsSync(JSON_JAR) ? `${JSON_JAR} (Debian package libandroid-json-java)` : undefined,
-  !aapt2 ? 'aapt2 (Debian package aapt)' : undefined,
-].filter((m) => m !== undefined).join(', ') || undefined;
+/** What the test suite's prerequisites say is missing of these Debian packages, as one text. */
+const lacking = (...packages: string[]) => PREREQUISITES
+  .filter((p) => packages.includes(p.debianPackage) && !p.present(process.env))
+  .map((p) => `${p.what}: Debian package ${p.debianPackage}`);
+const javaMissing = [
+  ...lacking('openjdk-17-jdk-headless', 'libandroid-json-java'),
+  ...(javac && javacVersion < 17 ? [`javac ${javacVersion} is older than 17: Debian package openjdk-17-jdk-headless`] : []),
+].join(', ') || undefined;
+const aaptMissing = lacking('aapt').join(', ') || undefined;
+const missing = [javaMissing, aaptMissing].filter((m) => m !== undefined).join(', ') || undefined;
 
 it('runs the native checks wherever CI runs', () => {
   if (process.env.CI === 'true' && missing) throw new Error(`CI must type-check the native code and compile its resources, but this machine lacks ${missing}`);
@@ -54,7 +62,7 @@ const javaFiles = (dir: string): string[] =>
     .sort();
 
 /** Every Java file under native/ but the checker, its stubs and its fixtures (which are compiled on their own). */
-const appSources = () => javaFiles(path.join(PROJECT_ROOT, 'native'))
+const appSources = () => javaFiles(path.join(ROOT, 'native'))
   .filter((f) => !f.includes(`${path.sep}node_modules${path.sep}`) && f !== CHECKER && !f.startsWith(STUBS + path.sep) && !f.startsWith(FIXTURES + path.sep));
 
 interface CheckRun {
@@ -64,9 +72,9 @@ interface CheckRun {
   errors: Map<string, Map<number, string[]>>;
 }
 
-const runChecker = (minSdk: number, sources: string[]): CheckRun => {
-  const run = spawnSync(java!, [CHECKER, '--min-sdk', String(minSdk), '--stubs', STUBS, '--library', CAPACITOR, '--classpath', JSON_JAR, ...sources, ...javaFiles(STUBS)], {
-    cwd: PROJECT_ROOT,
+const runChecker = (minSdk: number, sources: string[], library = CAPACITOR): CheckRun => {
+  const run = spawnSync(java!, [CHECKER, '--min-sdk', String(minSdk), '--stubs', STUBS, '--library', library, '--classpath', ANDROID_JSON_JAR, ...sources, ...javaFiles(STUBS)], {
+    cwd: ROOT,
     encoding: 'utf8',
   });
   const output = `${run.stdout}${run.stderr}`;
@@ -89,33 +97,41 @@ const APPS: [string, AppConfigurationJson][] = [
   ['an app with an awkward name', { ...sample.config, title: ODD_TITLE, packageName: 'org.example.odd_name' }],
 ];
 
-describe.skipIf(missing !== undefined)('the native code and the generated resources', () => {
+describe.skipIf(javaMissing !== undefined && aaptMissing !== undefined)('the native code and the generated resources', () => {
   const roots = new Map<string, string>();
-  let minSdk = 0;
+  const minSdk = ANDROID_LEVELS.minSdk;
   beforeAll(async () => {
     for (const [name, config] of APPS) {
       const root = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-native-'));
       roots.set(name, root);
       await buildAndroidApp({ config, configDir: sample.configDir, outDir: root, quiet: true });
     }
-    // The level the generator gives the app, read from what it wrote.
-    const variables = fs.readFileSync(path.join(roots.get('the sample')!, 'android/variables.gradle'), 'utf8');
-    minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
   }, 180_000);
   afterAll(() => {
     for (const root of roots.values()) fs.rmSync(root, { recursive: true, force: true });
   });
 
-  it('compiles every Java file under native/ against Capacitor, org.json and the stubs, with each member above minSdk guarded', () => {
+  it.skipIf(javaMissing !== undefined).each([
+    ['as installed', () => CAPACITOR],
+    ['reached through a link', (dir: string) => {
+      const link = path.join(dir, 'capacitor-java');
+      fs.symlinkSync(CAPACITOR, link);
+      return link;
+    }],
+  ])('compiles every Java file under native/ against Capacitor (%s), org.json and the stubs, with each member above minSdk guarded', (_how, library) => {
     const sources = appSources();
     expect(sources.map((f) => path.basename(f))).toEqual(expect.arrayContaining(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']));
-    expect(minSdk).toBeGreaterThan(1);
-    const run = runChecker(minSdk, sources);
-    expect(run.output, run.output).toContain(`native check: ${sources.length + javaFiles(STUBS).length} files, 0 errors`);
-    expect(run.status, run.output).toBe(0);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-native-check-'));
+    try {
+      const run = runChecker(minSdk, sources, library(dir));
+      expect(run.output, run.output).toContain(`native check: ${sources.length + javaFiles(STUBS).length} files, 0 errors`);
+      expect(run.status, run.output).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
-  it('reports a wrong call, a wrong override, an unknown type and each unguarded use, and accepts every guard', () => {
+  it.skipIf(javaMissing !== undefined)('reports a wrong call, a wrong override, an unknown type and each unguarded use, and accepts every guard', () => {
     const fixtures = javaFiles(FIXTURES);
     const expected = new Map<string, Map<number, string>>();
     for (const file of fixtures) {
@@ -124,7 +140,7 @@ describe.skipIf(missing !== undefined)('the native code and the generated resour
         const marker = /\/\/ expect: (.*)$/.exec(line);
         if (marker) lines.set(i + 1, marker[1]!.trim());
       });
-      expected.set(path.relative(PROJECT_ROOT, file), lines);
+      expected.set(path.relative(ROOT, file), lines);
     }
     expect([...expected.values()].reduce((n, lines) => n + lines.size, 0)).toBeGreaterThan(10);
     const run = runChecker(minSdk, fixtures);
@@ -136,7 +152,7 @@ describe.skipIf(missing !== undefined)('the native code and the generated resour
     }
   });
 
-  it.each(APPS.map(([name, config]) => [name, config.title]))('compiles the resources of %s with aapt2, the name read back as written', (name, title) => {
+  it.skipIf(aaptMissing !== undefined).each(APPS.map(([name, config]) => [name, config.title]))('compiles the resources of %s with aapt2, the name read back as written', (name, title) => {
     const res = path.join(roots.get(name)!, 'android/app/src/main/res');
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-aapt2-'));
     try {

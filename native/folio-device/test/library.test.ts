@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../../../tools/folio-vite';
+import { PROJECT_ROOT } from '../../../tools/vite/folio-vite';
 
 /*
  * The plugin library's own resources and manifest: what the Android build would link, checked

@@ -4,7 +4,8 @@ import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices } from '../context';
 import { ModulePage } from '../shell/ModulePage';
 import { openExternalUrl } from '../shell/openExternalUrl';
-import { cssColor, textCss } from '../shell/theme';
+import { textCss } from '../shell/theme';
+import { cssColor } from '../../lib/colour';
 
 function AboutContent({ hasBackground, authorName, developerPageUrl }: { hasBackground: boolean; authorName: string; developerPageUrl: string }) {
   const config = useAppConfiguration();

@@ -83,7 +83,7 @@ const MAX_WAITS = 20;
 /**
  * Builds each of `routes`' pages once while the thread is idle, one page per idle moment, so that
  * its code has run and its style rules are in place before the first tap on that kind of page.
- * A page is built hidden (its effects never run: no controller, player, listener or analytics
+ * A page is built hidden (its effects never run: no Cubit, player, listener or analytics
  * event comes of it) into a document of its own with no window (nothing is laid out, focused,
  * fetched or shown), kept until the next idle moment and then removed. The navigator's stack is
  * not touched; a page opened meanwhile is built for itself as usual.

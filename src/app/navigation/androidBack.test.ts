@@ -1,9 +1,8 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled as tick, nativeBridge } from '../../testing/capacitorBridge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorSystemBack, capacitorAppExit } from '../../platform/device/android/system';
 import { PageNavigator } from './Navigator';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 const HOME = '/dashboard_1700000000_a1b2c3d4e5';
 
 describe('back on the start page of the Android app', () => {

@@ -7,7 +7,8 @@ import { useAppConfiguration, useAppServices, useNavigator } from '../context';
 import { ABOUT_ROUTE } from '../../config/forms';
 import { hasAboutPage } from '../../config/modules';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
-import { cssColor, deriveDrawerTheme, textCss } from './theme';
+import { deriveDrawerTheme, textCss } from './theme';
+import { cssColor } from '../../lib/colour';
 
 /** The drawer's scroll position lives as long as its configuration, so it reopens where it was. */
 const scrollPositions = new WeakMap<DrawerConfig, number>();

@@ -1,15 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeAdvertising, FakeClock, FakeRandom } from '../../platform/fake';
-import { AppServicesContext, type AppServices } from '../context';
-import { NavigationService } from '../../services/navigation/NavigationService';
-import { DialogService } from './dialogs';
+import { AppServicesContext } from '../context';
 import type { ModuleConfig } from '../../config/records';
 import { BannerAdUnit, BannerManager } from '../../services/ads/BannerManager';
-import { adModule } from '../../testing/ads';
+import { adModule, basicConfiguration } from '../../testing/ads';
+import { QUIET_SINKS, createAppServices } from '../startup/main';
 import { BannerSlot } from './BannerSlot';
-import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
-import { Playback } from '../../services/playback/Playback';
 
 afterEach(cleanup);
 
@@ -22,14 +19,9 @@ function setup(unitIds: readonly string[] = ['banner-1'], random = new FakeRando
   const platform = createFakePlatform({ clock, random, advertising });
   const events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
   const analyticsLog = (name: string, parameters: Readonly<Record<string, string>>) => void events.push({ name, parameters });
-  const manager = new BannerManager();
+  const services = createAppServices(platform, basicConfiguration(), { ...QUIET_SINKS, analyticsLog });
+  const manager = services.banners;
   manager.setUnits(unitIds.map((id) => new BannerAdUnit(id, network)));
-  const services: AppServices = {
-    platform, analyticsLog, reportError: async () => {}, dialogs: new DialogService(),
-    navigation: new NavigationService(analyticsLog, async () => {}),
-    diagnosticLog: new DiagnosticLog(() => {}), banners: manager,
-    playback: new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: 'com.folio.test' }),
-  };
   const show = (module: ModuleConfig = bannerModule) =>
     render(
       <AppServicesContext value={services}>
@@ -49,6 +41,8 @@ describe('BannerSlot', () => {
     expect(banner).toMatchObject({ adUnitId: 'banner-1', size: { width: 320, height: 50 }, loads: 1 });
     expect(adBox(view.container)?.dataset.bannerAd).toBe('loading');
     expect(getComputedStyle(adBox(view.container)!).height).toBe('50px');
+    // The box is known from the start: a banner the SDK draws natively is placed over it.
+    expect(banner!.loadedInto).toBe(adBox(view.container));
     act(() => banner!.answerLoaded());
     expect(banner!.attachedTo).toBe(adBox(view.container));
     view.unmount();

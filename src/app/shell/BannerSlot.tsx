@@ -61,6 +61,8 @@ export function BannerAdView({ sdk, adUnitId, onImpression, developerLog }: Bann
   }, [onImpression]);
 
   useEffect(() => {
+    const container = box.current;
+    if (!container) return;
     let released = false;
     const banner: BannerAd = sdk.createBanner(unitId, BANNER_SIZE, {
       onLoaded: () => setPhase('loaded'),
@@ -75,7 +77,7 @@ export function BannerAdView({ sdk, adUnitId, onImpression, developerLog }: Bann
       },
     });
     setAd(banner);
-    banner.load();
+    banner.load(container);
     return () => {
       if (!released) banner.release();
     };

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Argb, IconRef } from '../../config/records';
-import { cssColor } from './theme';
+import { cssColor } from '../../lib/colour';
 
 /** The frame's own icons, by Material Icons name. */
 export const FRAME_ICONS = {

@@ -5,7 +5,8 @@ import { useEverTrue } from '../../lib/useEverTrue';
 import { ActionTooltip } from './ActionTooltip';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
-import { cssColor, isOpaque, textCss } from './theme';
+import { textCss } from './theme';
+import { cssColor, isOpaque } from '../../lib/colour';
 
 /** The overflow menu's code is fetched when it first opens. */
 const OverflowMenu = lazy(() => import('./OverflowMenu'));

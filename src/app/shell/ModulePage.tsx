@@ -13,7 +13,8 @@ import { ModuleAppBar } from './ModuleAppBar';
 import { leadingControl, storeShare, type AppBarAction } from './actions';
 import { moduleSearchIndex } from './search/moduleIndex';
 import { SearchCubit, SearchModeCubit } from './search/searchCubits';
-import { cssColor, materialTheme } from './theme';
+import { materialTheme } from './theme';
+import { cssColor } from '../../lib/colour';
 import { EdgeSwipe, startsOnControl } from './edgeSwipe';
 
 // None of these is drawn on a page's first screen: each is fetched when a page first needs it.

@@ -6,7 +6,8 @@ import { useAppServices, useNavigator } from '../context';
 import { useBackHandler } from '../navigation/NavigatorView';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
-import { cssColor, textCss } from './theme';
+import { textCss } from './theme';
+import { cssColor } from '../../lib/colour';
 
 /**
  * The search bar over the app bar area. While it is open, back leaves search mode in one step

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { UPDATE_MESSAGE, UpdatePrompt, type UpdateSource } from './UpdatePrompt';
+import { UPDATE_MESSAGE, UpdatePrompt } from './UpdatePrompt';
+import type { UpdateSource } from '../../platform/offline/port';
 
 function source() {
   const listeners = new Set<(reload: () => void) => void>();

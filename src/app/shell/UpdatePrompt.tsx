@@ -1,9 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-
-/** Tells the app that a new version of it is ready; the given function loads it. */
-export interface UpdateSource {
-  subscribe(listener: (reload: () => void) => void): () => void;
-}
+import type { UpdateSource } from '../../platform/offline/port';
 
 export const UPDATE_MESSAGE = 'A new version is available';
 

@@ -3,7 +3,8 @@ import type { ColorSchemeConfig, ThemeConfig } from '../../config/records';
 import { record } from '../../lib/value';
 import { contrastRatio, NON_TEXT_CONTRAST, TEXT_CONTRAST } from '../../lib/contrast';
 import { sampleConfiguration } from '../../testing/config';
-import { cssColor, deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { cssColor } from '../../lib/colour';
 
 const sample = sampleConfiguration();
 const withScheme = (scheme: Partial<ColorSchemeConfig>): ThemeConfig =>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
 import type { ColorSchemeConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
 import { TEXT_ROLES, TEXT_ROLE_SIZES } from '../../config/schema';
-import { cssColor, deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { deriveDrawerTheme, deriveTheme, materialTheme } from './theme';
+import { cssColor } from '../../lib/colour';
 import { resolveFont } from '../../config/fonts';
 
 const scheme = (brightness: 'light' | 'dark'): ColorSchemeConfig => ({

@@ -3,22 +3,8 @@ import type { CSSProperties } from 'react';
 import type { Argb, ColorSchemeConfig, DrawerConfig, TextStyleConfig, TextThemeConfig, ThemeConfig } from '../../config/records';
 import { TEXT_ROLES, type TextRole } from '../../config/textRoles';
 import { resolveFont } from '../../config/fonts';
-import { contrastRatio, firstReadable, NON_TEXT_CONTRAST, readable, TEXT_CONTRAST, withAlpha } from '../../lib/contrast';
-
-/** "#RRGGBB" or "rgba(...)" for an ARGB colour. */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** The colour with its alpha replaced by `opacity` (0 to 1). */
-export const withOpacity = withAlpha;
-
-export const isOpaque = (argb: Argb): boolean => argb >>> 24 === 0xff;
+import { firstReadable, NON_TEXT_CONTRAST, readable, TEXT_CONTRAST } from '../../lib/contrast';
+import { cssColor, withAlpha } from '../../lib/colour';
 
 /** A text style resolved through the font catalogue, with its colour. */
 export interface ResolvedTextStyle {
@@ -156,7 +142,7 @@ export function deriveTheme(theme: ThemeConfig): DerivedTheme {
     primary,
     onPrimaryText,
     scaffoldBackground: s.background,
-    divider: withOpacity(s.onSurface, 0.12),
+    divider: withAlpha(s.onSurface, 0.12),
     error: s.error,
     textTheme,
     primaryTextTheme,
@@ -204,9 +190,6 @@ function readableColours(s: ColorSchemeConfig, primary: Argb, appBar: AppBarStyl
   };
 }
 
-/** Whether `fg` reads on `bg` at `min` (for tests and checks of derived pairs). */
-export const reads = (fg: Argb, bg: Argb, min: number): boolean => contrastRatio(fg, bg) >= min - 1e-9;
-
 /** The drawer's own look: its scheme, its text roles (missing ones recoloured), header texts, icons, dividers. */
 export interface DerivedDrawerTheme {
   readonly scheme: ColorSchemeConfig;
@@ -239,7 +222,7 @@ export function deriveDrawerTheme(drawer: DrawerConfig, surrounding: ThemeConfig
     headerSubtitle: onHeader(resolveStyle(surrounding.primaryTextTheme.titleMedium, headerColour, 'titleMedium')),
     icon: { ...drawer.iconTheme, color: control(drawer.iconTheme.color) },
     aboutIcon: control(s.primaryContainer),
-    divider: { color: withOpacity(s.onBackground, 0.24), thickness: 0.75, space: 15 },
+    divider: { color: withAlpha(s.onBackground, 0.24), thickness: 0.75, space: 15 },
   };
 }
 

@@ -6,7 +6,7 @@ import { appConfigurationSchema } from '../../config/schema';
 import { buildAppConfiguration, createConfigurationConstants } from '../../config/compile';
 import type { AppConfiguration } from '../../config/records';
 import type { PageRegistry } from '../navigation/routeTable';
-import { createAppServices, main, type StartupInputs } from './main';
+import { adStartupDeps, createAppServices, main, type StartupInputs } from './main';
 import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
 import { DeviceAdStartup } from '../../services/ads/AdStartup';
 import { STORAGE_UNAVAILABLE_KEY } from '../../services/storage/GuardedPreferences';
@@ -143,6 +143,22 @@ describe('main', () => {
     expect(other.services.navigation.participants).toHaveLength(0);
     expect(failing.developerLog.messages).toEqual(['Firebase init(analytics) failed', 'Error: no google-services']);
   });
+
+  it('starts keeping the build for offline use once, and offers the platform\'s new versions in the root view', async () => {
+    const platform = createFakePlatform();
+    let root: unknown;
+    const app = await main({ platform, configuration: configuration(), pages: noPages, mount: (view) => void (root = view) });
+    await app.launched;
+    expect(platform.offline.registered).toBe(1);
+    expect((root as { props: { updates?: unknown } }).props.updates).toBe(platform.offline.updates);
+  });
+
+  it('offers no new versions where the platform has none', async () => {
+    const platform = createFakePlatform({ offline: { register: () => undefined, updates: undefined } as unknown as FakePlatform['offline'] });
+    let root: unknown;
+    await (await main({ platform, configuration: configuration(), pages: noPages, mount: (view) => void (root = view) })).launched;
+    expect((root as { props: object }).props).not.toHaveProperty('updates');
+  });
 });
 
 describe('DeviceAdStartup', () => {
@@ -154,7 +170,7 @@ describe('DeviceAdStartup', () => {
     const platform = createFakePlatform();
     platform.device.apiLevel = level;
     const app = await start(platform).started;
-    const startup = new DeviceAdStartup({ ...app.services, config: app.config, bannerManager: app.services.banners });
+    const startup = new DeviceAdStartup(adStartupDeps(app.config, app.services));
     await startup.run();
     expect(startup.outcome).toEqual({ apiLevel: level, adsAllowed: allowed });
   });
@@ -167,19 +183,23 @@ describe('DeviceAdStartup', () => {
     const pings = platform.http.to('/v3/ping/');
     expect(pings.map((r) => r.query.get('l'))).toEqual(['1']);
     expect(new URL(pings[0]!.url).origin).toBe(new URL(app.config.hub.baseUrl).origin);
-    expect(app.hubClient()?.remoteEnabled).toBe(true);
+    expect(app.services.hub.remoteEnabled).toBe(true);
   });
 
   it('starts the interstitial spacing at the configured interval and lets the hub replace it', async () => {
     const platform = createFakePlatform();
-    const app = await start(platform).started;
     platform.http.autoAnswer = () => ({ contentType: 'application/json', body: '{"interstitialDelay": 0}' });
-    const startup = new DeviceAdStartup({ ...app.services, config: app.config, bannerManager: app.services.banners });
-    const run = startup.run();
-    expect(startup.interstitialManager?.minimumSpacingMs).toBe(app.config.interstitialIntervalMs);
-    await run;
+    const config = configuration()();
+    const services = createAppServices(platform, config);
+    const startup = new DeviceAdStartup(adStartupDeps(config, services));
+    expect(services.interstitials.minimumSpacingMs).toBe(config.interstitialIntervalMs);
+    // Built, the hub client sends nothing: the start-up starts it.
     await new Promise((r) => setTimeout(r, 0));
-    expect(startup.interstitialManager?.minimumSpacingMs).toBe(0);
+    expect(platform.http.to('/v3/ping/')).toEqual([]);
+    await startup.run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.http.to('/v3/ping/')).toHaveLength(1);
+    expect(services.interstitials.minimumSpacingMs).toBe(0);
   });
 
   it('starts with a device store that throws: terms asked for, nothing remembered, one crash report saying why', async () => {
@@ -206,8 +226,9 @@ describe('DeviceAdStartup', () => {
 describe('createAppServices', () => {
   it('builds one playback per app services, on the configured package name, shared with no other', async () => {
     const platform = createFakePlatform();
-    const first = createAppServices(platform, { packageName: 'com.folio.one' });
-    const second = createAppServices(createFakePlatform(), { packageName: 'com.folio.two' });
+    const base = configuration()();
+    const first = createAppServices(platform, { ...base, packageName: 'com.folio.one' });
+    const second = createAppServices(createFakePlatform(), { ...base, packageName: 'com.folio.two' });
     expect(first.playback).not.toBe(second.playback);
     first.playback.activePlayer.setActive('/audio');
     expect(second.playback.activePlayer.activeRoute).toBeUndefined();

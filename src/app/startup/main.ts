@@ -10,11 +10,12 @@ import { RatingManager } from '../rating/RatingManager';
 import type { PageRegistry } from '../navigation/routeTable';
 import { ADS_INIT_FAILURE_KEY, DeviceAdStartup, type AdStartup, type AdStartupDeps } from '../../services/ads/AdStartup';
 import { AnalyticsNavigationListener } from '../../services/telemetry/navigationListener';
-import { ERROR_SAMPLE_RATE, createErrorReporter, crashReportingTags, initCrashReporting, releaseName } from '../../services/telemetry/crashReporting';
-import { createAnalyticsLog } from '../../services/telemetry/analytics';
+import { ERROR_SAMPLE_RATE, type ErrorReporter, createErrorReporter, crashReportingTags, initCrashReporting, releaseName } from '../../services/telemetry/crashReporting';
+import { createAnalyticsLog, type AnalyticsLog } from '../../services/telemetry/analytics';
 import { DiagnosticLog } from '../../services/telemetry/diagnosticLog';
 import { BannerManager } from '../../services/ads/BannerManager';
-import type { HubClient } from '../../services/hub/HubClient';
+import { HubClient } from '../../services/hub/HubClient';
+import { InterstitialManager } from '../../services/ads/InterstitialManager';
 import { Playback } from '../../services/playback/Playback';
 import { GuardedPreferences, STORAGE_UNAVAILABLE_KEY } from '../../services/storage/GuardedPreferences';
 
@@ -30,8 +31,6 @@ export interface StartupInputs {
   mount: (root: ReactNode) => void | Promise<void>;
   createAdStartup?: (deps: AdStartupDeps) => AdStartup;
   wrapPage?: AppRootProps['wrapPage'];
-  /** New versions of the app, offered while it runs. */
-  updates?: AppRootProps['updates'];
 }
 
 export interface StartedApp {
@@ -39,23 +38,41 @@ export interface StartedApp {
   readonly services: AppServices;
   /** Settles once the root view has been mounted and the launch event logged. */
   readonly launched: Promise<void>;
-  /** The hub client, once the advertising start-up has created it. */
-  hubClient(): HubClient | undefined;
 }
+
+/** What the app services are built from in the configuration. */
+export type ServicesConfiguration = Pick<AppConfiguration, 'packageName' | 'hub' | 'interstitialIntervalMs'>;
+
+/**
+ * Where the app services' own output goes: analytics events, error reports and diagnostic lines.
+ * By default to the platform's analytics agent, crash reporting and device log; tests that look
+ * at none of them send them nowhere (`QUIET_SINKS`).
+ */
+export interface ServiceSinks {
+  readonly analyticsLog?: AnalyticsLog;
+  readonly reportError?: ErrorReporter;
+  readonly diagnostics?: (text: string) => void;
+}
+
+/** Analytics, error reports and diagnostics going nowhere. */
+export const QUIET_SINKS: ServiceSinks = { analyticsLog: () => {}, reportError: async () => {}, diagnostics: () => {} };
 
 /**
  * The app's process-wide services over one platform (the navigation service, dialogs, rating,
- * playback). The platform's preference store is guarded: when the device's store fails, the app
- * goes on with preferences kept for this run only, and one crash report says why.
+ * playback, the interstitial pacing and the hub client that feeds it), for the app, the drawing
+ * of the first screen and the tests alike. Nothing runs yet: the hub client sends its first ping
+ * when the advertising start-up starts it. The platform's preference store is guarded: when the
+ * device's store fails, the app goes on with preferences kept for this run only, and one crash
+ * report says why.
  */
-export function createAppServices(device: Platform, config: Pick<AppConfiguration, 'packageName'>): AppServices {
-  const reportError = createErrorReporter(device.crashReporting, device.developerLog);
+export function createAppServices(device: Platform, config: ServicesConfiguration, sinks: ServiceSinks = {}): AppServices {
+  const reportError = sinks.reportError ?? createErrorReporter(device.crashReporting, device.developerLog);
   const preferences = new GuardedPreferences(device.preferences, (error) => {
     device.developerLog.log('Device storage is unavailable: nothing is remembered after this run', { error: String(error) });
     void reportError(error, undefined, { [STORAGE_UNAVAILABLE_KEY]: String(error) });
   });
   const platform: Platform = { ...device, preferences };
-  const analyticsLog = createAnalyticsLog(platform.analytics, platform.developerLog);
+  const analyticsLog = sinks.analyticsLog ?? createAnalyticsLog(platform.analytics, platform.developerLog);
   const navigation = new NavigationService(analyticsLog, reportError);
   const dialogs = new DialogService();
   const rating = new RatingManager({
@@ -65,9 +82,38 @@ export function createAppServices(device: Platform, config: Pick<AppConfiguratio
     urlLauncher: platform.urlLauncher,
     developerLog: platform.developerLog,
   });
-  const diagnosticLog = new DiagnosticLog((text) => platform.deviceLog.write(text));
-  const playback = new Playback({ mediaService: platform.mediaService, audioPlayers: platform.audioPlayers, packageName: config.packageName });
-  return { platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), playback, dialogs, rating };
+  const diagnosticLog = new DiagnosticLog(sinks.diagnostics ?? ((text) => platform.deviceLog.write(text)));
+  const { mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog } = platform;
+  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: config.packageName });
+  // The configured spacing is the pacing's before the hub exists: a delay from any hub answer replaces it.
+  const interstitials = new InterstitialManager({
+    minimumSpacingMs: config.interstitialIntervalMs,
+    clock: platform.clock,
+    analyticsLog,
+    developerLog,
+    pingsEnabled: config.hub.pingsEnabled,
+  });
+  const hub = new HubClient({
+    settings: config.hub,
+    delaySink: interstitials,
+    http: platform.http,
+    hmac: platform.hmac,
+    clock: platform.clock,
+    random: platform.random,
+    lifecycle: platform.lifecycle,
+    deviceLog: platform.deviceLog,
+  });
+  interstitials.attachHub(hub);
+  return {
+    platform, navigation, analyticsLog, reportError, diagnosticLog, banners: new BannerManager(), interstitials, hub, playback, dialogs, rating,
+  };
+}
+
+/** What the advertising start-up is given: the app services it sets up and the platform ports it uses. */
+export function adStartupDeps(config: AppConfiguration, services: AppServices): AdStartupDeps {
+  const { navigation, reportError, diagnosticLog, banners, interstitials, hub, platform } = services;
+  const { device, advertising, clock, deviceLog, developerLog } = platform;
+  return { config, navigation, reportError, diagnosticLog, interstitials, hub, bannerManager: banners, device, advertising, clock, deviceLog, developerLog };
 }
 
 /**
@@ -79,11 +125,12 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
   const config = inputs.configuration();
   const services = createAppServices(inputs.platform, config);
   const { platform } = services;
+  // The build kept for offline use (the web's worker waits for the page to load, off the first screen's way).
+  platform.offline.register();
   services.diagnosticLog.silence();
-  const { navigation, analyticsLog, reportError, diagnosticLog, banners } = services;
+  const { reportError } = services;
 
   let launched!: Promise<void>;
-  let adStartup: AdStartup | undefined;
   await initCrashReporting(
     platform.crashReporting,
     (options) => {
@@ -92,10 +139,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
       options.sampleRate = ERROR_SAMPLE_RATE;
     },
     () => {
-      const started = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))({
-        config, platform, navigation, reportError, analyticsLog, diagnosticLog, bannerManager: banners,
-      });
-      adStartup = started;
+      const started = (inputs.createAdStartup ?? ((deps) => new DeviceAdStartup(deps)))(adStartupDeps(config, services));
       launched = Promise.resolve()
         .then(() => started.run())
         .catch((error: unknown) => reportError(error, undefined, { [ADS_INIT_FAILURE_KEY]: String(error) }))
@@ -103,7 +147,7 @@ export async function main(inputs: StartupInputs): Promise<StartedApp> {
     },
   );
   platform.crashReporting.configureScope({ userId: config.crashReporting.userId, tags: crashReportingTags(config) });
-  return { config, services, launched, hubClient: () => adStartup?.hubClient };
+  return { config, services, launched };
 }
 
 function launch(inputs: StartupInputs, config: AppConfiguration, services: AppServices): Promise<void> {
@@ -120,7 +164,8 @@ function launch(inputs: StartupInputs, config: AppConfiguration, services: AppSe
     createElement(AppRoot, {
       config, services, pages: inputs.pages,
       ...(inputs.wrapPage ? { wrapPage: inputs.wrapPage } : {}),
-      ...(inputs.updates ? { updates: inputs.updates } : {}),
+      // New versions of the app, offered while it runs.
+      ...(platform.offline.updates ? { updates: platform.offline.updates } : {}),
     }),
   );
   // The agent keeps the events logged before it is built; a failed first frame is reported by the view.

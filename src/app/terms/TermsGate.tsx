@@ -14,7 +14,7 @@ export interface TermsGateDeps {
 }
 
 /**
- * One terms controller for the whole shell: on a first start it shows the policy in a dialog
+ * One terms Cubit for the whole shell: on a first start it shows the policy in a dialog
  * above the start page. "ACCEPT" stores the answer; "DECLINE", or closing without an answer,
  * asks the platform to close the app.
  *
@@ -25,12 +25,12 @@ export interface TermsGateDeps {
  * the drawn first screen reaches it.)
  */
 export class TermsGateModel {
-  readonly controller: TermsCubit;
+  readonly cubit: TermsCubit;
   private attached = false;
   private readonly hold: DialogHold | undefined;
 
   constructor(private readonly deps: TermsGateDeps) {
-    this.controller = new TermsCubit(deps.policy, deps.preferences);
+    this.cubit = new TermsCubit(deps.policy, deps.preferences);
     this.hold = deps.policy ? deps.dialogs.hold() : undefined;
   }
 
@@ -38,7 +38,7 @@ export class TermsGateModel {
     if (this.attached) return;
     this.attached = true;
     let shown = false;
-    this.controller.stream.subscribe((state) => {
+    this.cubit.stream.subscribe((state) => {
       if (state.kind === 'accepted') this.hold?.release();
       if (state.kind !== 'mustAccept' || shown) return;
       shown = true;
@@ -50,7 +50,7 @@ export class TermsGateModel {
           show<boolean>((close) => <TermsDialog policy={state.policy} launcher={this.deps.launcher} close={close} />),
         )
         .then((accepted) => {
-          if (accepted === true) return this.controller.accept();
+          if (accepted === true) return this.cubit.accept();
           this.deps.appExit.close();
           return undefined;
         })
@@ -58,7 +58,7 @@ export class TermsGateModel {
         .catch(() => this.hold?.release());
     });
     // A store that cannot be read leaves the app usable without the dialog.
-    this.controller.check().catch(() => this.hold?.release());
+    this.cubit.check().catch(() => this.hold?.release());
   }
 }
 

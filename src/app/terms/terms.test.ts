@@ -10,11 +10,11 @@ const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().enco
 const policy = { title: 'Terms', bodyBase64: b64('<p>Be kind</p>') };
 
 async function checked(preferences: FakePreferences, withPolicy = true) {
-  const controller = new TermsCubit(withPolicy ? policy : undefined, preferences);
+  const cubit = new TermsCubit(withPolicy ? policy : undefined, preferences);
   const states: TermsState[] = [];
-  controller.stream.subscribe((s) => states.push(s));
-  await controller.check();
-  return { controller, states };
+  cubit.stream.subscribe((s) => states.push(s));
+  await cubit.check();
+  return { cubit, states };
 }
 
 describe('TermsCubit', () => {
@@ -22,9 +22,9 @@ describe('TermsCubit', () => {
     const preferences = new FakePreferences();
     const first = await checked(preferences);
     expect(first.states).toEqual([{ kind: 'mustAccept', policy }]);
-    await first.controller.accept();
+    await first.cubit.accept();
     expect(preferences.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
-    expect(first.controller.state).toEqual({ kind: 'accepted' });
+    expect(first.cubit.state).toEqual({ kind: 'accepted' });
     const restart = await checked(preferences);
     expect(restart.states).toEqual([{ kind: 'accepted' }]);
   });
@@ -39,9 +39,9 @@ describe('TermsCubit', () => {
   it('stays checking when the preference store cannot be read', async () => {
     const preferences = new FakePreferences();
     preferences.getBool = () => Promise.reject(new Error('storage disabled'));
-    const controller = new TermsCubit(policy, preferences);
-    await expect(controller.check()).rejects.toThrow('storage disabled');
-    expect(controller.state).toEqual({ kind: 'checking' });
+    const cubit = new TermsCubit(policy, preferences);
+    await expect(cubit.check()).rejects.toThrow('storage disabled');
+    expect(cubit.state).toEqual({ kind: 'checking' });
   });
 });
 

@@ -5,10 +5,10 @@ import { useAppConfiguration, usePageRoute } from '../../app/context';
 import { ModulePage } from '../../app/shell/ModulePage';
 import { Cubit } from '../../lib/cubit';
 import type { MediaItem } from '../../platform/audio/port';
-import type { AudioPlayerCubit } from './AudioPlayerCubit';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AudioPlayerPage } from './player/AudioPlayerPage';
 import { PlayerLayout } from './player/PlayerLayout';
+import type { PlayerActions } from './player/parts';
 
 /** The route table's page for an audio module route. */
 export default function AudioModulePage({ route }: { route: string }) {
@@ -28,15 +28,33 @@ export function previewState(): AudioPlayerState {
 }
 
 /**
+ * A player standing still at one state. Its presses change nothing: it is drawn only in the page
+ * built ahead, which is hidden and never pressed.
+ */
+class StillPlayer extends Cubit<AudioPlayerState> implements PlayerActions {
+  play(): void {}
+  pause(): void {}
+  setSpeed(): void {}
+  toggleRepeat(): void {}
+  reportDuration(): void {}
+  playPressed = (): Promise<void> => Promise.resolve();
+  seekInCurrent = (): Promise<void> => Promise.resolve();
+  skipTo = (): Promise<void> => Promise.resolve();
+  skipToNext = (): Promise<void> => Promise.resolve();
+  skipToPrevious = (): Promise<void> => Promise.resolve();
+  selectTrack = (): Promise<void> => Promise.resolve();
+}
+
+/**
  * The page built ahead of its first opening (hidden, its effects never run): the player's layout
  * over a still state, so that its code has run and its style rules are in place. Nothing is loaded
- * and nothing plays; the state holder is only read (its handlers are never reached).
+ * and nothing plays.
  */
 function PlayerPreview({ module }: { module: AudioModuleConfig }) {
-  const [still] = useState(() => new Cubit(previewState()) as unknown as AudioPlayerCubit);
+  const [still] = useState(() => new StillPlayer(previewState()));
   return (
     <ModulePage module={module} label="Audio player page">
-      <PlayerLayout controller={still} />
+      <PlayerLayout cubit={still} />
     </ModulePage>
   );
 }

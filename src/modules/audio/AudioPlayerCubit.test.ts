@@ -7,7 +7,7 @@ import {
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
-import { DEFAULT_ARTWORK_KEY } from './artwork';
+import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
 import { Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
@@ -33,20 +33,20 @@ function setup() {
   const id3 = new FakeId3Reader();
   const temporaryFiles = new FakeTemporaryFiles();
   const developerLog = new FakeDeveloperLog();
-  const playback = new Playback({ mediaService, audioPlayers, packageName: 'com.folio.test' });
+  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: 'com.folio.test' });
   const { activePlayer, holder } = playback;
   const diagnostics: string[] = [];
   const defaultArtwork = new Uint8Array([9, 9, 9]);
   assetReader.files.set(DEFAULT_ARTWORK_KEY, defaultArtwork);
   const deps: AudioPlayerDeps = {
-    playback, assetReader, id3, temporaryFiles, developerLog,
+    playback, developerLog,
     diagnosticLog: (text) => diagnostics.push(text),
   };
   const open = async (route: string, playlist: Playlist) => {
-    const controller = new AudioPlayerCubit(route, playlist, deps);
-    await controller.loaded;
+    const cubit = new AudioPlayerCubit(route, playlist, deps);
+    await cubit.loaded;
     await settle();
-    return controller;
+    return cubit;
   };
   const player = () => audioPlayers.last as FakeAudioPlayer<MediaItem>;
   const handler = () => holder.handler as PlaybackHandler;
@@ -309,6 +309,43 @@ describe('AudioPlayerCubit artwork', () => {
     expect(env.handler().mediaItem.value).toMatchObject({ artUri: 'file:///tmp/imageTrack 1.jpg', duration: 60_000 });
     expect(page.state).toMatchObject({ status: 'imageChanged', repeatMode: 'one' });
     expect(env.id3.reads).toBe(reads);
+  });
+
+  it('a page opened while its module plays shows the picture already read; a page of another module shows none', async () => {
+    const env = setup();
+    const bytes = new Uint8Array([7]);
+    const image = new Uint8Array([0xff, 0xd8]);
+    env.assetReader.files.set(assetTrack(1).path, bytes);
+    env.id3.pictures.set(bytes, image);
+    const page = await env.open(CALM, threeTracks());
+    await page.playPressed(page.state.tracks);
+    env.player().advanceTo(1);
+    await settle();
+    const reads = env.id3.reads;
+    page.close();
+    const reopened = await env.open(CALM, threeTracks());
+    const other = await env.open(MINDFUL, playlistOf(assetTrack(7)));
+    expect(reopened.state).toMatchObject({ status: 'imageChanged', artwork: image });
+    expect(other.state).toMatchObject({ status: 'initial', artwork: undefined });
+    expect(env.id3.reads).toBe(reads);
+  });
+
+  it('a page stops showing the artwork once another module plays', async () => {
+    const env = setup();
+    const bytes = new Uint8Array([7]);
+    env.assetReader.files.set(assetTrack(7).path, bytes);
+    env.id3.pictures.set(bytes, new Uint8Array([0xff, 0xd8]));
+    const page = await env.open(CALM, playlistOf(assetTrack(1)));
+    await page.playPressed(page.state.tracks);
+    env.player().advanceTo(1);
+    await settle();
+    expect(page.state.status).toBe('imageError');
+    const other = await env.open(MINDFUL, playlistOf(assetTrack(7)));
+    await other.playPressed(other.state.tracks);
+    env.player().advanceTo(1);
+    await settle();
+    expect(other.state.status).toBe('imageChanged');
+    expect(page.state).toMatchObject({ isActive: false, status: 'imageError', artwork: undefined });
   });
 
   it('a web track gets imageError at once, without reading a tag', async () => {

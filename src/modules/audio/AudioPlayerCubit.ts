@@ -1,13 +1,11 @@
-import { combineLatest, distinctUntilChanged, filter, map, merge, take, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { Playlist } from '../../config/records';
 import { Cubit } from '../../lib/cubit';
-import { AudioPlaybackFailure, type Id3Reader, type MediaItem } from '../../platform/audio/port';
+import { AudioPlaybackFailure, type MediaItem } from '../../platform/audio/port';
 import { isNetworkFailure } from '../../platform/network/port';
-import { type AssetReader, type TemporaryFiles } from '../../platform/files/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
-import { DEFAULT_ARTWORK_FILE, DEFAULT_ARTWORK_KEY, artworkFileName } from './artwork';
 import type { Playback } from '../../services/playback/Playback';
-import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
+import { buildMediaItems } from './playlist';
 import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
@@ -16,11 +14,8 @@ import { AUDIO_MESSAGES } from '../../services/playback/messages';
 export const END_MARGIN_MS = 200;
 
 export interface AudioPlayerDeps {
-  /** The process's playback: the owner of playback, the live handler, and how a new one is registered. */
-  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'register'>;
-  readonly assetReader: AssetReader;
-  readonly id3: Id3Reader;
-  readonly temporaryFiles: TemporaryFiles;
+  /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
+  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying'>;
   readonly developerLog: DeveloperLog;
   /** The app's replaceable diagnostic output. */
   readonly diagnosticLog: (text: string) => void;
@@ -51,8 +46,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   private durationChanges: Subscription | undefined;
   private positionChanges: Subscription | undefined;
   private errorRecords: Subscription | undefined;
-  /** Artwork steps run one after the other. */
-  private artworkSteps: Promise<void> = Promise.resolve();
+  private artworkChanges: Subscription | undefined;
 
   constructor(
     readonly route: string,
@@ -61,7 +55,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   ) {
     super(initialAudioPlayerState);
     if (deps.playback.activePlayer.activeRoute === route) void this.attach();
-    this.ownerChanges = deps.playback.activePlayer.changes.subscribe((owner) => this.update({ isActive: owner === route }));
+    this.ownerChanges = deps.playback.activePlayer.changes.subscribe((owner) => {
+      // Only the page of the playing module shows the now-playing artwork.
+      if (owner !== route) this.unfollowArtwork();
+      this.update({ isActive: owner === route });
+    });
     this.loaded = this.loadTracks(playlist);
   }
 
@@ -104,15 +102,13 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     else this.play();
   }
 
-  /** Registers a new handler for `list` and plays it from `index`, replacing the running one. */
+  /** Starts `list` from `index` on a new handler, replacing the running one. */
   async startPlaylist(index: number, list: readonly MediaItem[]): Promise<void> {
-    const { playback } = this.deps;
-    const { activePlayer, holder } = playback;
     const first = list[index];
     if (!first) return;
-    activePlayer.setActive(this.route);
     this.combined?.unsubscribe();
     this.combined = undefined;
+    const started = this.deps.playback.start(this.route, index, list);
     this.update({
       currentIndex: index,
       speed: 1.0,
@@ -120,26 +116,14 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       currentItem: Object.freeze({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true }),
     });
 
-    const previous = holder.handler;
-    if (previous) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
-
     let handler: AudioHandler;
     try {
-      // Playing starts with the handler, before the page renders what this press changed.
-      handler = await playback.register(activePlayer, index, list, true);
+      handler = await started;
     } catch (error) {
       this.deps.diagnosticLog(String(error));
       this.update({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });
       return;
     }
-    if (holder.handler) await holder.handler.stop();
-    holder.handler = handler;
-
-    activePlayer.setActive(this.route);
-    if (!holder.handler) this.deps.developerLog.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
 
     this.followQueue(handler);
     this.followTime(handler);
@@ -150,7 +134,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     });
     this.play();
     this.followPlaying(handler);
-    this.followArtworkOnceSounding(handler);
+    this.followArtwork();
   }
 
   /** Follows the running handler (a page opened while its module plays). */
@@ -159,7 +143,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     if (!handler) return;
     this.followQueue(handler);
     this.followPlaying(handler);
-    this.followArtwork(handler);
+    this.followArtwork();
     this.followTime(handler);
     this.update({ isActive: true });
   }
@@ -223,84 +207,17 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
   }
 
-  /**
-   * The artwork (the default picture published, the track's tags read, the tag reader's worker
-   * started) waits for the first sound, or for the track to be loaded and held paused, or to
-   * fail: none of it need stand before the first sound. The wait belongs to the handler's
-   * artwork, so it outlives the page, as the artwork does.
-   */
-  private followArtworkOnceSounding(handler: AudioHandler): void {
-    const { holder } = this.deps.playback;
-    holder.replaceArtwork(
-      merge(
-        handler.player.positions.pipe(filter((position) => position > 0)),
-        handler.playbackState.pipe(filter((state) => (state.processingState === 'ready' && !state.playing) || state.processingState === 'completed')),
-        handler.errors,
-      )
-        .pipe(take(1))
-        .subscribe(() => this.followArtwork(handler)),
+  /** Mirrors the now-playing artwork, which playback reads for the handler, not for the page. */
+  private followArtwork(): void {
+    this.artworkChanges?.unsubscribe();
+    this.artworkChanges = this.deps.playback.nowPlaying.changes.subscribe((artwork) =>
+      this.update(artwork.status === 'imageChanged' ? { status: artwork.status, artwork: artwork.picture } : { status: artwork.status }),
     );
   }
 
-  private followArtwork(handler: AudioHandler): void {
-    const { holder } = this.deps.playback;
-    holder.replaceArtwork(undefined);
-    this.queueArtwork(() => this.publishDefaultArtwork(handler));
-    holder.replaceArtwork(
-      handler.mediaItem
-        .pipe(
-          filter((item): item is MediaItem => item !== undefined),
-          // A changed copy of the same entry (artwork, duration) is not a new track.
-          distinctUntilChanged((a, b) => a.id === b.id),
-        )
-        .subscribe((item) => this.queueArtwork(() => this.artworkStep(handler, item))),
-    );
-  }
-
-  private queueArtwork(step: () => Promise<void>): void {
-    this.artworkSteps = this.artworkSteps
-      .then(step)
-      .catch((error: unknown) => this.deps.developerLog.log('Artwork step failed', { error: String(error) }));
-  }
-
-  /** Shows the music note in the media notification. */
-  private async publishDefaultArtwork(handler: AudioHandler): Promise<void> {
-    try {
-      const bytes = await this.deps.assetReader.read(DEFAULT_ARTWORK_KEY);
-      const file = await this.deps.temporaryFiles.write(DEFAULT_ARTWORK_FILE, bytes);
-      await handler.customAction('loadBackgroundImage', { path: file.uri });
-    } catch (error) {
-      this.deps.developerLog.log('Default artwork not published', { error: String(error) });
-    }
-  }
-
-  /** The embedded picture of an asset track, for the page and the media notification. */
-  private async artworkStep(handler: AudioHandler, item: MediaItem): Promise<void> {
-    if (isWebAddress(item.id)) {
-      this.update({ status: 'imageError' });
-      return;
-    }
-    await this.publishDefaultArtwork(handler);
-    this.update({ status: 'imageLoading' });
-    let picture: Uint8Array | undefined;
-    try {
-      const bytes = await this.deps.assetReader.read(assetKeyOf(item.id));
-      picture = await this.deps.id3.firstPicture(bytes);
-    } catch {
-      picture = undefined;
-    }
-    if (!picture || picture.length === 0) {
-      this.update({ status: 'imageError' });
-      return;
-    }
-    try {
-      const file = await this.deps.temporaryFiles.write(artworkFileName(item.title), picture);
-      await handler.customAction('loadBackgroundImage', { path: file.uri });
-    } catch (error) {
-      // The page still shows the picture; only the notification keeps the music note.
-      this.deps.developerLog.log('Artwork file not written', { error: String(error) });
-    }
-    this.update({ status: 'imageChanged', artwork: picture });
+  private unfollowArtwork(): void {
+    this.artworkChanges?.unsubscribe();
+    this.artworkChanges = undefined;
   }
 
   play(): void {
@@ -369,6 +286,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.durationChanges?.unsubscribe();
     this.positionChanges?.unsubscribe();
     this.errorRecords?.unsubscribe();
+    this.unfollowArtwork();
     super.close();
   }
 }

@@ -3,7 +3,7 @@ import { type DeveloperLog } from '../../platform/telemetry/port';
 import { AnswerTooLarge, type HttpClient } from '../../platform/network/port';
 import type { Clock } from '../../platform/device/port';
 import { type MediaItem } from '../../platform/audio/port';
-import { isWebAddress } from './playlist';
+import { isWebAddress } from '../../services/playback/mediaIds';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 export type AudioType = 'asset' | 'network';

@@ -4,8 +4,9 @@ import { buildAppConfiguration, createConfigurationConstants } from '../../confi
 import type { AudioTrack, ModuleConfig } from '../../config/records';
 import { appConfigurationSchema, type AppConfigurationInput } from '../../config/schema';
 import { valueEquals } from '../../lib/value';
-import { artworkFileName } from './artwork';
-import { assetKeyOf, buildMediaItems, isWebAddress } from './playlist';
+import { artworkFileName } from '../../services/playback/artwork';
+import { buildMediaItems } from './playlist';
+import { assetKeyOf, isWebAddress } from '../../services/playback/mediaIds';
 import { formatPlaybackTime } from './time';
 
 const KEY = 'downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_1700000100001.mp3';

@@ -1,7 +1,8 @@
 import { Box, ButtonBase, Card } from '@mui/material';
 import type { CardTileSpec, ListTileSpec } from '../../config/records';
 import { useAppServices } from '../../app/context';
-import { cssColor, resolveStyle, textCss } from '../../app/shell/theme';
+import { resolveStyle, textCss } from '../../app/shell/theme';
+import { cssColor } from '../../lib/colour';
 
 export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();

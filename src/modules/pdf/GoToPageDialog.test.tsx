@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoToPageDialog } from './PdfViewerPage';
+import { GoToPageDialog } from './GoToPageDialog';
 
 afterEach(cleanup);
 

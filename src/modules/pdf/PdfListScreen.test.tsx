@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { record } from '../../lib/value';
 import type { PdfModuleConfig } from '../../config/records';
-import { AppServicesContext, NavigatorContext, type AppServices } from '../../app/context';
+import { AppServicesContext, NavigatorContext } from '../../app/context';
+import { QUIET_SINKS, createAppServices } from '../../app/startup/main';
+import { basicConfiguration } from '../../testing/config';
 import { PageNavigator } from '../../app/navigation/Navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NetworkFailure } from '../../platform/network/port';
-import { PdfListScreen } from './PdfReaderPage';
+import { PdfListScreen } from './PdfListScreen';
 import { documentSource } from '../../testing/pdf';
 
 function setup(count: number, firstFailure?: unknown) {
@@ -15,7 +17,7 @@ function setup(count: number, firstFailure?: unknown) {
   platform.pdfRenderer.withDocuments(source.entries.map((e) => [e.path, 3] as const));
   if (firstFailure) platform.pdfRenderer.failures.set(source.entries[0]!.path, firstFailure);
   const reports: unknown[] = [];
-  const services = { platform, reportError: async (error: unknown) => void reports.push(error) } as unknown as AppServices;
+  const services = createAppServices(platform, basicConfiguration(), { ...QUIET_SINKS, reportError: async (error: unknown) => void reports.push(error) });
   const navigator = new PageNavigator({
     routes: new Map([['/', () => null]]), initialRoute: '/', observers: [], systemBack: platform.systemBack, appExit: platform.appExit,
   });

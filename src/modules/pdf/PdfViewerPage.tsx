@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../app/shell/theme';
+import { cssColor } from '../../lib/colour';
 import type { PdfModuleConfig } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
@@ -10,7 +10,7 @@ import type { AppBarAction } from '../../app/shell/actions';
 import { useCubitState } from '../../lib/useCubit';
 import type { PdfViewerController } from '../../platform/pdf/port';
 import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
-import { EMPTY_PAGE_MESSAGE, filterPageInput, pageRangeTitle } from './pageInput';
+import { GoToPageDialog } from './GoToPageDialog';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
 
@@ -128,43 +128,5 @@ function PageBar({ pages, currentPage, pageCount }: { pages: PdfPageFollower; cu
         />
       ) : null}
     </>
-  );
-}
-
-export function GoToPageDialog({ pageCount, onCancel, onSelect }: { pageCount: number; onCancel: () => void; onSelect: (page: number) => void }) {
-  const [text, setText] = useState('');
-  const [checked, setChecked] = useState(false);
-  const empty = text === '';
-  const select = (event?: FormEvent) => {
-    event?.preventDefault();
-    setChecked(true);
-    if (!empty) onSelect(Number(text));
-  };
-  const titleId = 'go-to-page-title';
-  return (
-    <Dialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <form onSubmit={select} noValidate>
-        <DialogTitle id={titleId} sx={{ fontSize: 18 }}>{pageRangeTitle(pageCount)}</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            variant="standard"
-            value={text}
-            onChange={(event) => {
-              setText((previous) => filterPageInput(previous, event.target.value, pageCount));
-              setChecked(true);
-            }}
-            error={checked && empty}
-            helperText={checked && empty ? EMPTY_PAGE_MESSAGE : ' '}
-            slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Page number' } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={onCancel} sx={{ textTransform: 'none' }}>cancel</Button>
-          <Button type="submit" sx={{ textTransform: 'none' }}>select</Button>
-        </DialogActions>
-      </form>
-    </Dialog>
   );
 }

@@ -7,7 +7,7 @@ import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from 
 import { useBackHandler } from '../../app/navigation/NavigatorView';
 import { MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
-import { cssColor } from '../../app/shell/theme';
+import { cssColor } from '../../lib/colour';
 import type { AppBarAction } from '../../app/shell/actions';
 import { openExternalUrl } from '../../app/shell/openExternalUrl';
 import { useCubitState } from '../../lib/useCubit';

@@ -9,6 +9,7 @@ export const NO_FILL: AdError = { code: 3, message: 'No fill' };
 export class FakeBannerAd implements BannerAd {
   loads = 0;
   released = false;
+  loadedInto: HTMLElement | undefined;
   attachedTo: HTMLElement | undefined;
   readonly mediationAdapterClassName: string | undefined;
 
@@ -25,8 +26,9 @@ export class FakeBannerAd implements BannerAd {
     return `BannerAd(${this.adUnitId})`;
   }
 
-  load(): void {
+  load(container: HTMLElement): void {
     this.loads += 1;
+    this.loadedInto = container;
   }
   attach(container: HTMLElement): Unsubscribe {
     this.attachedTo = container;

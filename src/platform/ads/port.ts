@@ -40,8 +40,12 @@ export interface BannerAdListener {
 
 /** One banner ad, created for one view; it loads once and is released with its view. */
 export interface BannerAd extends AdDescription {
-  /** Starts loading with a default ad request; the outcome arrives through the listener. */
-  load(): void;
+  /**
+   * Starts loading with a default ad request for the page's box `container` (reserved at the ad's
+   * size); the outcome arrives through the listener. An SDK that draws its banner natively over
+   * the page places it over the box, and keeps it hidden while the box cannot be seen.
+   */
+  load(container: HTMLElement): void;
   /**
    * Shows the loaded ad in `container`, a box of the ad's size that the page reserves (the native
    * SDK places its overlay over that box). The returned function takes the ad out of it again.

@@ -29,7 +29,7 @@ class PreviewBannerAd implements BannerAd {
     return `PreviewBannerAd(${this.adUnitId}, ${this.size.width}x${this.size.height})`;
   }
 
-  load(): void {
+  load(_container: HTMLElement): void {
     this.clock.setTimeout(() => {
       if (this.released) return;
       if (this.settings.bannerFill) {

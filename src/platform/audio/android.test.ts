@@ -1,4 +1,4 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled as tick, nativeBridge } from '../../testing/capacitorBridge';
 import { FolioMediaModel } from '../../testing/folioMediaModel';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeDeveloperLog } from '../fake';
@@ -7,7 +7,6 @@ import { CapacitorMediaService, webViewArtwork } from './android';
 import { AudioFocusedPlayers } from './androidFocus';
 import { PlaybackHandler, registerPlaybackHandler } from '../../services/playback/PlaybackHandler';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 const PACKAGE = 'org.example.night_owl';
 /** What the test's shrink answers: the picture's address, so a test can tell which one was read. */
 const shrunk = (url: string) => `data:image/jpeg;base64,${btoa(url)}`;

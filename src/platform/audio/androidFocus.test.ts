@@ -1,11 +1,10 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled as tick, nativeBridge } from '../../testing/capacitorBridge';
 import { FolioMediaModel } from '../../testing/folioMediaModel';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAudioPlayer} from '../fake';
 import { FakeAudioPlayers, FakeDeveloperLog } from '../fake';
 import { AudioFocusedPlayers } from './androidFocus';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function playing() {
   nativeBridge.reset();

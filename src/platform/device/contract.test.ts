@@ -1,4 +1,4 @@
-import { nativeBridge } from '../../testing/capacitorBridge';
+import { bridgeSettled, nativeBridge } from '../../testing/capacitorBridge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS, type DeviceOrientation, type ScreenOrientationLock, type SystemBack } from './port';
 import { FakeOrientation } from './fake/orientation';
@@ -6,7 +6,7 @@ import { FakeSystemBack } from './fake/system';
 import { browserOrientation } from './web/orientation';
 import { CapacitorSystemBack, capacitorDevice, capacitorOrientation, capacitorUrlLauncher } from './android/system';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const tick = () => bridgeSettled();
 
 describe('ScreenOrientationLock contract', () => {
   const families: Record<string, () => ScreenOrientationLock> = {

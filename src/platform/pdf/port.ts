@@ -2,6 +2,9 @@
 
 import type { Unsubscribe } from '../../lib/unsubscribe';
 
+/** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles (beside the page). */
+export const PDFJS_RESOURCES_DIR = 'pdfjs';
+
 /**
  * A PDF document opened by the renderer. It is a plain value (equal when its fields are); the
  * renderer keeps the parsed document behind it until the renderer is told to release it.

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, FakeAdvertising, FakeClock, type FakePlatform } from '../../platform/fake';
-import { NavigationService } from '../navigation/NavigationService';
 import type { AppConfiguration } from '../../config/records';
-import { main } from '../../app/startup/main';
+import { QUIET_SINKS, adStartupDeps, createAppServices, main } from '../../app/startup/main';
 import type { PageRegistry } from '../../app/navigation/routeTable';
 import { createErrorReporter } from '../telemetry/crashReporting';
 import { DiagnosticLog } from '../telemetry/diagnosticLog';
@@ -20,14 +19,13 @@ function adPlatform(apiLevel = 34): FakePlatform & { advertising: FakeAdvertisin
 }
 
 function startup(platform: FakePlatform, config: AppConfiguration = basicConfiguration()) {
-  const navigation = new NavigationService(() => {}, async () => {});
-  const bannerManager = new BannerManager();
+  const services = createAppServices(platform, config, QUIET_SINKS);
   const diagnostics: string[] = [];
+  const reportError = createErrorReporter(platform.crashReporting, platform.developerLog);
   const ads = new DeviceAdStartup({
-    config, platform, navigation, bannerManager, diagnosticLog: new DiagnosticLog((text) => void diagnostics.push(text)),
-    reportError: createErrorReporter(platform.crashReporting, platform.developerLog),
+    ...adStartupDeps(config, services), reportError, diagnosticLog: new DiagnosticLog((text) => void diagnostics.push(text)),
   });
-  return { ads, navigation, bannerManager, diagnostics };
+  return { ads, navigation: services.navigation, bannerManager: services.banners, interstitials: services.interstitials, hub: services.hub, diagnostics };
 }
 
 const noUnits = basicConfiguration((json) => {
@@ -39,7 +37,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AdStartup.run', () => {
   it('deletes the consent string, asks for consent, initialises once and registers interstitials before banners', async () => {
     const platform = adPlatform();
-    const { ads, navigation, bannerManager } = startup(platform);
+    const { ads, navigation, bannerManager, interstitials } = startup(platform);
     await ads.run();
     const { sdk, consent, consentStrings } = platform.advertising;
     expect(consentStrings.deletions).toBe(1);
@@ -49,7 +47,7 @@ describe('AdStartup.run', () => {
       ':::Admob adapters:::',
       'com.google.android.gms.ads.MobileAds::Ready',
     ]);
-    expect(navigation.participants).toEqual([ads.interstitialManager, bannerManager]);
+    expect(navigation.participants).toEqual([interstitials, bannerManager]);
     expect(navigation.participants[0]).toBeInstanceOf(InterstitialManager);
     expect(bannerManager.units.map((u) => [u.adUnitId, u.manager === bannerManager])).toEqual([['ca-app-pub-3940256099942544/6300978111', true]]);
     // Every interstitial unit starts loading its first ad.
@@ -72,10 +70,10 @@ describe('AdStartup.run', () => {
   it('leaves banners to every page that places them while the hub switch is off', async () => {
     const platform = adPlatform();
     platform.http.autoAnswer = () => ({ contentType: 'application/json', body: '{"isEnabled": false}' });
-    const { ads, bannerManager } = startup(platform);
+    const { ads, bannerManager, hub } = startup(platform);
     await ads.run();
     await tick();
-    expect(ads.hubClient?.remoteEnabled).toBe(false);
+    expect(hub.remoteEnabled).toBe(false);
     expect(bannerManager.chooseUnit(adModule({ bannerAdsEnabled: true, bannerPlacements: ['adMobBanner'] }), platform.random)).toBeDefined();
   });
 
@@ -84,7 +82,7 @@ describe('AdStartup.run', () => {
     const { ads, navigation } = startup(platform);
     await ads.run();
     expect(navigation.participants).toEqual([]);
-    expect(ads.hubClient).toBeDefined();
+    expect(platform.http.to('/v3/ping/')).toHaveLength(1);
   });
 
   it('gives up waiting for the SDK after 3 seconds, logs the time-out, and the first screen comes', async () => {
@@ -134,7 +132,7 @@ describe('AdStartup.run', () => {
     expect(diagnostics.join('\n')).toContain('Error: consent string service missing');
     expect(platform.advertising.sdk.initializations).toBe(0);
     expect(navigation.participants).toEqual([]);
-    expect(ads.hubClient).toBeDefined();
+    expect(platform.http.to('/v3/ping/')).toHaveLength(1);
   });
 });
 

@@ -14,7 +14,7 @@ const SETTINGS: HubEndpoint = {
 /** Lets answered requests and the steps after them run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp(options: { settings?: Partial<HubEndpoint>; answer?: (url: string) => FakeAnswer | undefined; random?: number[] } = {}) {
+function setUp(options: { settings?: Partial<HubEndpoint>; answer?: (url: string) => FakeAnswer | undefined; random?: number[]; started?: boolean } = {}) {
   const platform: FakePlatform = createFakePlatform({
     http: new FakeHttp(options.answer ?? (() => ({ contentType: 'application/json', body: '{}' }))),
     ...(options.random ? { random: new FakeRandom(options.random) } : {}),
@@ -32,13 +32,27 @@ function setUp(options: { settings?: Partial<HubEndpoint>; answer?: (url: string
     deviceLog: platform.deviceLog,
   });
   client.splashDelays.subscribe((ms) => splashes.push(ms));
+  if (options.started ?? true) client.start();
   const pings = () => platform.http.to('/v3/ping/');
   const flags = () => pings().map((r) => `l=${r.query.get('l')} f=${r.query.get('f')}`);
   return { platform, client, delays, splashes, pings, flags };
 }
 
 describe('HubClient pings', () => {
-  it('sends the first ping at creation with its query in order, then one every 30 minutes', async () => {
+  it('sends nothing and ignores the lifecycle until started, and starts once', async () => {
+    const { platform, client, flags } = setUp({ started: false });
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    platform.clock.advance(REPING_INTERVAL_MS);
+    await settle();
+    expect(flags()).toEqual([]);
+    client.start();
+    client.start();
+    await settle();
+    expect(flags()).toEqual(['l=1 f=0']);
+  });
+
+  it('sends the first ping when started with its query in order, then one every 30 minutes', async () => {
     const { platform, pings, flags } = setUp();
     await settle();
     const [first] = pings();

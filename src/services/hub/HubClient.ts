@@ -3,18 +3,18 @@ import type { HubEndpoint } from '../../config/records';
 import type { AppLifecycle, Clock, LifecycleState, RandomSource, TimerHandle } from '../../platform/device/port';
 import type { DeviceLog } from '../../platform/telemetry/port';
 import type { HmacSha1, HttpClient, HttpResponse } from '../../platform/network/port';
-import { base64UrlWithoutPadding, decodeBody } from './encoding';
+import {
+  EVENT_PATH, INTERSTITIAL_IMPRESSION, PING_PATH, SETTINGS_KEYS, eventMessage, eventQuery, pingQuery, readSettings, signatureText,
+  type EventQuery,
+} from '@folio/hub-protocol';
+import { decodeBody } from './encoding';
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
 /** A ping runs again this long after the previous one ended. */
 export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 /** How long a ping or a report may wait for its answer before it is abandoned. */
 export const HUB_REQUEST_TIMEOUT_MS = 15_000;
 /** The longest answer read from the hub: its settings are a few short keys, so 8 KiB is ample. */
 export const HUB_ANSWER_MAX_BYTES = 8 * 1024;
-/** The settings keys an answer may carry; the device log names only these. */
-const SETTINGS_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
 
 /** Receives the hub's minimum spacing of interstitials, in milliseconds. */
 export interface InterstitialDelaySink {
@@ -32,16 +32,11 @@ export interface HubClientDeps {
   readonly deviceLog: DeviceLog;
 }
 
-class HubAnswerError extends Error {
-  override readonly name = 'HubAnswerError';
-}
-
 const utf8 = new TextEncoder();
-const describe = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
 const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
- * Connects the app to the builder's hub: pings at creation, 30 minutes after every ping and on
+ * Connects the app to the builder's hub: pings when started, 30 minutes after every ping and on
  * every return from the background; takes remote settings from each answer; reports interstitial
  * impressions as signed events. Nothing is sent when pings are disabled. The signing key is never
  * sent or written anywhere.
@@ -58,10 +53,18 @@ export class HubClient {
   private repingTimer: TimerHandle | undefined;
   private readonly origin: string;
 
+  private started = false;
+
   constructor(private readonly deps: HubClientDeps) {
     this.origin = new URL(deps.settings.baseUrl).origin;
-    deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
-    if (deps.settings.pingsEnabled) void this.ping();
+  }
+
+  /** Follows the app's lifecycle and sends the first ping; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    if (this.deps.settings.pingsEnabled) void this.ping();
   }
 
   /** The hub's interstitial switch: true until an answer says otherwise. */
@@ -88,13 +91,12 @@ export class HubClient {
   async ping(): Promise<void> {
     const startedInForeground = this.foreground;
     try {
-      const query = new URLSearchParams([
-        ['_v', '3'],
-        ['a', this.deps.settings.appUuid],
-        ['l', this.launch ? '1' : '0'],
-        ['f', this.returnedFromBackground ? '1' : '0'],
-        ['_cb', String(this.deps.clock.now())],
-      ]);
+      const query = new URLSearchParams(pingQuery({
+        appUuid: this.deps.settings.appUuid,
+        launch: this.launch,
+        fromBackground: this.returnedFromBackground,
+        cacheBreaker: String(this.deps.clock.now()),
+      }));
       this.launch = false;
       this.returnedFromBackground = false;
       const url = `${this.origin}${this.pingPath}?${query}`;
@@ -114,15 +116,11 @@ export class HubClient {
   async reportInterstitialImpression(): Promise<void> {
     if (!this.deps.settings.pingsEnabled) return;
     try {
-      const t = String(this.deps.clock.now());
-      const { appUuid } = this.deps.settings;
-      const signature = await this.sign(`${appUuid}:${t}:admob:i`);
-      const query = new URLSearchParams([
-        ['_v', '3'], ['a', appUuid], ['n', 'admob'], ['e', 'i'], ['t', t], ['_s', signature],
-      ]);
+      const event = { appUuid: this.deps.settings.appUuid, ...INTERSTITIAL_IMPRESSION, time: String(this.deps.clock.now()) };
+      const query = new URLSearchParams(eventQuery(event, await this.sign(eventMessage(event))));
       const url = `${this.origin}${this.eventPath}?${query}`;
       // The signature stays out of the log: with the message it would let anyone replay the event.
-      query.delete('_s');
+      query.delete('_s' satisfies keyof EventQuery);
       this.deps.deviceLog.write(`Report url -> ${this.origin}${this.eventPath}?${query}`);
       await this.request(url);
     } catch (error) {
@@ -145,28 +143,15 @@ export class HubClient {
   /** The signature of an event message: HMAC-SHA1, URL-safe base64 without "=", lower-cased. */
   async sign(message: string): Promise<string> {
     const digest = await this.deps.hmac.sign(utf8.encode(this.deps.settings.appKey), utf8.encode(message));
-    return base64UrlWithoutPadding(digest).toLowerCase();
+    return signatureText(digest);
   }
 
   private apply(answer: unknown): void {
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new HubAnswerError(`The answer is not a JSON object but ${describe(answer)}`);
-    }
-    const settings = answer as Record<string, unknown>;
-    const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = settings;
-    if (isEnabled !== undefined && isEnabled !== null) {
-      if (typeof isEnabled !== 'boolean') throw new HubAnswerError(`"isEnabled" must be true or false, not ${describe(isEnabled)}`);
-      this.remote = isEnabled;
-    }
-    if (interstitialDelay !== undefined && interstitialDelay !== null) {
-      this.deps.delaySink.setInterstitialDelay(integer('interstitialDelay', interstitialDelay));
-    }
-    if (splashDelayMin !== undefined && splashDelayMin !== null && splashDelayMax !== undefined && splashDelayMax !== null) {
-      const min = integer('splashDelayMin', splashDelayMin);
-      const max = integer('splashDelayMax', splashDelayMax);
-      if (max < min) throw new HubAnswerError(`"splashDelayMax" (${max}) is smaller than "splashDelayMin" (${min})`);
-      this.splashDelay$.next(min + Math.floor(this.deps.random.next() * (max - min + 1)));
-    }
+    readSettings(answer, {
+      isEnabled: (enabled) => void (this.remote = enabled),
+      interstitialDelay: (delayMs) => this.deps.delaySink.setInterstitialDelay(delayMs),
+      splashWindow: (min, max) => this.splashDelay$.next(min + Math.floor(this.deps.random.next() * (max - min + 1))),
+    });
   }
 
   /** Sends a GET request that is abandoned when no answer has arrived within the time-out, or when it is too long. */
@@ -205,10 +190,3 @@ export function summary(answer: unknown): string {
 }
 
 const short = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
-
-function integer(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new HubAnswerError(`"${key}" must be a whole number of milliseconds, not ${describe(value)}`);
-  }
-  return value;
-}

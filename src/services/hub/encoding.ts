@@ -37,10 +37,3 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
     throw new Error(`The answer is not valid ${charset} text`);
   }
 }
-
-/** URL-safe base64 (RFC 4648, section 5) without "=" padding. */
-export function base64UrlWithoutPadding(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}

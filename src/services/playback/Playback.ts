@@ -3,9 +3,10 @@ import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform
 import type { NavigatorObserver } from '../navigation/routes';
 import { ActivePlayer, PlaybackStatusObserver } from './activePlayer';
 import { HandlerHolder } from './handlerHolder';
-import { registerPlaybackHandler, type PlaybackHandler, type PlaybackOwner } from './PlaybackHandler';
+import { NowPlaying, type ArtworkDeps } from './nowPlaying';
+import { registerPlaybackHandler, type AudioHandler, type PlaybackHandler, type PlaybackOwner } from './PlaybackHandler';
 
-export interface PlaybackDeps {
+export interface PlaybackDeps extends ArtworkDeps {
   readonly mediaService: MediaService;
   readonly audioPlayers: AudioPlayerFactory;
   /** The app's package name: the media notification's channel. */
@@ -14,17 +15,20 @@ export interface PlaybackDeps {
 
 /**
  * The process's playback, built once with the app's services: which audio module owns playback
- * (`activePlayer`), the slot of the one live handler (`holder`), and how a new handler is made
- * and registered with the platform's media service (`register`). Audio pages ask for it; they
+ * (`activePlayer`), the slot of the one live handler (`holder`), the starting of a queue on a new
+ * handler (`start`), and the now-playing artwork (`nowPlaying`). Audio pages ask for it; they
  * never build playback themselves, and closing one leaves playback running.
  */
 export class Playback {
   readonly activePlayer = new ActivePlayer();
   readonly holder = new HandlerHolder();
+  readonly nowPlaying: NowPlaying;
   /** Refreshes the playback owner every time a page is popped (the navigator's first observer). */
   readonly statusObserver: NavigatorObserver = new PlaybackStatusObserver(this.activePlayer);
 
-  constructor(private readonly deps: PlaybackDeps) {}
+  constructor(private readonly deps: PlaybackDeps) {
+    this.nowPlaying = new NowPlaying(deps);
+  }
 
   /** Whether the live handler is playing now (its published state replays its latest value at once). */
   get playing(): boolean {
@@ -35,9 +39,40 @@ export class Playback {
 
   /**
    * Creates a handler for `items`, starting at `index`, and registers it with the media service;
-   * with `playAtOnce` the handler plays as soon as its player has the start item.
+   * with `playAtOnce` the handler plays as soon as its player has the start item. The slot is
+   * left as it is.
    */
   register(owner: PlaybackOwner, index: number, items: readonly MediaItem[], playAtOnce = false): Promise<PlaybackHandler> {
     return registerPlaybackHandler(this.deps, this.deps.packageName, owner, index, items, playAtOnce);
+  }
+
+  /**
+   * Starts `items` from `index` for the module at `route`, playing at once: the module becomes
+   * the owner (every other page turns inactive), the running handler is stopped and disposed, a
+   * new one is registered and fills the slot, and the artwork follows it once it sounds. When
+   * registering fails the slot stays empty and the failure is thrown; the owner is the module, or
+   * the stop of the handler it replaced, and a press of play tries again.
+   */
+  async start(route: string, index: number, items: readonly MediaItem[]): Promise<AudioHandler> {
+    const { activePlayer, holder } = this;
+    activePlayer.setActive(route);
+    await this.release();
+    // Playing starts with the handler, before any page renders what this start changed.
+    const handler = await this.register(activePlayer, index, items, true);
+    // A start that ran while this one registered loses to this one.
+    await this.release();
+    holder.handler = handler;
+    activePlayer.setActive(route);
+    this.nowPlaying.followOnceSounding(handler);
+    return handler;
+  }
+
+  /** Empties the slot, stopping and disposing the handler in it. */
+  private async release(): Promise<void> {
+    const previous = this.holder.handler;
+    if (!previous) return;
+    this.holder.handler = undefined;
+    await previous.stop();
+    await previous.customAction('dispose');
   }
 }

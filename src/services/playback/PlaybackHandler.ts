@@ -49,7 +49,7 @@ const COMPACT_INDICES: readonly number[] = [0, 1, 3];
 
 const REPEAT_OF_LOOP: Readonly<Record<AudioLoopMode, MediaRepeatMode>> = { off: 'none', one: 'one', all: 'all' };
 
-/** What the state controller needs of a handler. */
+/** What the audio page's Cubit needs of a handler. */
 export interface AudioHandler {
   readonly playbackState: Observable<MediaPlaybackState>;
   readonly queue: Observable<readonly MediaItem[]>;

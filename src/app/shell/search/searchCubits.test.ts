@@ -10,20 +10,20 @@ const entries = [
   module('/website_1700000600_5f6a7b8c9d', 'Folio Gardens'),
 ].map((config) => ({ config }) as unknown as ModuleEntry);
 
-function controllerWith(search: (q: string) => Promise<readonly ModuleConfig[]>) {
-  const controller = new SearchCubit({ search });
+function cubitWith(search: (q: string) => Promise<readonly ModuleConfig[]>) {
+  const cubit = new SearchCubit({ search });
   const states: SearchState[] = [];
-  controller.stream.subscribe((s) => states.push(s));
-  return { controller, states };
+  cubit.stream.subscribe((s) => states.push(s));
+  return { cubit, states };
 }
 
 describe('SearchCubit', () => {
   it('shows loading with the previous results, then the answer; an empty query goes back to the start', async () => {
     const first = [entries[0]!.config];
-    const { controller, states } = controllerWith(async () => first);
-    await controller.search('calm');
-    await controller.search('calm t');
-    await controller.search('  ');
+    const { cubit, states } = cubitWith(async () => first);
+    await cubit.search('calm');
+    await cubit.search('calm t');
+    await cubit.search('  ');
     expect(states).toEqual([
       { kind: 'results', results: [], loading: true },
       { kind: 'results', results: first, loading: false },
@@ -34,24 +34,24 @@ describe('SearchCubit', () => {
   });
 
   it('answers an empty list as no matches and a failure as failed', async () => {
-    const empty = controllerWith(async () => []);
-    await empty.controller.search('zzz');
-    expect(empty.controller.state).toEqual({ kind: 'results', results: [], loading: false });
-    const broken = controllerWith(async () => Promise.reject(new Error('index unavailable')));
-    await broken.controller.search('calm');
-    expect(broken.controller.state).toEqual({ kind: 'failed' });
+    const empty = cubitWith(async () => []);
+    await empty.cubit.search('zzz');
+    expect(empty.cubit.state).toEqual({ kind: 'results', results: [], loading: false });
+    const broken = cubitWith(async () => Promise.reject(new Error('index unavailable')));
+    await broken.cubit.search('calm');
+    expect(broken.cubit.state).toEqual({ kind: 'failed' });
   });
 
   it('keeps only the answer of the latest query when answers arrive out of order', async () => {
     const resolvers: ((r: readonly ModuleConfig[]) => void)[] = [];
-    const { controller } = controllerWith(() => new Promise((r) => resolvers.push(r)));
-    const slow = controller.search('c');
-    const fast = controller.search('ca');
+    const { cubit } = cubitWith(() => new Promise((r) => resolvers.push(r)));
+    const slow = cubit.search('c');
+    const fast = cubit.search('ca');
     resolvers[1]!([entries[0]!.config]);
     await fast;
     resolvers[0]!([entries[1]!.config]);
     await slow;
-    expect(controller.state).toEqual({ kind: 'results', results: [entries[0]!.config], loading: false });
+    expect(cubit.state).toEqual({ kind: 'results', results: [entries[0]!.config], loading: false });
   });
 });
 

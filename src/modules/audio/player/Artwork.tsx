@@ -2,25 +2,25 @@ import { useMemo, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { ICONS, changed, type PartProps, type Rebuild } from './parts';
 
 const ARTWORK_FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
 /** The music note behind everything, and the artwork over it while this page plays. */
-export function PictureArea({ controller, shown }: PartProps) {
+export function PictureArea({ cubit, shown }: PartProps) {
   const theme = useTheme();
   const { isActive } = useCubitState(shown, changed('isActive'));
   return (
     <>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <MaterialIcon name={ICONS.musicNote} size={100} color={withOpacity(theme.folio.scheme.onBackground, 0.54)} />
+        <MaterialIcon name={ICONS.musicNote} size={100} color={withAlpha(theme.folio.scheme.onBackground, 0.54)} />
       </Box>
       {isActive ? (
         <Box sx={{ position: 'absolute', inset: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ArtworkView controller={controller} shown={shown} />
+            <ArtworkView cubit={cubit} shown={shown} />
           </Box>
         </Box>
       ) : null}

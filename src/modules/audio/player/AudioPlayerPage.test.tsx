@@ -82,7 +82,7 @@ describe('AudioPlayerPage', () => {
     expect(platform.orientation.allowed).toEqual(ALL_ORIENTATIONS);
   });
 
-  it('draws its frame (app bar and page) once: the controller and the tracks fill it, they do not replace it', async () => {
+  it('draws its frame (app bar and page) once: the Cubit and the tracks fill it, they do not replace it', async () => {
     const added: Element[] = [];
     const observer = new MutationObserver((records) => {
       for (const record of records) {

@@ -16,21 +16,18 @@ import { useSetAsActions } from './SetAsActions';
 export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
   const { platform, diagnosticLog } = useAppServices();
   const playback = usePlayback();
-  const [controller, setController] = useState<AudioPlayerCubit | null>(null);
+  const [cubit, setCubit] = useState<AudioPlayerCubit | null>(null);
 
   useEffect(() => {
     const deps: AudioPlayerDeps = {
       playback,
-      assetReader: platform.assetReader,
-      id3: platform.id3,
-      temporaryFiles: platform.temporaryFiles,
       developerLog: platform.developerLog,
       diagnosticLog: (text) => diagnosticLog.write(text),
     };
     const created = new AudioPlayerCubit(module.route, module.playlist, deps);
-    setController(created);
+    setCubit(created);
     return () => created.close();
-    // The playlist is the identity of the page's state: another playlist gives a fresh controller.
+    // The playlist is the identity of the page's state: another playlist gives a fresh cubit.
   }, [module.route, module.playlist, playback, platform, diagnosticLog]);
 
   // The player is laid out for portrait only; the other pages turn with the device.
@@ -39,15 +36,15 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
     return () => void platform.orientation.setAllowed(ALL_ORIENTATIONS).catch(() => undefined);
   }, [platform]);
 
-  // One frame from the first drawing on: the controller's arrival fills it, it does not replace it.
-  return <PlayerFrame module={module} controller={controller} />;
+  // One frame from the first drawing on: the Cubit's arrival fills it, it does not replace it.
+  return <PlayerFrame module={module} cubit={cubit} />;
 }
 
 /**
  * The page frame around the player: the Set-as actions in the app bar and the snackbar; the
- * spinner until the page's controller exists (it is made once the page is in place).
+ * spinner until the page's Cubit exists (it is made once the page is in place).
  */
-function PlayerFrame({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit | null }) {
+function PlayerFrame({ module, cubit }: { module: AudioModuleConfig; cubit: AudioPlayerCubit | null }) {
   const [setAs, setSetAs] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextSnack = useRef(0);
@@ -63,14 +60,14 @@ function PlayerFrame({ module, controller }: { module: AudioModuleConfig; contro
     setSnack({ id: nextSnack.current, text, error });
   }, []);
 
-  const setAsActions = useSetAsActions(module, controller, setAs, show);
+  const setAsActions = useSetAsActions(module, cubit, setAs, show);
 
   return (
     <ModulePage module={module} label="Audio player page" pageActions={setAsActions.actions}>
-      {controller ? (
+      {cubit ? (
         <>
-          <PlayerStatus controller={controller} onTracksLoaded={setSetAs} show={show} />
-          <PlayerContent module={module} controller={controller} />
+          <PlayerStatus cubit={cubit} onTracksLoaded={setSetAs} show={show} />
+          <PlayerContent module={module} cubit={cubit} />
         </>
       ) : (
         <Loading />
@@ -81,15 +78,15 @@ function PlayerFrame({ module, controller }: { module: AudioModuleConfig; contro
   );
 }
 
-/** Follows the controller for the frame: whether the tracks are in (Set-as shown), and errors as snack bars. */
-function PlayerStatus({ controller, onTracksLoaded, show }: {
-  controller: AudioPlayerCubit;
+/** Follows the Cubit for the frame: whether the tracks are in (Set-as shown), and errors as snack bars. */
+function PlayerStatus({ cubit, onTracksLoaded, show }: {
+  cubit: AudioPlayerCubit;
   onTracksLoaded: (loaded: boolean) => void;
   show: (text: string, error: boolean) => void;
 }) {
-  useEffect(() => onTracksLoaded(controller.state.tracksStatus === 'tracksLoaded'), [controller, onTracksLoaded]);
+  useEffect(() => onTracksLoaded(cubit.state.tracksStatus === 'tracksLoaded'), [cubit, onTracksLoaded]);
   useCubitListener(
-    controller,
+    cubit,
     (state) => {
       onTracksLoaded(state.tracksStatus === 'tracksLoaded');
       if (state.status === 'error') show(state.error.message, true);
@@ -100,11 +97,11 @@ function PlayerStatus({ controller, onTracksLoaded, show }: {
 }
 
 /** The player once the tracks are loaded; before, the spinner; after a failure, the error panel. */
-function PlayerContent({ module, controller }: { module: AudioModuleConfig; controller: AudioPlayerCubit }) {
-  const state = useCubitState(controller, changed('tracksStatus', 'error'));
-  if (state.tracksStatus === 'tracksLoaded') return <PlayerLayout controller={controller} />;
+function PlayerContent({ module, cubit }: { module: AudioModuleConfig; cubit: AudioPlayerCubit }) {
+  const state = useCubitState(cubit, changed('tracksStatus', 'error'));
+  if (state.tracksStatus === 'tracksLoaded') return <PlayerLayout cubit={cubit} />;
   if (state.tracksStatus === 'tracksError' || state.tracksStatus === 'tracksEmpty') {
-    return <ErrorPanel title={state.error.title} message={state.error.message} onRetry={() => void controller.loadTracks(module.playlist)} />;
+    return <ErrorPanel title={state.error.title} message={state.error.message} onRetry={() => void cubit.loadTracks(module.playlist)} />;
   }
   return <Loading />;
 }

@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { cssColor, textCss } from '../../../app/shell/theme';
+import { textCss } from '../../../app/shell/theme';
+import { cssColor } from '../../../lib/colour';
 
 const SNACKBAR_MS = 4000;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Stack } from '@mui/material';
 import { useAppServices } from '../../../app/context';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
+import type { PlayerCubit } from './parts';
 import { PictureArea } from './Artwork';
 import { PANEL_DURATION_MS, PlaylistToggle, TrackListPanel } from './TrackListPanel';
 import { TitleGroup } from './Titles';
@@ -16,9 +16,9 @@ type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 /**
  * The loaded player: the picture area with the track list panel over it, titles, seek bar, the
  * transport row and the speed and sleep timer row. The panel opens and closes on the platform clock.
- * The play button follows the controller; the other parts show its state through `shown`.
+ * The play button follows the Cubit; the other parts show its state through `shown`.
  */
-export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
+export function PlayerLayout({ cubit }: { cubit: PlayerCubit }) {
   const { platform } = useAppServices();
   const [panel, setPanel] = useState<PanelStatus>('dismissed');
   const settle = useRef<{ cancel(): void } | undefined>(undefined);
@@ -30,27 +30,27 @@ export function PlayerLayout({ controller }: { controller: AudioPlayerCubit }) {
     settle.current = platform.clock.setTimeout(() => setPanel(forward ? 'completed' : 'dismissed'), PANEL_DURATION_MS);
   };
   const open = panel === 'forward' || panel === 'completed';
-  const [shown] = useState(() => new HeldPlayerState(controller, platform.clock));
+  const [shown] = useState(() => new HeldPlayerState(cubit, platform.clock));
   useEffect(() => () => shown.close(), [shown]);
 
   return (
     <Stack sx={{ height: '100%', alignItems: 'center', overflow: 'hidden' }}>
       <Box sx={{ flex: '1 1 0', minHeight: 0, width: '100%', position: 'relative', overflow: 'hidden' }}>
-        <PictureArea controller={controller} shown={shown} />
-        <TrackListPanel controller={controller} shown={shown} open={open} visible={panel !== 'dismissed'} />
+        <PictureArea cubit={cubit} shown={shown} />
+        <TrackListPanel cubit={cubit} shown={shown} open={open} visible={panel !== 'dismissed'} />
       </Box>
       <TitleGroup shown={shown} />
-      <SeekBar controller={controller} shown={shown} />
+      <SeekBar cubit={cubit} shown={shown} />
       <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-        <RepeatButton controller={controller} shown={shown} />
-        <SkipButton controller={controller} shown={shown} direction="previous" />
-        <PlayPauseButton controller={controller} held={shown} />
-        <SkipButton controller={controller} shown={shown} direction="next" />
+        <RepeatButton cubit={cubit} shown={shown} />
+        <SkipButton cubit={cubit} shown={shown} direction="previous" />
+        <PlayPauseButton cubit={cubit} held={shown} />
+        <SkipButton cubit={cubit} shown={shown} direction="next" />
         <PlaylistToggle open={panel !== 'dismissed'} expanded={open} onPress={toggle} />
       </Stack>
       <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
-        <SpeedMenu controller={controller} shown={shown} />
-        <SleepTimerButton controller={controller} shown={shown} />
+        <SpeedMenu cubit={cubit} shown={shown} />
+        <SleepTimerButton cubit={cubit} shown={shown} />
         <Box sx={{ width: 48 }} />
       </Stack>
     </Stack>

@@ -5,7 +5,7 @@ import { formatPlaybackTime } from '../time';
 import { changed, type PartProps } from './parts';
 
 /** The seek slider with the position and the remaining time; a drag seeks where it is released. */
-export function SeekBar({ controller, shown }: PartProps) {
+export function SeekBar({ cubit, shown }: PartProps) {
   const state = useCubitState(shown, changed('currentItem', 'duration', 'position', 'isActive'));
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragging = useRef(false);
@@ -32,7 +32,7 @@ export function SeekBar({ controller, shown }: PartProps) {
         }}
         onChangeCommitted={(_, v) => {
           dragging.current = false;
-          void controller.seekInCurrent(Math.round(v as number));
+          void cubit.seekInCurrent(Math.round(v as number));
         }}
         sx={{ py: 1 }}
       />

@@ -12,7 +12,7 @@ import { ICONS, type ShowMessage } from './parts';
 /** The app bar's Set-as action: a menu of the enabled kinds, or a single "Set as ringtone". */
 export function useSetAsActions(
   module: AudioModuleConfig,
-  controller: AudioPlayerCubit | null,
+  cubit: AudioPlayerCubit | null,
   shown: boolean,
   show: ShowMessage,
 ): { actions: readonly AppBarAction[]; menu: ReactNode } {
@@ -35,9 +35,9 @@ export function useSetAsActions(
   );
   const run = useCallback(
     async (kind: RingtoneKind, closeAfter: boolean) => {
-      // The actions are shown only once the tracks are in, so only with a controller.
-      if (!controller) return;
-      const { tracks, currentIndex } = controller.state;
+      // The actions are shown only once the tracks are in, so only with a cubit.
+      if (!cubit) return;
+      const { tracks, currentIndex } = cubit.state;
       return setTrackAs(
         setter,
         tracks[currentIndex],
@@ -52,7 +52,7 @@ export function useSetAsActions(
         closeAfter,
       );
     },
-    [controller, setter, show, platform],
+    [cubit, setter, show, platform],
   );
 
   if (!shown) return { actions: [], menu: null };

@@ -3,7 +3,7 @@ import { Button, Drawer, Stack, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppServices } from '../../../app/context';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { SleepTimerCubit, type SleepPick } from '../SleepTimerCubit';
 import { formatSleepRemaining } from '../time';
@@ -17,11 +17,11 @@ const SIXTY = Array.from({ length: 60 }, (_, i) => i);
  * remaining time and a press cancels it. The timer (a Cubit on the platform clock) pauses
  * playback when it runs out, and is cancelled when this page stops being the one playing.
  */
-export function SleepTimerButton({ controller, shown }: PartProps) {
+export function SleepTimerButton({ cubit, shown }: PartProps) {
   const { platform } = useAppServices();
   const theme = useTheme();
   const { isActive } = useCubitState(shown, changed('isActive'));
-  const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => controller.pause()));
+  const [timer] = useState(() => new SleepTimerCubit(platform.clock, () => cubit.pause()));
   const { running, remaining } = useCubitState(timer);
   useEffect(() => () => timer.close(), [timer]);
   useEffect(() => {
@@ -36,7 +36,7 @@ export function SleepTimerButton({ controller, shown }: PartProps) {
         onClick={() => timer.press()}
         startIcon={<MaterialIcon name={running ? ICONS.sleepRunning : ICONS.sleep} size={20} />}
         sx={{
-          borderRadius: '3px', border: `0.3px solid ${cssColor(withOpacity(theme.folio.scheme.onBackground, 0.5))}`,
+          borderRadius: '3px', border: `0.3px solid ${cssColor(withAlpha(theme.folio.scheme.onBackground, 0.5))}`,
           textTransform: 'none', color: 'text.primary',
         }}
       >

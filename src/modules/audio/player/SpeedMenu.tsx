@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../../app/shell/theme';
+import { cssColor } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import { formatSpeed } from '../time';
 import { changed, type PartProps } from './parts';
@@ -12,7 +12,7 @@ export const SPEEDS: readonly { label: string; value: number }[] = [
 ];
 
 /** The speed button and its menu; the entries wait for playback. */
-export function SpeedMenu({ controller, shown }: PartProps) {
+export function SpeedMenu({ cubit, shown }: PartProps) {
   const theme = useTheme();
   const { speed, isActive } = useCubitState(shown, changed('speed', 'isActive'));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -44,7 +44,7 @@ export function SpeedMenu({ controller, shown }: PartProps) {
             sx={{ height: 48 }}
             onClick={() => {
               setAnchor(null);
-              controller.setSpeed(value);
+              cubit.setSpeed(value);
             }}
           >
             {label}

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Box, Divider, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { cssColor, withOpacity } from '../../../app/shell/theme';
+import { cssColor, withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
 import type { AudioPlayerState } from '../records';
@@ -28,7 +28,7 @@ const listRebuild: Rebuild = (a, b) => highlightOf(a) !== highlightOf(b) || !sam
 const INITIAL_LIST_OFFSET = 56;
 
 /** The track list over the picture area: the queue while this page plays, else the playlist. */
-export function TrackListPanel({ controller, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
+export function TrackListPanel({ cubit, shown, open, visible }: PartProps & { open: boolean; visible: boolean }) {
   const theme = useTheme();
   const { scheme } = theme.folio;
   const state = useCubitState(shown, listRebuild);
@@ -41,8 +41,8 @@ export function TrackListPanel({ controller, shown, open, visible }: PartProps &
     if (scroller.current) scroller.current.scrollTop = INITIAL_LIST_OFFSET;
   }, []);
   const select = (i: number) => {
-    if (controller.state.isActive) void controller.skipTo(i).then(() => controller.play());
-    else void controller.selectTrack(i);
+    if (cubit.state.isActive) void cubit.skipTo(i).then(() => cubit.play());
+    else void cubit.selectTrack(i);
   };
   return (
     <Box
@@ -60,7 +60,7 @@ export function TrackListPanel({ controller, shown, open, visible }: PartProps &
         disablePadding
         sx={{
           height: '100%', overflowY: 'scroll', scrollbarWidth: 'thin',
-          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 0.5))} transparent`,
+          scrollbarColor: `${cssColor(withAlpha(scheme.onBackground, 0.5))} transparent`,
         }}
       >
         {list.map((item, i) => (

@@ -2,12 +2,11 @@ import { useEffect, type CSSProperties } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MaterialIcon } from '../../../app/shell/Icon';
-import { withOpacity } from '../../../app/shell/theme';
+import { withAlpha } from '../../../lib/colour';
 import { useCubitState } from '../../../lib/useCubit';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import type { HeldPlayerState } from './heldState';
 import type { AudioPlayerState } from '../records';
-import { ICONS, changed, type PartProps, type Rebuild } from './parts';
+import { ICONS, changed, type PartProps, type PlayerCubit, type Rebuild } from './parts';
 
 /** Play and pause as two shapes each, so one turns into the other. */
 const PLAY_SHAPES = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
@@ -36,21 +35,21 @@ const FRAME_SX = { position: 'relative', width: 50, height: 50, display: 'flex',
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
  * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
- * rests: the ring stands still and Play tries again. It follows the controller itself, so it
+ * rests: the ring stands still and Play tries again. It follows the Cubit itself, so it
  * answers a press at once; `held` holds the page's other parts back until the track sounds.
  * The frame and the button are drawn once; a press redraws only the rings and the face inside.
  */
-export function PlayPauseButton({ controller, held }: { controller: AudioPlayerCubit; held: HeldPlayerState }) {
+export function PlayPauseButton({ cubit, held }: { cubit: PlayerCubit; held: HeldPlayerState }) {
   const press = () => {
-    if (face(controller.state).showsPause) return controller.pause();
+    if (face(cubit.state).showsPause) return cubit.pause();
     held.hold();
-    void controller.playPressed(controller.state.tracks);
+    void cubit.playPressed(cubit.state.tracks);
   };
   return (
     <Box sx={FRAME_SX}>
-      <Rings controller={controller} />
+      <Rings cubit={cubit} />
       <IconButton onClick={press} sx={{ p: 0.5 }}>
-        <PlayPauseFace controller={controller} />
+        <PlayPauseFace cubit={cubit} />
       </IconButton>
     </Box>
   );
@@ -61,8 +60,8 @@ export function PlayPauseButton({ controller, held }: { controller: AudioPlayerC
  * a plain element's inline style, where a newly drawn ring would add style rules and so restyle
  * the whole document just as the audio element starts loading.
  */
-function Rings({ controller }: { controller: AudioPlayerCubit }) {
-  const { spinning } = face(useCubitState(controller, spinChanged));
+function Rings({ cubit }: { cubit: PlayerCubit }) {
+  const { spinning } = face(useCubitState(cubit, spinChanged));
   return (
     <>
       <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
@@ -72,8 +71,8 @@ function Rings({ controller }: { controller: AudioPlayerCubit }) {
 }
 
 /** The play or pause shape, turning into the other, and the button's name. */
-function PlayPauseFace({ controller }: { controller: AudioPlayerCubit }) {
-  const { showsPause } = face(useCubitState(controller, pauseChanged));
+function PlayPauseFace({ cubit }: { cubit: PlayerCubit }) {
+  const { showsPause } = face(useCubitState(cubit, pauseChanged));
   const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
   return (
     <>
@@ -88,19 +87,19 @@ function PlayPauseFace({ controller }: { controller: AudioPlayerCubit }) {
 }
 
 /** Repeat off, or repeating the current track. */
-export function RepeatButton({ controller, shown }: PartProps) {
+export function RepeatButton({ cubit, shown }: PartProps) {
   const theme = useTheme();
   const { isActive, repeatMode } = useCubitState(shown, changed('isActive', 'repeatMode'));
-  const colour = repeatMode === 'off' ? withOpacity(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
+  const colour = repeatMode === 'off' ? withAlpha(theme.folio.scheme.onBackground, 0.7) : theme.folio.readable.control;
   return (
-    <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => controller.toggleRepeat()}>
+    <IconButton aria-label="Repeat" aria-pressed={repeatMode !== 'off'} disabled={!isActive} onClick={() => cubit.toggleRepeat()}>
       <MaterialIcon name={ICONS.repeat} size={24} color={isActive ? colour : undefined} />
     </IconButton>
   );
 }
 
 /** Previous or next: enabled while this page plays and the queue has a track that way. */
-export function SkipButton({ controller, shown, direction }: PartProps & { direction: 'previous' | 'next' }) {
+export function SkipButton({ cubit, shown, direction }: PartProps & { direction: 'previous' | 'next' }) {
   const state = useCubitState(shown, changed('currentItem', 'isActive', 'duration', 'queue'));
   const { isActive, currentItem, queue } = state;
   const found = currentItem ? queue.indexOf(currentItem) : -1;
@@ -109,13 +108,13 @@ export function SkipButton({ controller, shown, direction }: PartProps & { direc
   const enabled = isActive && currentItem !== undefined && queue.length > 0
     && (direction === 'previous' ? index !== 0 : index !== queue.length - 1);
   useEffect(() => {
-    if (enabled) controller.reportDuration();
-  }, [enabled, controller, currentItem, isActive, state.duration]);
+    if (enabled) cubit.reportDuration();
+  }, [enabled, cubit, currentItem, isActive, state.duration]);
   return (
     <IconButton
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
-      onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+      onClick={() => void (direction === 'previous' ? cubit.skipToPrevious() : cubit.skipToNext())}
     >
       <MaterialIcon name={direction === 'previous' ? ICONS.previous : ICONS.next} size={26} />
     </IconButton>

@@ -5,7 +5,7 @@ import { AUDIO_MESSAGES } from '../../../services/playback/messages';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from '../records';
 import { HeldPlayerState, START_HOLD_MS } from './heldState';
 
-/** Stands in for the page's controller: the test says what it reports. */
+/** Stands in for the page's Cubit: the test says what it reports. */
 class Reports extends Cubit<AudioPlayerState> {
   report(changes: Partial<AudioPlayerState>) {
     this.emit(copyState(this.state, changes));
@@ -18,17 +18,17 @@ const BUFFERING: Partial<AudioPlayerState> = { isActive: true, playing: true, pr
 
 function setup(before: Partial<AudioPlayerState> = {}) {
   const clock = new FakeClock();
-  const controller = new Reports(copyState(initialAudioPlayerState, before));
-  const shown = new HeldPlayerState(controller, clock);
-  return { clock, controller, shown };
+  const cubit = new Reports(copyState(initialAudioPlayerState, before));
+  const shown = new HeldPlayerState(cubit, clock);
+  return { clock, cubit, shown };
 }
 
 describe('HeldPlayerState', () => {
   it('follows every report while Play was not pressed', () => {
-    const { controller, shown } = setup();
-    controller.report(ACTIVE);
-    controller.report({ position: 1200 });
-    expect(shown.state).toBe(controller.state);
+    const { cubit, shown } = setup();
+    cubit.report(ACTIVE);
+    cubit.report({ position: 1200 });
+    expect(shown.state).toBe(cubit.state);
   });
 
   // What the player reports after a press of Play, and whether the parts show it then.
@@ -44,45 +44,45 @@ describe('HeldPlayerState', () => {
   ] satisfies { case: string; reports: Partial<AudioPlayerState>[]; releasedAt: number | undefined }[])(
     '$case: shown from report $releasedAt on',
     ({ reports, releasedAt }) => {
-      const { controller, shown, clock } = setup();
+      const { cubit, shown, clock } = setup();
       const before = shown.state;
       shown.hold();
       reports.forEach((report, i) => {
-        controller.report(report);
-        expect(shown.state).toBe(releasedAt !== undefined && i >= releasedAt ? controller.state : before);
+        cubit.report(report);
+        expect(shown.state).toBe(releasedAt !== undefined && i >= releasedAt ? cubit.state : before);
       });
       expect(clock.pendingTimers).toBe(releasedAt === undefined ? 1 : 0);
     },
   );
 
   it('an error shown before the press does not end the hold; playing that stops does', () => {
-    const { controller, shown } = setup({ status: 'error', error: AUDIO_MESSAGES.trackFailed });
+    const { cubit, shown } = setup({ status: 'error', error: AUDIO_MESSAGES.trackFailed });
     const before = shown.state;
     shown.hold();
-    controller.report({ ...LOADING, status: 'error', error: AUDIO_MESSAGES.trackFailed });
+    cubit.report({ ...LOADING, status: 'error', error: AUDIO_MESSAGES.trackFailed });
     expect(shown.state).toBe(before);
-    controller.report({ playing: false, processing: 'idle' });
-    expect(shown.state).toBe(controller.state);
+    cubit.report({ playing: false, processing: 'idle' });
+    expect(shown.state).toBe(cubit.state);
   });
 
   it('shows the latest state once the longest hold has passed, and follows again', () => {
-    const { controller, shown, clock } = setup();
+    const { cubit, shown, clock } = setup();
     shown.hold();
-    controller.report(LOADING);
+    cubit.report(LOADING);
     clock.advance(START_HOLD_MS - 1);
     expect(shown.state.isActive).toBe(false);
     clock.advance(1);
-    expect(shown.state).toBe(controller.state);
-    controller.report({ position: 300 });
-    expect(shown.state).toBe(controller.state);
+    expect(shown.state).toBe(cubit.state);
+    cubit.report({ position: 300 });
+    expect(shown.state).toBe(cubit.state);
   });
 
   it('closed, it stops following and leaves no timer behind', () => {
-    const { controller, shown, clock } = setup();
+    const { cubit, shown, clock } = setup();
     shown.hold();
     shown.close();
     expect(clock.pendingTimers).toBe(0);
-    controller.report(ACTIVE);
+    cubit.report(ACTIVE);
     expect(shown.state.isActive).toBe(false);
   });
 });

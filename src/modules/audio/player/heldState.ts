@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../lib/cubit';
 import type { Clock, TimerHandle } from '../../../platform/device/port';
-import type { AudioPlayerCubit } from '../AudioPlayerCubit';
 import type { AudioPlayerState } from '../records';
 
 /** The longest a press of Play holds the page's other parts back, for a track that takes long to start. */
@@ -9,7 +8,7 @@ export const START_HOLD_MS = 1000;
 
 /**
  * The player's state as the page's parts other than the play button show it. It follows the
- * controller, except from a press of Play until the track sounds: the redraws a start brings
+ * cubit, except from a press of Play until the track sounds: the redraws a start brings
  * (controls enabled, the queue listed, titles, times) wait until then, so the page keeps the
  * main thread free while the audio element loads and starts, as a bare element has it. The hold
  * ends when the player plays a loaded item, or stops wanting to play, fails, finishes or goes to
@@ -25,11 +24,11 @@ export class HeldPlayerState extends Cubit<AudioPlayerState> {
   private readonly following: Subscription;
 
   constructor(
-    private readonly controller: Pick<AudioPlayerCubit, 'state' | 'stream'>,
+    private readonly cubit: Pick<Cubit<AudioPlayerState>, 'state' | 'stream'>,
     private readonly clock: Clock,
   ) {
-    super(controller.state);
-    this.following = controller.stream.subscribe((state) => {
+    super(cubit.state);
+    this.following = cubit.stream.subscribe((state) => {
       if (this.holding && !this.started(state)) return;
       this.release();
       this.emit(state);
@@ -41,10 +40,10 @@ export class HeldPlayerState extends Cubit<AudioPlayerState> {
     if (this.isClosed || this.holding) return;
     this.holding = true;
     this.wanted = false;
-    this.errorBefore = this.controller.state.error;
+    this.errorBefore = this.cubit.state.error;
     this.cap = this.clock.setTimeout(() => {
       this.release();
-      if (!this.isClosed) this.emit(this.controller.state);
+      if (!this.isClosed) this.emit(this.cubit.state);
     }, START_HOLD_MS);
   }
 

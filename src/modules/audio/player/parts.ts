@@ -23,12 +23,21 @@ export type Rebuild = (previous: AudioPlayerState, next: AudioPlayerState) => bo
 /** Redraws when one of `fields` changed. */
 export const changed = (...fields: (keyof AudioPlayerState)[]): Rebuild => (a, b) => fields.some((f) => !Object.is(a[f], b[f]));
 
+/** The presses the player's parts pass on to the page's Cubit. */
+export type PlayerActions = Pick<
+  AudioPlayerCubit,
+  'play' | 'pause' | 'playPressed' | 'seekInCurrent' | 'skipTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'toggleRepeat' | 'selectTrack' | 'reportDuration'
+>;
+
+/** What the player's parts hold of the page's Cubit: its state, and the presses they pass on. */
+export type PlayerCubit = Cubit<AudioPlayerState> & PlayerActions;
+
 /**
- * What a part of the page is given: the controller it acts on, and the state it shows (the
- * controller's, held back while a press of Play waits for the first sound).
+ * What a part of the page is given: the Cubit it acts on, and the state it shows (the
+ * Cubit's, held back while a press of Play waits for the first sound).
  */
 export interface PartProps {
-  readonly controller: AudioPlayerCubit;
+  readonly cubit: PlayerCubit;
   readonly shown: Cubit<AudioPlayerState>;
 }
 

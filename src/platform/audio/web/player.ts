@@ -1,11 +1,10 @@
 import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSource } from '../port';
 import { type AssetBundle } from '../../files/port';
 import { PlayerStreams } from '../playerStreams';
-import { neighbourIndex, playingOrder, shuffledOrder } from '../queueOrder';
-import { HAVE_FUTURE_DATA, audioElementSource, isAbort, mediaFailure } from './media';
-
-/** How often the position is reported from the element's first sound on, besides its own time updates. */
-const POSITION_TICK_MS = 200;
+import { emptyElement, loadElementSource, metadataLoaded } from './element';
+import { HAVE_FUTURE_DATA, isAbort, mediaFailure } from './media';
+import { PlayerSequence } from './sequence';
+import { PositionTicker } from './ticker';
 
 /**
  * A player on one HTMLAudioElement: the sequence is played item by item by changing the
@@ -14,28 +13,27 @@ const POSITION_TICK_MS = 200;
  */
 export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<T> {
   private readonly element: HTMLAudioElement;
-  private sources: readonly AudioSource<T>[] = [];
+  private readonly sequence: PlayerSequence<T>;
   private index: number | undefined;
   private playRequested = false;
   private processing: AudioProcessingState = 'idle';
   private currentSpeed = 1;
   private loop: AudioLoopMode = 'off';
-  private shuffle = false;
-  private order: readonly number[] = [];
   /** Position while no item is loaded (before loading finishes, or after stop). */
   private heldPosition = 0;
   private loadToken = 0;
   private loading = false;
   private disposed = false;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker = new PositionTicker(() => this.reportPosition());
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(
     private readonly assets: AssetBundle,
-    private readonly random: () => number = Math.random,
+    random: () => number = Math.random,
     element?: HTMLAudioElement,
   ) {
     super();
+    this.sequence = new PlayerSequence(random);
     this.element = element ?? new Audio();
     this.element.preload = 'auto';
     this.listen('durationchange', () => {
@@ -48,7 +46,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     for (const type of ['canplay', 'playing']) {
       this.listen(type, () => {
         if (!this.loading && (this.processing === 'buffering' || this.processing === 'completed')) this.setProcessing('ready');
-        if (type === 'playing' && this.playRequested) this.startTicker();
+        if (type === 'playing' && this.playRequested) this.ticker.start();
       });
     }
     this.listen('timeupdate', () => this.reportPosition());
@@ -61,7 +59,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
       // Paused by the system (another app took the audio, headphones unplugged).
       if (!this.loading && !this.element.ended && this.playRequested && this.processing !== 'idle') {
         this.playRequested = false;
-        this.stopTicker();
+        this.ticker.stop();
         this.report();
       }
     });
@@ -103,10 +101,10 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     return this.loop;
   }
   get shuffleModeEnabled(): boolean {
-    return this.shuffle;
+    return this.sequence.shuffleEnabled;
   }
   get shuffleIndices(): readonly number[] {
-    return playingOrder(this.sources.length, this.shuffle ? this.order : undefined);
+    return this.sequence.playingOrder;
   }
   get currentIndex(): number | undefined {
     return this.index;
@@ -114,15 +112,14 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
 
   async setSequence(sources: readonly AudioSource<T>[], initialIndex: number, initialPositionMs = 0): Promise<number | undefined> {
     if (this.disposed) return undefined;
-    this.sources = [...sources];
-    this.order = this.shuffle ? shuffledOrder(this.sources.length, initialIndex, this.random) : [];
-    this.reportSequence(this.sources, this.shuffle);
-    if (this.sources.length === 0) {
+    this.sequence.replace(sources, initialIndex);
+    this.reportSequence(this.sequence.sources, this.sequence.shuffleEnabled);
+    if (this.sequence.length === 0) {
       this.unload();
       this.setIndex(undefined);
       return undefined;
     }
-    return this.load(Math.min(Math.max(0, initialIndex), this.sources.length - 1), initialPositionMs, true);
+    return this.load(Math.min(Math.max(0, initialIndex), this.sequence.length - 1), initialPositionMs, true);
   }
 
   async play(): Promise<void> {
@@ -141,7 +138,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.playRequested = false;
-    this.stopTicker();
+    this.ticker.stop();
     this.element.pause();
     this.report();
   }
@@ -150,7 +147,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     if (this.disposed) return;
     this.heldPosition = this.position;
     this.playRequested = false;
-    this.stopTicker();
+    this.ticker.stop();
     this.unload();
     this.report();
   }
@@ -159,7 +156,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     if (this.disposed) return;
     const target = Math.max(0, positionMs);
     if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.sources.length) return;
+      if (index < 0 || index >= this.sequence.length) return;
       await this.load(index, target, false);
       return;
     }
@@ -192,26 +189,24 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.disposed) return;
-    this.shuffle = enabled;
-    this.order = enabled ? shuffledOrder(this.sources.length, this.index, this.random) : [];
-    this.reportSequence(this.sources, this.shuffle);
+    this.sequence.setShuffle(enabled, this.index);
+    this.reportSequence(this.sequence.sources, this.sequence.shuffleEnabled);
     this.report();
   }
 
   async removeAt(index: number): Promise<void> {
-    if (this.disposed || index < 0 || index >= this.sources.length) return;
-    this.sources = this.sources.filter((_, i) => i !== index);
-    if (this.shuffle) this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
-    this.reportSequence(this.sources, this.shuffle);
+    if (this.disposed || index < 0 || index >= this.sequence.length) return;
+    this.sequence.remove(index);
+    this.reportSequence(this.sequence.sources, this.sequence.shuffleEnabled);
     if (this.index === undefined) return;
     if (index < this.index) {
       this.setIndex(this.index - 1);
     } else if (index === this.index) {
-      if (this.sources.length === 0) {
+      if (this.sequence.length === 0) {
         this.unload();
         this.setIndex(undefined);
       } else {
-        await this.load(Math.min(index, this.sources.length - 1), 0, false);
+        await this.load(Math.min(index, this.sequence.length - 1), 0, false);
       }
     }
   }
@@ -221,7 +216,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.disposed = true;
     this.loadToken += 1;
     this.playRequested = false;
-    this.stopTicker();
+    this.ticker.stop();
     this.unload();
     for (const remove of this.removeListeners.splice(0)) remove();
     this.completeStreams();
@@ -230,7 +225,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   /** Loads the item at `index`; an awaited load rejects on failure, others report to `errors`. */
   private async load(index: number, positionMs: number, awaited: boolean): Promise<number | undefined> {
     const token = ++this.loadToken;
-    const source = this.sources[index];
+    const source = this.sequence.at(index);
     if (!source) throw new AudioPlaybackFailure('player', `There is no item ${index} in the sequence`, index);
     this.loading = true;
     this.heldPosition = positionMs;
@@ -240,11 +235,9 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.position$.next(positionMs);
     this.report();
     try {
-      this.element.src = audioElementSource(source.uri, this.assets);
-      this.element.defaultPlaybackRate = this.currentSpeed;
-      this.element.playbackRate = this.currentSpeed;
+      loadElementSource(this.element, source.uri, this.assets, this.currentSpeed);
       if (this.playRequested) this.startEarly();
-      await this.metadataLoaded(index, token);
+      await metadataLoaded(this.element, index, () => token !== this.loadToken);
       if (token !== this.loadToken) throw new AudioPlaybackFailure('player', 'Loading was interrupted', index);
       // A seek while the item was loading has moved the held position.
       if (this.heldPosition > 0) this.element.currentTime = this.heldPosition / 1000;
@@ -272,33 +265,6 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     return this.duration;
   }
 
-  /** Settles when the element has the item's metadata, fails to load it, or is given another item. */
-  private metadataLoaded(index: number, token: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const done = () => {
-        this.element.removeEventListener('loadedmetadata', onLoaded);
-        this.element.removeEventListener('error', onError);
-        this.element.removeEventListener('emptied', onEmptied);
-      };
-      const onLoaded = () => {
-        done();
-        resolve();
-      };
-      const onError = () => {
-        done();
-        reject(mediaFailure(this.element, index));
-      };
-      const onEmptied = () => {
-        if (token === this.loadToken) return;
-        done();
-        reject(new AudioPlaybackFailure('player', 'Loading was interrupted', index));
-      };
-      this.element.addEventListener('loadedmetadata', onLoaded);
-      this.element.addEventListener('error', onError);
-      this.element.addEventListener('emptied', onEmptied);
-    });
-  }
-
   /**
    * Starts an item that plays from its start while it loads, as a bare element does (a held
    * position waits for the metadata, to be sought first). What this start meets is the load's to
@@ -315,7 +281,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     } catch (error) {
       if (isAbort(error) || !this.playRequested) return;
       this.playRequested = false;
-      this.stopTicker();
+      this.ticker.stop();
       this.report();
       this.errors$.next(new AudioPlaybackFailure('platform', `Playing was refused: ${String(error)}`, this.index));
     }
@@ -323,12 +289,12 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
 
   private stopPlaying(): void {
     this.playRequested = false;
-    this.stopTicker();
+    this.ticker.stop();
   }
 
   private onEnded(): void {
     if (this.index === undefined) return;
-    const next = neighbourIndex(this.shuffleIndices, this.index, 1, this.loop === 'one' ? 'off' : this.loop);
+    const next = this.sequence.after(this.index, this.loop);
     if (next !== undefined) {
       void this.load(next, 0, false);
       return;
@@ -342,11 +308,7 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.loadToken += 1;
     this.loading = false;
     this.processing = 'idle';
-    this.element.pause();
-    if (this.element.getAttribute('src')) {
-      this.element.removeAttribute('src');
-      this.element.load();
-    }
+    emptyElement(this.element);
     this.duration$.next(undefined);
   }
 
@@ -377,15 +339,6 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
 
   private reportPosition(): void {
     if (!this.disposed) this.position$.next(this.position);
-  }
-
-  private startTicker(): void {
-    this.ticker ??= setInterval(() => this.reportPosition(), POSITION_TICK_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
   }
 
   private listen(type: string, listener: () => void): void {

@@ -5,7 +5,7 @@ import type { EmbeddedBrowser, WebViewOptions, WebViewProps } from '../port';
 import { FrameSession, type FrameDeps } from './frameSession';
 import { fetchProbe } from './probe';
 import { guardSandbox } from './sandboxGuard';
-import { BUILD_FRAMING_REFUSALS, framingCheck } from './framing';
+import { BUILD_FRAMING_REFUSALS, framingCheck } from '../framing';
 
 /** What a frame can honour of the browser settings; the rest belong to a native web view. */
 export function frameAttributes(options: WebViewOptions): { sandbox: string; allow: string } {

@@ -1,11 +1,8 @@
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure } from '../../network/port';
 import { type AssetBundle } from '../../files/port';
-import { type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../port';
+import { PDFJS_RESOURCES_DIR, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../port';
 import type { PdfJsViewer } from './view';
-
-/** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
-export const PDFJS_RESOURCES_DIR = 'pdfjs';
 
 const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
   ['PRINT', 'print'], ['MODIFY_CONTENTS', 'modifyContents'], ['COPY', 'copy'], ['MODIFY_ANNOTATIONS', 'modifyAnnotations'],

@@ -1,6 +1,7 @@
 package android.app;
 
 import android.view.ContextThemeWrapper;
+import android.view.Window;
 
 public class Activity extends ContextThemeWrapper {
     public Activity() {}
@@ -12,4 +13,6 @@ public class Activity extends ContextThemeWrapper {
     public native int getRequestedOrientation();
 
     public native void finish();
+
+    public native Window getWindow();
 }

@@ -42,6 +42,8 @@ public final class MediaStore {
 
             public static native Uri getContentUri(String volumeName);
 
+            /** Deprecated in API 29. */
+            @Deprecated
             public static native Uri getContentUriForPath(String path);
         }
     }

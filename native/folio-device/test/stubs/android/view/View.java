@@ -26,6 +26,18 @@ public class View {
 
     public native void requestLayout();
 
+    public final native int getHeight();
+
+    public final native int getBottom();
+
+    @Added(20)
+    public native void setOnApplyWindowInsetsListener(View.OnApplyWindowInsetsListener listener);
+
+    @Added(20)
+    public interface OnApplyWindowInsetsListener {
+        WindowInsets onApplyWindowInsets(View v, WindowInsets insets);
+    }
+
     @Added(11)
     public native float getX();
 
