@@ -27,9 +27,15 @@ public class MediaPlaybackService extends Service {
         if (live == null || !live.canShow()) {
             // Started with nothing to play (a button of a notification a finished process left
             // behind, or a start that raced a stop): a foreground start must still enter the
-            // foreground at once, so it does, and leaves at once.
-            enterForeground(PlaybackSession.placeholder(this));
+            // foreground at once, so it does, and leaves at once, taking any notification with it.
+            try {
+                startInForeground(PlaybackSession.placeholder(this));
+            } catch (RuntimeException e) {
+                // Refused (API 31+, a start from the background): then it was no foreground start.
+                Log.w(TAG, "Started with nothing to play", e);
+            }
             finish();
+            ((NotificationManager) getSystemService(NOTIFICATION_SERVICE)).cancel(PlaybackSession.NOTIFICATION_ID);
             return START_NOT_STICKY;
         }
         String action = intent == null ? null : intent.getAction();
@@ -54,13 +60,17 @@ public class MediaPlaybackService extends Service {
         super.onDestroy();
     }
 
+    private void startInForeground(Notification notification) {
+        if (Build.VERSION.SDK_INT >= 29) {
+            startForeground(PlaybackSession.NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
+        } else {
+            startForeground(PlaybackSession.NOTIFICATION_ID, notification);
+        }
+    }
+
     void enterForeground(Notification notification) {
         try {
-            if (Build.VERSION.SDK_INT >= 29) {
-                startForeground(PlaybackSession.NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
-            } else {
-                startForeground(PlaybackSession.NOTIFICATION_ID, notification);
-            }
+            startInForeground(notification);
         } catch (RuntimeException e) {
             // API 31+ refuses a foreground start from the background without a user action; the
             // notification is shown all the same, and the next play from a button may enter it.
