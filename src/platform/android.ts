@@ -7,6 +7,7 @@ import { capacitorClipboard, capacitorFileShareSheet, capacitorShareSheet } from
 import { CapacitorConnectivity } from './network/android';
 import { CapacitorAppFiles, CapacitorAppPaths, capacitorPermissions, capacitorRingtoneChannel, capacitorTemporaryFiles } from './files/android';
 import { CapacitorMediaService } from './audio/android';
+import { AudioFocusedPlayers } from './audio/androidFocus';
 import { admobAdvertising } from './ads/android';
 import { nativeBrowser } from './browser/android';
 import { deferredBrowser } from './browser/web/deferred';
@@ -38,6 +39,7 @@ export function createAndroidPlatform(settings: PlatformSettings = {}): Platform
     fileShareSheet: capacitorFileShareSheet,
     connectivity: new CapacitorConnectivity(),
     temporaryFiles: capacitorTemporaryFiles,
+    audioPlayers: new AudioFocusedPlayers(web.audioPlayers, consoleDeveloperLog),
     mediaService: new CapacitorMediaService(consoleDeveloperLog),
     // The app's own pages stay in the watched frame, fetched on first use as on the web.
     webView: nativeBrowser(deferredBrowser(() => import('./browser/web/iframe').then((m) => m.iframeBrowser(relativeAssets(), consoleDeveloperLog))), consoleDeveloperLog),

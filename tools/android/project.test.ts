@@ -248,9 +248,9 @@ describe.each([
     const registered = JSON.parse(read(root, 'app/src/main/assets/capacitor.plugins.json')) as { pkg: string; classpath: string }[];
     const hasAds = config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
     const packages = capacitorPluginPackages().filter((name) => hasAds || name !== ADS_PLUGIN);
-    expect(capacitorPluginPackages()).toEqual(expect.arrayContaining(['@capacitor/app', ADS_PLUGIN, '@capgo/capacitor-media-session', 'folio-device']));
+    expect(capacitorPluginPackages()).toEqual(expect.arrayContaining(['@capacitor/app', ADS_PLUGIN, 'folio-device']));
     expect([...new Set(registered.map((p) => p.pkg))].sort()).toEqual(packages);
-    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioBannerPlugin', 'app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioWebViewPlugin']));
+    expect(registered.map((p) => p.classpath)).toEqual(expect.arrayContaining(['app.folio.device.FolioBannerPlugin', 'app.folio.device.FolioDevicePlugin', 'app.folio.device.FolioMediaPlugin', 'app.folio.device.FolioWebViewPlugin']));
     const folders = moduleFolders();
     expect(folders).toHaveLength(packages.length + 1);
     for (const folder of folders) expect(fs.existsSync(path.join(folder, 'build.gradle')), folder).toBe(true);

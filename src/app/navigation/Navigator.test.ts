@@ -8,11 +8,10 @@ import type { ModuleConfig, ModuleEntry } from '../../config/records';
 const HOME = '/dashboard_1700000000_a1b2c3d4e5';
 const SITE = '/website_1700000600_5f6a7b8c9d';
 
-function setup(observers: NavigatorObserver[] = []) {
+function setup(observers: NavigatorObserver[] = [], keepsRunning?: () => boolean, appExit: FakeAppExit = new FakeAppExit()) {
   const systemBack = new FakeSystemBack();
-  const appExit = new FakeAppExit();
   const routes = new Map([HOME, SITE, '/about'].map((r) => [r, () => r]));
-  const navigator = new PageNavigator({ routes, initialRoute: HOME, observers, systemBack, appExit });
+  const navigator = new PageNavigator({ routes, initialRoute: HOME, observers, systemBack, appExit, ...(keepsRunning ? { keepsRunning } : {}) });
   return { navigator, systemBack, appExit };
 }
 
@@ -36,6 +35,22 @@ describe('PageNavigator', () => {
     systemBack.pressBack();
     expect(appExit.closeRequests).toBe(1);
     expect(names(navigator)).toEqual([HOME]);
+  });
+
+  it.each([
+    ['audio playing: to the background, twice, the start page kept', true, true, { closes: 0, backgrounds: 2 }],
+    ['nothing playing: closed', false, true, { closes: 2, backgrounds: 0 }],
+    ['audio playing where the app cannot run in the background: closed', true, false, { closes: 2, backgrounds: 0 }],
+  ])('back on the start page, %s', (_case, running, canRunInBackground, expected) => {
+    const exit = new FakeAppExit();
+    const appExit = canRunInBackground ? exit : Object.assign(Object.create(null) as FakeAppExit, { close: () => exit.close() });
+    const { navigator, systemBack } = setup([], () => running, appExit);
+    systemBack.pressBack();
+    systemBack.pressBack();
+    expect({ closes: exit.closeRequests, backgrounds: exit.backgroundRequests }).toEqual(expected);
+    expect(names(navigator)).toEqual([HOME]);
+    // The start page's entry is given back after each move to the background.
+    if (expected.backgrounds > 0) expect(systemBack.entries).toBe(1);
   });
 
   it('lets a page consume back for itself and restores the history entry it used', () => {

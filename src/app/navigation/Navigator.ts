@@ -32,12 +32,17 @@ export interface PageNavigatorDeps {
   observers: readonly NavigatorObserver[];
   systemBack: SystemBack;
   appExit: AppExit;
+  /**
+   * Whether the app has work that goes on without its pages (audio playing): back on the first
+   * page then moves the app to the background, where the platform can, instead of closing it.
+   */
+  keepsRunning?: () => boolean;
 }
 
 /**
  * A stack of pages. Covered pages stay mounted; every push adds an entry to the system's back
  * history; the back gesture pops the top page unless the page consumes it; on the first page
- * it asks the platform to close the app.
+ * it asks the platform to close the app, or to move it to the background while it keeps running.
  */
 export class PageNavigator {
   private nextId = 1;
@@ -158,7 +163,14 @@ export class PageNavigator {
       this.removeTop();
       return;
     }
-    this.options.appExit.close();
+    const { appExit, keepsRunning } = this.options;
+    if (appExit.moveToBackground && keepsRunning?.()) {
+      // The first page stays: its entry is given back for the back gesture after the return.
+      this.options.systemBack.pushEntry();
+      appExit.moveToBackground();
+      return;
+    }
+    appExit.close();
   }
 
   private backConsumed(): boolean {

@@ -59,6 +59,7 @@ export function AppRoot({ config, services, pages, wrapPage = unwrapped, leading
       ],
       systemBack: platform.systemBack,
       appExit: platform.appExit,
+      keepsRunning: () => services.playback.playing,
     });
     void services.rating?.init(config.rating);
     const terms = new TermsGateModel({

@@ -34,6 +34,11 @@ export interface DeviceInfo {
 /** The platform's request to close the app ("SystemNavigator.pop"). */
 export interface AppExit {
   close(): void;
+  /**
+   * Leaves the app running with its pages kept and shows what was there before it (the launcher),
+   * where the platform can run an app in the background; absent where it cannot.
+   */
+  moveToBackground?(): void;
 }
 
 export interface UrlLauncher {

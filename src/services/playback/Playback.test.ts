@@ -85,4 +85,17 @@ describe('Playback', () => {
     playback.statusObserver.didPop?.({ id: 1, name: '/a' }, undefined);
     expect(playback.activePlayer.activeRoute).toBe('');
   });
+
+  it('is playing while the live handler plays, and not before one is held or after it pauses', async () => {
+    const playback = new Playback({ ...createFakePlatform(), packageName: 'com.folio.test' });
+    const handler = await playback.register(playback.activePlayer, 0, items);
+    await handler.initialised;
+    const seen = [playback.playing];
+    playback.holder.handler = handler;
+    await handler.play();
+    seen.push(playback.playing);
+    await handler.pause();
+    seen.push(playback.playing);
+    expect(seen).toEqual([false, true, false]);
+  });
 });

@@ -1,3 +1,4 @@
+import { take } from 'rxjs';
 import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform/audio/port';
 import type { NavigatorObserver } from '../navigation/routes';
 import { ActivePlayer, PlaybackStatusObserver } from './activePlayer';
@@ -27,6 +28,13 @@ export class Playback {
 
   constructor(private readonly deps: PlaybackDeps) {
     this.nowPlaying = new NowPlaying(deps);
+  }
+
+  /** Whether the live handler is playing now (its published state replays its latest value at once). */
+  get playing(): boolean {
+    let playing = false;
+    this.holder.handler?.playbackState.pipe(take(1)).subscribe((state) => (playing = state.playing)).unsubscribe();
+    return playing;
   }
 
   /**

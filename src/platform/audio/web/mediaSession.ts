@@ -29,8 +29,6 @@ export class BrowserMediaService implements MediaService {
   constructor(
     private readonly session: MediaSession | undefined,
     private readonly developerLog: DeveloperLog,
-    /** Where the session is not the browser's own, the metadata it takes may be a plain record. */
-    private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) => new MediaMetadata(init),
   ) {}
 
   async register<H extends MediaHandler>(build: () => H, _settings: MediaServiceSettings): Promise<H> {
@@ -64,7 +62,7 @@ export class BrowserMediaService implements MediaService {
     subscription.add(
       handler.mediaItem.subscribe((item) => {
         session.metadata = item
-          ? this.createMetadata({ title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: artwork(item) })
+          ? new MediaMetadata({ title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: artwork(item) })
           : null;
       }),
     );

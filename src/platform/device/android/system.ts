@@ -36,6 +36,10 @@ export const capacitorAppExit: AppExit = {
     console.log('SystemNavigator.pop');
     void App.exitApp();
   },
+  // The activity's task goes behind the launcher; the web view (and what it plays) lives on.
+  moveToBackground() {
+    void App.minimizeApp();
+  },
 };
 
 /**

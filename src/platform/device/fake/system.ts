@@ -76,8 +76,12 @@ export class FakeDevice implements DeviceInfo {
 
 export class FakeAppExit implements AppExit {
   closeRequests = 0;
+  backgroundRequests = 0;
   close() {
     this.closeRequests += 1;
+  }
+  moveToBackground() {
+    this.backgroundRequests += 1;
   }
 }
 

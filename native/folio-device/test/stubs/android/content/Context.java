@@ -1,11 +1,17 @@
 package android.content;
 
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import folio.stubs.Added;
 import java.io.File;
 
 public abstract class Context {
     public static final int MODE_PRIVATE = 0;
+    public static final String AUDIO_SERVICE = "audio";
+    public static final String NOTIFICATION_SERVICE = "notification";
+    @Added(33)
+    public static final int RECEIVER_NOT_EXPORTED = 0x4;
 
     public Context() {}
 
@@ -33,4 +39,22 @@ public abstract class Context {
     public abstract File getCacheDir();
 
     public abstract File getFilesDir();
+
+    public abstract Object getSystemService(String name);
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract ApplicationInfo getApplicationInfo();
+
+    public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+
+    @Added(26)
+    public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
+    public abstract ComponentName startService(Intent service);
+
+    @Added(26)
+    public abstract ComponentName startForegroundService(Intent service);
 }

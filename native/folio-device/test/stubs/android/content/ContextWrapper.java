@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import folio.stubs.Added;
 import java.io.File;
@@ -31,4 +33,22 @@ public class ContextWrapper extends Context {
     public native File getCacheDir();
 
     public native File getFilesDir();
+
+    public native Object getSystemService(String name);
+
+    public native PackageManager getPackageManager();
+
+    public native ApplicationInfo getApplicationInfo();
+
+    public native Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+
+    @Added(26)
+    public native Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
+
+    public native void unregisterReceiver(BroadcastReceiver receiver);
+
+    public native ComponentName startService(Intent service);
+
+    @Added(26)
+    public native ComponentName startForegroundService(Intent service);
 }

@@ -6,4 +6,6 @@ public class Resources {
     private Resources() {}
 
     public native DisplayMetrics getDisplayMetrics();
+
+    public native int getIdentifier(String name, String defType, String defPackage);
 }

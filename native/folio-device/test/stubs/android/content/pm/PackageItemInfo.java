@@ -1,0 +1,9 @@
+package android.content.pm;
+
+public class PackageItemInfo {
+    public int icon;
+
+    public PackageItemInfo() {}
+
+    public native CharSequence loadLabel(PackageManager pm);
+}
