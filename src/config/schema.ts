@@ -252,7 +252,7 @@ export const appConfigurationSchema = z.strictObject({
   $schema: text.optional(),
   title: nonEmpty,
   versionName: text.regex(VERSION, { error: 'must be a version such as "1.0.0"' }),
-  versionCode: int.min(1, { error: 'must be 1 or more' }),
+  versionCode: int.min(1, { error: 'must be 1 or more' }).max(2_100_000_000, { error: 'must be at most 2100000000, the greatest version code Google Play accepts' }),
   packageName: text.regex(PACKAGE_NAME, { error: 'must be a package identifier such as "com.example.app"' }),
   builderVersion: text.regex(VERSION, { error: 'must be a version such as "2.78.2"' }),
   modules: z.array(moduleEntrySchema).min(1, { error: 'must list at least one module' }),

@@ -37,6 +37,11 @@ describe('validateConfiguration on a broken configuration: fields, assets and ad
           problems: [['$.versionCode', 'must be a number, but is the text "1009"']],
         },
         {
+          name: 'a version code above what Google Play accepts',
+          change: (j) => set(j, '$.versionCode', 2_100_000_001),
+          problems: [['$.versionCode', 'must be at most 2100000000, the greatest version code Google Play accepts']],
+        },
+        {
           name: 'a fractional column count',
           change: (j) => set(j, '$.modules[0].config.columns', 1.5),
           problems: [['$.modules[0].config.columns', 'must be a whole number']],

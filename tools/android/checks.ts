@@ -1,4 +1,6 @@
 /** What the Android build needs of a configuration beyond what every build checks. */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import type { ConfigProblem as Problem } from '../../src/config/validate';
 
@@ -13,17 +15,62 @@ export const JAVA_RESERVED = new Set([
   'void', 'volatile', 'while', '_', 'true', 'false', 'null',
 ]);
 
+/** Android installs no package whose name is longer than this. */
+export const MAX_PACKAGE_NAME_LENGTH = 223;
+
+/** The package of the project template's own activity: the generator moves it to the app's package, which must differ. */
+const TEMPLATE_PACKAGE = 'com.getcapacitor.myapp';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * The namespaces of the Gradle modules an app is built with (Capacitor's own and each plugin's,
+ * from their build files): the app's own namespace must be none of them.
+ */
+export function moduleNamespaces(root: string = ROOT): Map<string, string> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  const found = new Map<string, string>();
+  for (const name of Object.keys(pkg.dependencies ?? {})) {
+    const dir = path.join(root, 'node_modules', name);
+    const meta = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { capacitor?: { android?: { src?: string } } };
+    const src = meta.capacitor?.android?.src ?? (name === '@capacitor/android' ? 'capacitor' : undefined);
+    if (!src) continue;
+    const gradle = path.join(dir, src, 'build.gradle');
+    const namespace = fs.existsSync(gradle) ? /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(fs.readFileSync(gradle, 'utf8'))?.[1] : undefined;
+    if (namespace) found.set(namespace, name);
+  }
+  return found;
+}
+
 function packageNameProblems(config: AppConfigurationJson): Problem[] {
-  const reserved = config.packageName.split('.').filter((part) => JAVA_RESERVED.has(part));
-  if (reserved.length === 0) return [];
-  return [{
-    path: '$.packageName',
-    message: `has ${reserved.map((r) => `"${r}"`).join(', ')}, a Java keyword, as a part: the Android app's Java package cannot be named so; choose another part (such as "${reserved[0]}app")`,
-  }];
+  const problems: Problem[] = [];
+  const report = (message: string) => problems.push({ path: '$.packageName', message });
+  const name = config.packageName;
+  const reserved = name.split('.').filter((part) => JAVA_RESERVED.has(part));
+  if (reserved.length > 0) {
+    report(`has ${reserved.map((r) => `"${r}"`).join(', ')}, a Java keyword, as a part: the Android app's Java package cannot be named so; choose another part (such as "${reserved[0]}app")`);
+  }
+  if (name.length > MAX_PACKAGE_NAME_LENGTH) report(`is ${name.length} characters long: Android installs no package whose name is longer than ${MAX_PACKAGE_NAME_LENGTH}`);
+  const first = name.split('.')[0]!.toLowerCase();
+  if (first === 'android' || first === 'java') report(`starts with "${first}.", which the Android platform keeps for itself: choose a name of your own, such as your domain reversed`);
+  if (name === TEMPLATE_PACKAGE) report(`is the package of the Android project template itself: choose a name of your own, such as your domain reversed`);
+  const owner = moduleNamespaces().get(name);
+  if (owner) report(`is the namespace of ${owner}, which the app is built with: two modules of one app cannot share it; choose a name of your own`);
+  return problems;
+}
+
+/** Control characters other than tab and newline cannot be written into Android's resource files. */
+function titleProblems(config: AppConfigurationJson): Problem[] {
+  const bad = [...config.title].find((c) => {
+    const code = c.codePointAt(0)!;
+    return (code < 0x20 && c !== '\t' && c !== '\n' && c !== '\r') || code === 0x7f;
+  });
+  if (bad === undefined) return [];
+  return [{ path: '$.title', message: `has the control character U+${bad.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}, which an Android app name cannot hold: remove it` }];
 }
 
 export function androidProblems(config: AppConfigurationJson): Problem[] {
-  return [...packageNameProblems(config), ...adProblems(config)];
+  return [...packageNameProblems(config), ...titleProblems(config), ...adProblems(config)];
 }
 
 function adProblems(config: AppConfigurationJson): Problem[] {

@@ -9,7 +9,7 @@ import type { AppConfigurationJson } from '../../src/config/schema';
 import { loadConfiguration } from '../checks/config-loader';
 import { PROJECT_ROOT } from '../vite/folio-vite';
 import { contrastRatio, NON_TEXT_CONTRAST } from '../../src/lib/contrast';
-import { androidProblems } from './checks';
+import { androidProblems, moduleNamespaces } from './checks';
 import { ADMOB_APP_ID_META, ANDROID_PERMISSIONS, ANDROID_QUERIES, BACKED_UP_PREFERENCES } from './manifest';
 import { buildAndroidApp, capacitorPluginPackages, MARKER } from './project';
 import { PLAY_SERVICES_ADS_VERSION, androidString } from './resources';
@@ -370,6 +370,25 @@ describe('the Android build', () => {
     expect(problems.map((p) => p.path)).toEqual(words.length > 0 ? ['$.packageName'] : []);
     for (const word of words) expect(problems[0]!.message).toContain(word);
     if (words.length > 0) expect(problems[0]!.message).toMatch(/Java keyword/);
+  });
+
+  it.each([
+    ['a name over Android\'s length limit', { packageName: `com.${'a'.repeat(220)}` }, '$.packageName', /is 224 characters long: Android installs no package whose name is longer than 223/],
+    ['a name under android.', { packageName: 'android.example.app' }, '$.packageName', /starts with "android\.", which the Android platform keeps for itself/],
+    ['a name under java.', { packageName: 'java.example.app' }, '$.packageName', /starts with "java\."/],
+    ['the project template\'s own package', { packageName: 'com.getcapacitor.myapp' }, '$.packageName', /is the package of the Android project template itself/],
+    ['a plugin\'s namespace', { packageName: 'app.folio.device' }, '$.packageName', /is the namespace of folio-device, which the app is built with/],
+    ['a title with a control character', { title: 'Night\u0007Owl' }, '$.title', /has the control character U\+0007/],
+  ])('refuses %s with its JSON path', (_name, change, where, message) => {
+    const problems = androidProblems({ ...OTHER, ...change });
+    expect(problems).toEqual([{ path: where, message: expect.stringMatching(message) }]);
+  });
+
+  it('finds the namespaces of the modules the app is built with', () => {
+    const namespaces = moduleNamespaces();
+    expect(namespaces.get('com.getcapacitor.android')).toBe('@capacitor/android');
+    expect(namespaces.get('app.folio.device')).toBe('folio-device');
+    expect(namespaces.size).toBeGreaterThanOrEqual(capacitorPluginPackages().length);
   });
 
   /** A configuration with one website and one network track at these addresses, and this hub. */
