@@ -10,7 +10,7 @@ import { checkOrigin, type AppSettings, type HubStore } from './store';
 
 const USAGE = `Usage: npm run hub -- COMMAND [options]
   Every command takes --data DIR (the SQLite file's folder; default hub/data/ or FOLIO_HUB_DATA)
-  or --database postgres://USER:PASSWORD@HOST:PORT/DB (default DATABASE_URL) to use PostgreSQL.
+  or --database postgres://USER:PASSWORD@HOST:PORT/DB (better: DATABASE_URL, kept off the process list) to use PostgreSQL.
   serve        [--port N] [--host H] [--workers N] [--raw-days N] [--trust-proxy] [--quiet]
                listens (default 127.0.0.1:${DEFAULT_HUB_PORT}); N processes; raw pings kept N days (0);
                settings changes reach every process within ${APP_CACHE_MS / 1000} s
