@@ -77,3 +77,55 @@ export interface FolioMediaPlugin {
   /** The output is about to switch to the speaker (headphones out); sent while focus is held. */
   addListener(eventName: 'becomingNoisy', listener: () => void): Promise<PluginListenerHandle>;
 }
+
+/** A native web view's place over the page, in CSS pixels. */
+export interface FolioWebViewFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly visible: boolean;
+  /** How far the page is moved down inside the box (its lower part clipped), to show the pull indicator. */
+  readonly inset?: number;
+}
+
+export type NativeWebViewEvent =
+  | { id: string; type: 'navigation'; url: string }
+  | { id: string; type: 'loadStop'; url: string }
+  | { id: string; type: 'loadError'; url: string; code: number; message: string }
+  | { id: string; type: 'progress'; progress: number }
+  /** A finger pulling down at the top of the page, `distance` CSS pixels from where the pull began. */
+  | { id: string; type: 'pull'; distance: number }
+  | { id: string; type: 'release' }
+  /** The page's renderer crashed or was stopped; the native view is gone. */
+  | { id: string; type: 'gone'; url: string; message: string };
+
+/** The settings `open` takes: the page's, and whether to report pulls at the top. */
+export type NativeWebViewSettings = Readonly<Record<string, string | number | boolean | undefined>> & { readonly pullToRefresh?: boolean };
+
+/** The load error a lost renderer is reported as (the web view's "unknown error"). */
+export const RENDERER_GONE_CODE = -1;
+
+/** The app's native web view plugin (native/folio-device): one method per controller operation. */
+export interface FolioWebViewPlugin {
+  open(options: { id: string; url: string; frame: FolioWebViewFrame; settings: NativeWebViewSettings }): Promise<void>;
+  setFrame(options: { id: string; frame: FolioWebViewFrame }): Promise<void>;
+  allow(options: { id: string; url: string }): Promise<void>;
+  loadUrl(options: { id: string; url: string }): Promise<void>;
+  reload(options: { id: string }): Promise<void>;
+  getUrl(options: { id: string }): Promise<{ url?: string | null }>;
+  canGoBackOrForward(options: { id: string; steps: number }): Promise<{ value: boolean }>;
+  goBackOrForward(options: { id: string; steps: number }): Promise<void>;
+  close(options: { id: string }): Promise<void>;
+  addListener(event: 'webViewEvent', listener: (event: NativeWebViewEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** The app's plugin that keeps the ads plugin's banner over its box (FolioBannerPlugin). */
+export interface FolioBannerPlugin {
+  /**
+   * The web view's distance from the bottom of the layout the banner is placed in (density-
+   * independent pixels); it also takes away the window-insets listener with which the ads plugin,
+   * from API 35, would later move its banner to the system bar inset.
+   */
+  placement(): Promise<{ bottom: number }>;
+}

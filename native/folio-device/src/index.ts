@@ -1,6 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
-import type { FolioMediaPlugin } from './definitions';
+import type { FolioBannerPlugin, FolioMediaPlugin, FolioWebViewPlugin } from './definitions';
 
 export * from './definitions';
 
 export const FolioMedia = registerPlugin<FolioMediaPlugin>('FolioMedia');
+export const FolioWebView = registerPlugin<FolioWebViewPlugin>('FolioWebView');
+export const FolioBanner = registerPlugin<FolioBannerPlugin>('FolioBanner');

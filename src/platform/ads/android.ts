@@ -1,6 +1,6 @@
 import { AdMob, AdmobConsentStatus, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type AdmobConsentInfo } from '@capacitor-community/admob';
 import type { Unsubscribe } from '../../lib/unsubscribe';
-import { registerPlugin } from '@capacitor/core';
+import { FolioBanner, type FolioBannerPlugin } from 'folio-device';
 import { FolioDevice } from '../device/android/folioDevice';
 import { followPlacement, type BannerPlacement, type PlacementWatch } from './androidPlacement';
 import type {
@@ -12,17 +12,6 @@ export function adError(error: unknown): AdError {
   return { code: typeof e?.code === 'number' ? e.code : -1, message: typeof e?.message === 'string' ? e.message : String(error) };
 }
 
-/** The app's plugin that keeps the ads plugin's banner over its box (native/folio-device, FolioBannerPlugin). */
-export interface FolioBannerPlugin {
-  /**
-   * The web view's distance from the bottom of the layout the banner is placed in (density-
-   * independent pixels); it also takes away the window-insets listener with which the ads plugin,
-   * from API 35, would later move its banner to the system bar inset.
-   */
-  placement(): Promise<{ bottom: number }>;
-}
-
-const FolioBanner = registerPlugin<FolioBannerPlugin>('FolioBanner');
 
 /** The AdView the plugin holds: whose it is, the box's bottom it was placed for, whether it shows and has an ad. */
 interface HeldView {

@@ -1,50 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { registerPlugin } from '@capacitor/core';
+import { FolioWebView, type FolioWebViewFrame as Frame, type FolioWebViewPlugin, type NativeWebViewEvent, type NativeWebViewSettings, RENDERER_GONE_CODE } from 'folio-device';
 import type { DeveloperLog } from '../telemetry/port';
 import type { EmbeddedBrowser, PullToRefreshController, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
 
-interface Frame {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly visible: boolean;
-  /** How far the page is moved down inside the box (its lower part clipped), to show the pull indicator. */
-  readonly inset?: number;
-}
-
-export type NativeWebViewEvent =
-  | { id: string; type: 'navigation'; url: string }
-  | { id: string; type: 'loadStop'; url: string }
-  | { id: string; type: 'loadError'; url: string; code: number; message: string }
-  | { id: string; type: 'progress'; progress: number }
-  /** A finger pulling down at the top of the page, `distance` CSS pixels from where the pull began. */
-  | { id: string; type: 'pull'; distance: number }
-  | { id: string; type: 'release' }
-  /** The page's renderer crashed or was stopped; the native view is gone. */
-  | { id: string; type: 'gone'; url: string; message: string };
-
-/** The settings `open` takes: the page's, and whether to report pulls at the top. */
-export type NativeWebViewSettings = Partial<WebViewOptions> & { readonly pullToRefresh?: boolean };
-
-/** The load error a lost renderer is reported as (the web view's "unknown error"). */
-export const RENDERER_GONE_CODE = -1;
-
-/** The app's native web view plugin (native/folio-device): one method per controller operation. */
-export interface FolioWebViewPlugin {
-  open(options: { id: string; url: string; frame: Frame; settings: NativeWebViewSettings }): Promise<void>;
-  setFrame(options: { id: string; frame: Frame }): Promise<void>;
-  allow(options: { id: string; url: string }): Promise<void>;
-  loadUrl(options: { id: string; url: string }): Promise<void>;
-  reload(options: { id: string }): Promise<void>;
-  getUrl(options: { id: string }): Promise<{ url?: string | null }>;
-  canGoBackOrForward(options: { id: string; steps: number }): Promise<{ value: boolean }>;
-  goBackOrForward(options: { id: string; steps: number }): Promise<void>;
-  close(options: { id: string }): Promise<void>;
-  addListener(event: 'webViewEvent', listener: (event: NativeWebViewEvent) => void): Promise<{ remove(): Promise<void> }>;
-}
-
-export const FolioWebView = registerPlugin<FolioWebViewPlugin>('FolioWebView');
 
 /** Where the native view reads the bundle's files (Capacitor copies the bundle into the app's assets). */
 export const ANDROID_ASSET_BASE = 'file:///android_asset/public/';
