@@ -3,7 +3,6 @@ import { FolioWebView, type FolioWebViewFrame as Frame, type FolioWebViewPlugin,
 import type { DeveloperLog } from '../telemetry/port';
 import type { EmbeddedBrowser, PullToRefreshController, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
 
-
 /** Where the native view reads the bundle's files (Capacitor copies the bundle into the app's assets). */
 export const ANDROID_ASSET_BASE = 'file:///android_asset/public/';
 
