@@ -159,7 +159,9 @@ const DIRECTORY_TYPES = ['ringtones', 'notifications', 'alarms'];
  * the system's screen for it opens and the call waits; back from it the call carries on when the
  * user gave the right there (`grantsOnSettingsScreen`) and is refused with the system's text
  * otherwise. The consent dialog answers true or false for its buttons and `{}` for anything else
- * that closes it (back, or the activity going away).
+ * that closes it (back, or the activity going away). `writeFile` writes only a file directly
+ * inside the cache or an external sound directory once "..", "." and `links` are resolved, and
+ * creates, empties or adds to it as told.
  */
 export class FolioDeviceModel {
   sdk = 34;
@@ -172,6 +174,11 @@ export class FolioDeviceModel {
   consentDialog: 'agree' | 'decline' | 'dismissed' = 'dismissed';
   consentStatus = 'UNKNOWN';
   externalRoot = '/storage/emulated/0/Android/data/com.folio.sampler/files';
+  cacheDir = '/data/user/0/com.folio.sampler/cache';
+  /** Files written through the plugin, by canonical path. */
+  readonly files = new Map<string, Uint8Array>();
+  /** Symbolic links on the device: the link's path and what it points to (absolute). */
+  readonly links = new Map<string, string>();
 
   constructor(bridge: FakeNativeBridge = nativeBridge) {
     const on = (method: string, handler: (o: Record<string, unknown>) => unknown) => bridge.answer('FolioDevice', method, handler);
@@ -179,8 +186,9 @@ export class FolioDeviceModel {
     for (const [method, kind] of Object.entries(SOUND_METHODS)) on(method, (o) => this.setSound(kind, o));
     on('externalStorageDirectories', (o) => {
       if (!DIRECTORY_TYPES.includes(String(o.type))) throw new NativeRejection(`Unknown directory type "${String(o.type)}"`, 'BAD_ARGUMENTS');
-      return { paths: [`${this.externalRoot}/${{ ringtones: 'Ringtones', notifications: 'Notifications', alarms: 'Alarms' }[String(o.type)]}`] };
+      return { paths: [this.externalDirectory(String(o.type))] };
     });
+    on('writeFile', (o) => this.writeFile(o));
     on('showConsentDialog', () => {
       if (this.consentDialog === 'agree' || this.consentDialog === 'decline') {
         this.consentStatus = this.consentDialog === 'agree' ? 'OBTAINED' : 'REQUIRED';
@@ -189,6 +197,54 @@ export class FolioDeviceModel {
       return {};
     });
     on('consentDialogStatus', () => ({ value: this.consentStatus }));
+  }
+
+  /** The one app-specific external directory of a type ("ringtones", ...). */
+  externalDirectory(type: string): string {
+    return `${this.externalRoot}/${{ ringtones: 'Ringtones', notifications: 'Notifications', alarms: 'Alarms' }[type]}`;
+  }
+
+  /** File.getCanonicalPath: "." and ".." and repeated slashes go, links are followed. */
+  private canonical(path: string): string {
+    const parts: string[] = [];
+    let rest = path.split('/');
+    for (let hops = 0; rest.length > 0;) {
+      const part = rest.shift()!;
+      if (part === '' || part === '.') continue;
+      if (part === '..') {
+        parts.pop();
+        continue;
+      }
+      parts.push(part);
+      const target = this.links.get(`/${parts.join('/')}`);
+      if (target === undefined) continue;
+      if (++hops > 40) throw new NativeRejection(`Cannot write "${path}": too many links`, 'WRITE_FAILED');
+      parts.length = 0;
+      rest = [...target.split('/'), ...rest];
+    }
+    return `/${parts.join('/')}`;
+  }
+
+  private writeFile(o: Record<string, unknown>) {
+    const path = str(o.path);
+    const data = str(o.data);
+    if (path === undefined || path === '' || data === undefined) throw new NativeRejection('writeFile needs a "path" and its "data"', 'BAD_ARGUMENTS');
+    const allowed = [this.cacheDir, ...DIRECTORY_TYPES.map((t) => this.externalDirectory(t))].map((d) => this.canonical(d));
+    const file = path.startsWith('/') ? this.canonical(path) : undefined;
+    if (file === undefined || !allowed.includes(file.slice(0, file.lastIndexOf('/')))) {
+      throw new NativeRejection(`Cannot write "${path}": not a file in the app's cache or its external sound directories`, 'NOT_ALLOWED');
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    } catch {
+      throw new NativeRejection(`The data for "${path}" is not base64`, 'BAD_ARGUMENTS');
+    }
+    const before = o.append === true ? this.files.get(file) ?? new Uint8Array() : new Uint8Array();
+    const after = new Uint8Array(before.length + bytes.length);
+    after.set(before);
+    after.set(bytes, before.length);
+    this.files.set(file, after);
   }
 
   get writeSettingsRefusal(): string {

@@ -129,3 +129,17 @@ export interface FolioBannerPlugin {
    */
   placement(): Promise<{ bottom: number }>;
 }
+
+/**
+ * One piece of a file for the app plugin's `writeFile`: the first piece of a file creates or
+ * empties it (`append` false), the rest are added at its end. Only a file directly inside the
+ * app's cache or its external ringtones, notifications or alarms directories is written; another
+ * path is refused with the code NOT_ALLOWED, data that is not base64 with BAD_ARGUMENTS.
+ */
+export interface FolioWriteFileOptions {
+  /** Absolute. */
+  readonly path: string;
+  /** The piece's bytes as standard base64. */
+  readonly data: string;
+  readonly append: boolean;
+}

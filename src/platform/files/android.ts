@@ -8,28 +8,57 @@ import {
 
 const STORAGE_DIRECTORY_TYPES: readonly StorageDirectoryType[] = ['ringtones', 'notifications', 'alarms'];
 
+/** Bytes per plugin call when writing a file: no bridge message carries a whole track. */
+export const WRITE_PIECE_BYTES = 512 * 1024;
+
 function base64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
-const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+/** The write under way at each path; the next write of the path waits for it, so the pieces of two writes never mix. */
+const writing = new Map<string, Promise<void>>();
 
-/** Files in the app's cache directory (@capacitor/filesystem). */
+/** Creates or replaces the file at `path` (which the app's plugin checks) with `bytes`, a piece per call. */
+function writeInPieces(path: string, bytes: Uint8Array): Promise<void> {
+  const write = async () => {
+    for (let offset = 0; offset === 0 || offset < bytes.length; offset += WRITE_PIECE_BYTES) {
+      await FolioDevice.writeFile({ path, data: base64(bytes.subarray(offset, offset + WRITE_PIECE_BYTES)), append: offset > 0 });
+    }
+  };
+  const done = (writing.get(path) ?? Promise.resolve()).then(write);
+  const settled = done.catch(() => {});
+  writing.set(path, settled);
+  void settled.then(() => {
+    if (writing.get(path) === settled) writing.delete(path);
+  });
+  return done;
+}
+
+const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+/** The address Android gives a file (each segment percent-encoded but for the unreserved characters). */
+const uriOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+
+async function cacheDirectory(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
+  return pathOf(uri).replace(/\/+$/, '');
+}
+
+/** Files in the app's cache directory (written through the app's plugin). */
 export const capacitorTemporaryFiles: TemporaryFiles = {
   async write(name: string, bytes: Uint8Array): Promise<TemporaryFile> {
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new Error(`"${name}" is not a file name`);
-    const { uri } = await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.Cache });
-    return { path: pathOf(uri), uri };
+    const path = `${await cacheDirectory()}/${name}`;
+    await writeInPieces(path, bytes);
+    return { path, uri: uriOf(path) };
   },
 };
 
 /** The cache directory, and the app-specific external directories of a type (the app's plugin). */
 export class CapacitorAppPaths implements AppPaths {
-  async temporaryDirectory(): Promise<string> {
-    const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
-    return pathOf(uri).replace(/\/+$/, '');
+  temporaryDirectory(): Promise<string> {
+    return cacheDirectory();
   }
 
   async externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]> {
@@ -51,7 +80,7 @@ export class CapacitorAppFiles implements AppFiles {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     if (!(await this.paths.contains(path))) throw new Error(`Cannot write "${path}": not a file in the app's directories`);
-    await Filesystem.writeFile({ path: `file://${path}`, data: base64(bytes) });
+    await writeInPieces(path, bytes);
   }
 }
 

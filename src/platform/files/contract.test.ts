@@ -126,14 +126,13 @@ const PATHS: Record<string, () => { paths: AppPaths; files: AppFiles; written: (
   },
   android: () => {
     nativeBridge.answer('Filesystem', 'getUri', ({ directory }) => ({ uri: directory === 'CACHE' ? 'file:///data/app/cache' : 'file:///data/app/files' }));
-    nativeBridge.answer('FolioDevice', 'externalStorageDirectories', ({ type }) => ({ paths: [`/storage/emulated/0/Android/data/app/files/${String(type)}/`] }));
-    const written: string[] = [];
-    nativeBridge.answer('Filesystem', 'writeFile', ({ path, data }) => {
-      written.push(`${String(path)} ${atob(String(data))}`);
-      return { uri: String(path) };
-    });
+    const device = new FolioDeviceModel();
+    device.cacheDir = '/data/app/cache';
+    device.externalRoot = '/storage/emulated/0/Android/data/app/files';
+    // Answered with a trailing slash, which the adapter drops.
+    nativeBridge.answer('FolioDevice', 'externalStorageDirectories', ({ type }) => ({ paths: [`${device.externalDirectory(String(type))}/`] }));
     const paths = new CapacitorAppPaths();
-    return { paths, files: new CapacitorAppFiles(paths), written: () => written };
+    return { paths, files: new CapacitorAppFiles(paths), written: () => [...device.files].map(([path, bytes]) => `${path} ${new TextDecoder().decode(bytes)}`) };
   },
 };
 
@@ -156,11 +155,11 @@ describe.each(Object.entries(PATHS))('AppPaths and AppFiles contract: %s', (name
 });
 
 describe('AppFiles on Android', () => {
-  it('writes the bytes at the file address', async () => {
+  it('writes the bytes at the path', async () => {
     nativeBridge.reset();
     const { files, paths, written } = PATHS.android!();
     const dir = await paths.temporaryDirectory();
     await files.write(`${dir}/a.mp3`, new TextEncoder().encode('ID3'));
-    expect(written()).toEqual(['file:///data/app/cache/a.mp3 ID3']);
+    expect(written()).toEqual(['/data/app/cache/a.mp3 ID3']);
   });
 });

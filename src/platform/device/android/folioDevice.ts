@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import type { FolioWriteFileOptions } from 'folio-device';
 import type { DeviceOrientation } from '../port';
 
 export interface Answer<T> {
@@ -19,6 +20,7 @@ export interface FolioDevicePlugin {
   setNotification(options: SetSoundOptions): Promise<Answer<boolean>>;
   setAlarm(options: SetSoundOptions): Promise<Answer<boolean>>;
   externalStorageDirectories(options: { type: string }): Promise<{ paths: string[] }>;
+  writeFile(options: FolioWriteFileOptions): Promise<void>;
   setAllowedOrientations(options: { orientations: DeviceOrientation[] }): Promise<void>;
   deleteConsentString(): Promise<Answer<boolean>>;
   showConsentDialog(options: { testMode: boolean; testDeviceId: string }): Promise<Partial<Answer<boolean>>>;

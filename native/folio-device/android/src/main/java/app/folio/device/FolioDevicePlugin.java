@@ -10,6 +10,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.Settings;
+import android.util.Base64;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -22,13 +23,15 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
+import java.io.IOException;
 import java.util.List;
 import org.json.JSONException;
 
 /**
  * What the app needs of the device that no kept plugin offers: the system sounds behind the
- * "ringtone_set" channel, app-specific external directories of a type, orientation sets, the
- * consent string and the fallback consent dialog, and the notification permission.
+ * "ringtone_set" channel, app-specific external directories of a type and writing files into
+ * them or the cache, orientation sets, the consent string and the fallback consent dialog, and the
+ * notification permission.
  */
 @CapacitorPlugin(
     name = "FolioDevice",
@@ -133,6 +136,40 @@ public class FolioDevicePlugin extends Plugin {
         JSObject answer = new JSObject();
         answer.put("paths", paths);
         call.resolve(answer);
+    }
+
+    /**
+     * Writes `data` (base64) to `path`, or adds it at the end with `append`, on the plugin's
+     * thread like the rest of its file work. Only a file directly inside the app's cache or its
+     * external sound directories is written; anything else is refused with NOT_ALLOWED.
+     */
+    @PluginMethod
+    public void writeFile(PluginCall call) {
+        String path = call.getString("path");
+        String data = call.getString("data");
+        if (path == null || path.isEmpty() || data == null) {
+            call.reject("writeFile needs a \"path\" and its \"data\"", "BAD_ARGUMENTS");
+            return;
+        }
+        boolean append = Boolean.TRUE.equals(call.getBoolean("append", false));
+        try {
+            File file = AppFileWriter.allowedFile(path, AppFileWriter.allowedDirectories(getContext()));
+            if (file == null) {
+                call.reject("Cannot write \"" + path + "\": not a file in the app's cache or its external sound directories", "NOT_ALLOWED");
+                return;
+            }
+            final byte[] bytes;
+            try {
+                bytes = Base64.decode(data, Base64.DEFAULT);
+            } catch (IllegalArgumentException e) {
+                call.reject("The data for \"" + path + "\" is not base64", "BAD_ARGUMENTS");
+                return;
+            }
+            AppFileWriter.write(file, bytes, append);
+            call.resolve();
+        } catch (IOException e) {
+            call.reject("Cannot write \"" + path + "\": " + e.getMessage(), "WRITE_FAILED", e);
+        }
     }
 
     static String directoryType(String type) {
