@@ -143,3 +143,32 @@ export interface FolioWriteFileOptions {
   readonly data: string;
   readonly append: boolean;
 }
+
+/** A screen orientation as the plugin names it. */
+export type FolioOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface Answer<T> {
+  readonly value: T;
+}
+
+export interface SetSoundOptions {
+  readonly path: string;
+  readonly mimeType?: string;
+  readonly title?: string;
+}
+
+/** The app's own plugin: system sounds, external directories, file writes, orientation pairs, the consent fallbacks and the notification permission. */
+export interface FolioDevicePlugin {
+  getPlatformSdk(): Promise<Answer<number>>;
+  /** `title` is the name the system's sound list shows; without it, the file's name. */
+  setRingtone(options: SetSoundOptions): Promise<Answer<boolean>>;
+  setNotification(options: SetSoundOptions): Promise<Answer<boolean>>;
+  setAlarm(options: SetSoundOptions): Promise<Answer<boolean>>;
+  externalStorageDirectories(options: { type: string }): Promise<{ paths: string[] }>;
+  writeFile(options: FolioWriteFileOptions): Promise<void>;
+  setAllowedOrientations(options: { orientations: FolioOrientation[] }): Promise<void>;
+  deleteConsentString(): Promise<Answer<boolean>>;
+  showConsentDialog(options: { testMode: boolean; testDeviceId: string }): Promise<Partial<Answer<boolean>>>;
+  consentDialogStatus(): Promise<Answer<string>>;
+  requestNotifications(): Promise<Answer<string>>;
+}
