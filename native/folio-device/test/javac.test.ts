@@ -65,6 +65,10 @@ const javaFiles = (dir: string): string[] =>
 const appSources = () => javaFiles(path.join(ROOT, 'native'))
   .filter((f) => !f.includes(`${path.sep}node_modules${path.sep}`) && f !== CHECKER && !f.startsWith(STUBS + path.sep) && !f.startsWith(FIXTURES + path.sep));
 
+/** The activity the Android generator wrote into an app's project, at its package's path. */
+const generatedActivity = (root: string, packageName: string) =>
+  path.join(root, 'android/app/src/main/java', ...packageName.split('.'), 'MainActivity.java');
+
 interface CheckRun {
   status: number | null;
   output: string;
@@ -118,8 +122,13 @@ describe.skipIf(javaMissing !== undefined && aaptMissing !== undefined)('the nat
       fs.symlinkSync(CAPACITOR, link);
       return link;
     }],
-  ])('compiles every Java file under native/ against Capacitor (%s), org.json and the stubs, with each member above minSdk guarded', (_how, library) => {
-    const sources = appSources();
+  ])('compiles every Java file under native/ and each generated MainActivity against Capacitor (%s), org.json and the stubs, with each member above minSdk guarded', (_how, library) => {
+    const activities = APPS.map(([name, config]) => {
+      const file = generatedActivity(roots.get(name)!, config.packageName);
+      expect(fs.readFileSync(file, 'utf8'), file).toContain(`package ${config.packageName};`);
+      return file;
+    });
+    const sources = [...appSources(), ...activities];
     expect(sources.map((f) => path.basename(f))).toEqual(expect.arrayContaining(['FolioDevicePlugin.java', 'FolioWebViewPlugin.java', 'SystemSound.java']));
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-native-check-'));
     try {

@@ -26,4 +26,15 @@ public abstract class ViewGroup extends View implements ViewParent, ViewManager 
 
         public LayoutParams(int width, int height) {}
     }
+
+    public static class MarginLayoutParams extends ViewGroup.LayoutParams {
+        public int leftMargin;
+        public int topMargin;
+        public int rightMargin;
+        public int bottomMargin;
+
+        public MarginLayoutParams(int width, int height) {
+            super(width, height);
+        }
+    }
 }
