@@ -143,14 +143,17 @@ test.describe('custom page', () => {
     await openModule(page, 'Our Studio');
     const frame = shownFrame(page);
     await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    // The page takes pinches itself once the app has hooked into it (its document then leaves
+    // only panning to the browser); a pinch before that would be the browser's.
+    await expect.poll(() => frame.locator('html').evaluate((html) => getComputedStyle(html).touchAction)).toBe('pan-x pan-y');
     const cdp = await page.context().newCDPSession(page);
     const fingers = (gap: number) => [{ x: 180 - gap, y: 400, id: 1 }, { x: 180 + gap, y: 400, id: 2 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
     for (let gap = 50; gap <= 120; gap += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const zoom = Number(await frame.locator('html').evaluate((html) => html.style.zoom));
-    expect(zoom).toBeGreaterThan(2.5);
-    expect(zoom).toBeLessThanOrEqual(3);
+    const zoom = () => frame.locator('html').evaluate((html) => Number(html.style.zoom));
+    await expect.poll(zoom).toBeGreaterThan(2.5);
+    expect(await zoom()).toBeLessThanOrEqual(3);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     await page.screenshot({ path: '/tmp/folio-web-zoomed.png' });
   });

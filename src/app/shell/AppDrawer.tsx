@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import RtlProvider from '@mui/system/RtlProvider';
@@ -25,6 +25,17 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
   useLayoutEffect(() => {
     if (open && list.current) list.current.scrollTop = scrollPositions.get(drawer) ?? 0;
   }, [open, drawer]);
+
+  // Escape closes the open drawer wherever focus is: until the drawer has taken focus, the key
+  // would reach the page under it instead.
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
 
   const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
     <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48, textAlign: 'start' }}>

@@ -6,11 +6,12 @@ import { cssColor, resolveStyle, textCss } from '../../app/shell/theme';
 export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();
   const subtitle = tile.subtitleOverride ?? tile.module.subtitle;
+  const shownSubtitle = tile.showSubtitle && subtitle !== undefined;
   const p = tile.padding;
   return (
+    // Named by the texts it shows, its subtitle included: voice control can call it by what is read on it.
     <ButtonBase
       onClick={onOpen}
-      aria-label={tile.title}
       sx={{
         width: '100%', display: 'flex', justifyContent: 'flex-start', textAlign: 'start',
         py: `${p}px`, pl: `max(${p}px, env(safe-area-inset-left))`, pr: `max(${p}px, env(safe-area-inset-right))`,
@@ -27,7 +28,7 @@ export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => v
       <Box sx={{ width: 12, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
         <span style={textCss(resolveStyle(tile.titleStyle))}>{tile.title}</span>
-        {tile.showSubtitle && subtitle !== undefined ? (
+        {shownSubtitle ? (
           <>
             <Box sx={{ height: 2 }} />
             <span style={textCss(resolveStyle(tile.subtitleStyle))}>{subtitle}</span>
@@ -41,10 +42,10 @@ export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => v
 export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();
   return (
+    // Named by the texts it shows, its subtitle included: voice control can call it by what is read on it.
     <Box
       onClick={onOpen}
       role="button"
-      aria-label={tile.title}
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onOpen();
