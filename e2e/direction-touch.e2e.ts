@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app';
 import { DARK_PORT, SAMPLE_PORT } from './ports';
 
@@ -24,6 +24,35 @@ async function swipe(page: Page, x0: number, x1: number, y: number): Promise<voi
 }
 
 const drawer = (page: Page) => page.getByLabel('Navigation drawer');
+
+const LONG_TITLE = 'Our Studio: notes from the workshop of the Folio Sample Studio';
+
+/**
+ * Whether the first and the last letter of `text` inside `scope` are drawn inside every box
+ * that clips them: a title cut at its start loses its first letter, one cut at its end (with an
+ * ellipsis) keeps it.
+ */
+async function lettersShown(scope: Locator, text: string): Promise<{ first: boolean; last: boolean }> {
+  return scope.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && node.textContent !== wanted);
+    if (!node) throw new Error(`no text "${wanted}"`);
+    const shown = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(node!, offset);
+      range.setEnd(node!, offset + 1);
+      const letter = range.getBoundingClientRect();
+      for (let box = node!.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        if (letter.left < clip.left - 0.5 || letter.right > clip.right + 0.5) return false;
+      }
+      return true;
+    };
+    return { first: shown(0), last: shown(wanted.length - 1) };
+  }, text);
+}
 
 for (const locale of ['he-IL', 'ar-EG'] as const) {
   test.describe(`right to left (${locale})`, () => {
@@ -53,6 +82,24 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
       const icon = await row.locator('.MuiListItemIcon-root').boundingBox();
       const label = await row.getByText('Calm Tunes').boundingBox();
       expect(icon!.x).toBeGreaterThan(label!.x);
+    });
+
+    test('a long Latin title keeps its start and is cut at its end, in the app bar, on its tile and in the drawer', async ({ page }) => {
+      await open(page, `http://127.0.0.1:${DARK_PORT}/`);
+      const tile = page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: LONG_TITLE });
+      await expect(tile).toBeVisible();
+      expect((await lettersShown(tile, LONG_TITLE)).first).toBe(true);
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-dashboard.png` });
+      await tile.click();
+      const bar = page.getByRole('main', { name: 'Web view page' }).getByRole('heading', { level: 1 });
+      await expect(bar).toHaveText(LONG_TITLE);
+      // Too long for the bar: its start shows, its end gives way.
+      expect(await lettersShown(bar, LONG_TITLE)).toEqual({ first: true, last: false });
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-app-bar.png`, clip: { x: 0, y: 0, width: WIDTH, height: 120 } });
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await expect.poll(async () => Math.round(await drawer(page).evaluate((e) => e.getBoundingClientRect().right))).toBe(WIDTH);
+      expect((await lettersShown(drawer(page).getByRole('button', { name: LONG_TITLE }), LONG_TITLE)).first).toBe(true);
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-drawer.png` });
     });
 
     test('a button\'s icon keeps its gap to the label on the right side', async ({ page }) => {

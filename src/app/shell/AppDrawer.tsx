@@ -8,6 +8,7 @@ import { ABOUT_ROUTE } from '../../config/forms';
 import { hasAboutPage } from '../../config/modules';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { cssColor, deriveDrawerTheme, textCss } from './theme';
+import { TitleText } from './TitleText';
 
 /** The drawer's scroll position lives as long as its configuration, so it reopens where it was. */
 const scrollPositions = new WeakMap<DrawerConfig, number>();
@@ -40,7 +41,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
   const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
     <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48, textAlign: 'start' }}>
       <ListItemIcon sx={{ minWidth: look.icon.size + 5 + 16 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
+      <ListItemText primary={<TitleText>{label}</TitleText>} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
     </ListItemButton>
   );
 

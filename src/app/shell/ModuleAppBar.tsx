@@ -6,6 +6,7 @@ import { ActionTooltip } from './ActionTooltip';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
 import { cssColor, isOpaque, textCss } from './theme';
+import { TitleText } from './TitleText';
 
 /** The overflow menu's code is fetched when it first opens. */
 const OverflowMenu = lazy(() => import('./OverflowMenu'));
@@ -48,7 +49,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar, he
             </IconButton>
           ) : null}
           <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={{ ...textCss(bar.title), color: cssColor(theme.folio.readable.appBarTitle) }}>
-            {title}
+            <TitleText clip>{title}</TitleText>
           </Box>
           {buttons.map((action) => (
             <ActionTooltip key={action.key} title={action.label}>

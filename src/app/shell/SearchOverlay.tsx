@@ -7,6 +7,7 @@ import { useBackHandler } from '../navigation/NavigatorView';
 import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
 import { cssColor, textCss } from './theme';
+import { TitleText } from './TitleText';
 
 /**
  * The search bar over the app bar area. While it is open, back leaves search mode in one step
@@ -136,7 +137,7 @@ export function SearchResultsView({ search, mode, rowHeight, onBackground }: { s
               void navigation.navigateTo(navigator, module);
             }}
           >
-            <ListItemText primary={resultTitle(module.title)} />
+            <ListItemText primary={<TitleText>{resultTitle(module.title)}</TitleText>} />
           </ListItemButton>
           </ListItem>
         ))}

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Card } from '@mui/material';
 import type { CardTileSpec, ListTileSpec } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { cssColor, resolveStyle, textCss } from '../../app/shell/theme';
+import { TitleText } from '../../app/shell/TitleText';
 
 export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();
@@ -27,11 +28,11 @@ export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => v
       </Box>
       <Box sx={{ width: 12, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <span style={textCss(resolveStyle(tile.titleStyle))}>{tile.title}</span>
+        <span style={textCss(resolveStyle(tile.titleStyle))}><TitleText>{tile.title}</TitleText></span>
         {shownSubtitle ? (
           <>
             <Box sx={{ height: 2 }} />
-            <span style={textCss(resolveStyle(tile.subtitleStyle))}>{subtitle}</span>
+            <span style={textCss(resolveStyle(tile.subtitleStyle))}><TitleText>{subtitle}</TitleText></span>
           </>
         ) : null}
       </Box>
@@ -63,14 +64,14 @@ export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => v
       </Box>
       <Box sx={{ height: 4, flex: 'none' }} />
       <Box sx={{ flex: 'none', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'center' }} style={textCss(resolveStyle(tile.titleStyle))}>
-        {tile.title}
+        <TitleText clip>{tile.title}</TitleText>
       </Box>
       <Box sx={{ height: 2.5, flex: 'none' }} />
       <Box
         sx={{ flex: 'none', maxWidth: '100%', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         style={textCss(resolveStyle(tile.subtitleStyle))}
       >
-        {tile.subtitle}
+        <span dir="auto">{tile.subtitle}</span>
       </Box>
     </Box>
   );
