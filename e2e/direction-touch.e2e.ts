@@ -10,17 +10,13 @@ async function open(page: Page, url = SAMPLE): Promise<void> {
   await page.goto(url);
 }
 
-/** A one-finger swipe from (x0, y) to (x1, y), as touch events on what lies under the finger. */
+/** A one-finger swipe from (x0, y) to (x1, y), as the touch screen reports it. */
 async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
-  await page.evaluate(({ x0, x1, y }) => {
-    const target = document.elementFromPoint(x0, y) ?? document.body;
-    const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
-    const fire = (type: string, x: number, list: boolean) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
-    fire('touchstart', x0, true);
-    for (let i = 1; i <= 5; i++) fire('touchmove', x0 + ((x1 - x0) * i) / 5, true);
-    fire('touchend', x1, false);
-  }, { x0, x1, y });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const drawer = (page: Page) => page.getByLabel('Navigation drawer');
