@@ -148,14 +148,15 @@ export class FrameSession implements WebViewController {
   /**
    * Takes in the entries the frame added to the browser's history within its document (anchors,
    * a page's pushed states) since the history was last looked at: no load tells of them. They
-   * show the current document, so they carry its address (the exact one on the app's origin).
+   * show the current entry's document, so they carry its address: the exact one while that
+   * document is still shown and of the app's origin.
    */
-  private absorb(count = this.appHistory.frameGrowth(), sample = true): void {
+  private absorb(count = this.appHistory.frameGrowth(), shown = true): void {
     const current = this.history.current;
     if (count <= 0 || !current) return;
-    const doc = this.frame ? this.sameOriginDocument(this.frame) : undefined;
+    const doc = shown && this.frame ? this.sameOriginDocument(this.frame) : undefined;
     for (let i = 0; i < count; i++) this.history.push(doc?.location.href ?? current.url, true, doc !== undefined || current.known, true);
-    if (sample) this.appHistory.sample();
+    if (shown) this.appHistory.sample();
   }
 
   // ---- loading
@@ -245,6 +246,7 @@ export class FrameSession implements WebViewController {
     const grew = activation?.navigationType
       ? activation.navigationType === 'push'
       : this.appHistory.grew() || this.appHistory.entries() < entriesBefore;
+    // The frame shows the new document already: the entries are the left one's (the sampling follows).
     this.absorb(growth - (!pending && grew ? 1 : 0), false);
     this.appHistory.sample();
     // The app's own entry list can learn that the frame cut off its forward entries a moment after
