@@ -207,7 +207,7 @@ export function siteNews(): string {
     `
 <main>
   <h1>News from the garden</h1>
-  <p>In this issue: <a href="#seed-swap">the seed swap shelf</a>.</p>
+  <p>Also this month: <a href="#seed-swap">the seed swap shelf</a>.</p>
   <article>
     <h2>The meadow is in flower</h2>
     <p class="date">June</p>
