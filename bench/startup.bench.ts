@@ -148,7 +148,7 @@ async function slowPage(context: BrowserContext): Promise<Page> {
  */
 async function settledStart(page: Page): Promise<void> {
   await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.locator(`[data-route="${START}"] [aria-label="Calm Tunes"]`).first().waitFor({ timeout: 30_000 });
+  await page.locator(`[data-route="${START}"]`).getByRole('button', { name: 'Calm Tunes' }).first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(1500);
 }
@@ -178,7 +178,7 @@ async function loadTiming(browser: Browser, url: string, ready: (page: Page) => 
       awaitPromise: true,
     });
     await cdp.detach();
-    await page.locator('[aria-label="Calm Tunes"]').first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Calm Tunes' }).first().waitFor({ timeout: 30_000 });
     if (requests) {
       await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 30_000 });
       requests.push(
@@ -253,7 +253,7 @@ async function timeTap(page: Page, target: Target): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const pages = [...document.querySelectorAll('[data-route]')];
     const top = pages[pages.length - 1];
-    const control = ${target.viaAction ? `top.querySelector('button[aria-label="About"]')` : `top.querySelector('[aria-label=${JSON.stringify(target.label)}]')`};
+    const control = ${target.viaAction ? `top.querySelector('button[aria-label="About"]')` : `[...top.querySelectorAll('[role="button"], button')].find((tile) => tile.innerText.startsWith(${JSON.stringify(target.label)}))`};
     if (!control) return reject(new Error('No control ${target.label} on the shown page'));
     const shown = () => {
       const all = [...document.querySelectorAll('[data-route]')];
@@ -342,7 +342,7 @@ async function main(): Promise<void> {
     // The floor: the first screen as the app draws it, frozen.
     fs.writeFileSync(path.join(outDir, 'bench-floor.html'), await captureFloor(browser, origin));
     const floorReady = async (page: Page) => {
-      await page.locator('[aria-label="Calm Tunes"]').first().waitFor();
+      await page.getByRole('button', { name: 'Calm Tunes' }).first().waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.waitForTimeout(1500);
     };

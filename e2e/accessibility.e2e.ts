@@ -5,7 +5,8 @@ import { DARK_PORT, PALE_PORT, SAMPLE_PORT } from './ports';
 
 /**
  * An automatic accessibility audit of every kind of page, dialog and sheet, on a light, a dark
- * and a pale theme and right to left. Any serious or critical finding fails the test.
+ * and a pale theme and right to left, by the rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA
+ * and the common best practices. Any serious or critical finding fails the test.
  */
 
 const ACCEPTED = { licenseAgreementAccepted: 'true' };
@@ -14,7 +15,11 @@ const ACCEPTED = { licenseAgreementAccepted: 'true' };
 async function audit(page: Page, where: string): Promise<string[]> {
   // Let transitions settle, so the audit sees what a user sees.
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    // Off by default: a control's name must hold the text it shows, so that voice control can say it.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);

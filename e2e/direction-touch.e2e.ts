@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app';
 import { DARK_PORT, SAMPLE_PORT } from './ports';
 
@@ -10,20 +10,45 @@ async function open(page: Page, url = SAMPLE): Promise<void> {
   await page.goto(url);
 }
 
-/** A one-finger swipe from (x0, y) to (x1, y), as touch events on what lies under the finger. */
+/** A one-finger swipe from (x0, y) to (x1, y), as the touch screen reports it. */
 async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
-  await page.evaluate(({ x0, x1, y }) => {
-    const target = document.elementFromPoint(x0, y) ?? document.body;
-    const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
-    const fire = (type: string, x: number, list: boolean) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list ? [touch(x)] : [], changedTouches: [touch(x)] }));
-    fire('touchstart', x0, true);
-    for (let i = 1; i <= 5; i++) fire('touchmove', x0 + ((x1 - x0) * i) / 5, true);
-    fire('touchend', x1, false);
-  }, { x0, x1, y });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const drawer = (page: Page) => page.getByLabel('Navigation drawer');
+
+const LONG_TITLE = 'Our Studio: notes from the workshop of the Folio Sample Studio';
+
+/**
+ * Whether the first and the last letter of `text` inside `scope` are drawn inside every box
+ * that clips them: a title cut at its start loses its first letter, one cut at its end (with an
+ * ellipsis) keeps it.
+ */
+async function lettersShown(scope: Locator, text: string): Promise<{ first: boolean; last: boolean }> {
+  return scope.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && node.textContent !== wanted);
+    if (!node) throw new Error(`no text "${wanted}"`);
+    const shown = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(node!, offset);
+      range.setEnd(node!, offset + 1);
+      const letter = range.getBoundingClientRect();
+      for (let box = node!.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        if (letter.left < clip.left - 0.5 || letter.right > clip.right + 0.5) return false;
+      }
+      return true;
+    };
+    return { first: shown(0), last: shown(wanted.length - 1) };
+  }, text);
+}
 
 for (const locale of ['he-IL', 'ar-EG'] as const) {
   test.describe(`right to left (${locale})`, () => {
@@ -53,6 +78,24 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
       const icon = await row.locator('.MuiListItemIcon-root').boundingBox();
       const label = await row.getByText('Calm Tunes').boundingBox();
       expect(icon!.x).toBeGreaterThan(label!.x);
+    });
+
+    test('a long Latin title keeps its start and is cut at its end, in the app bar, on its tile and in the drawer', async ({ page }) => {
+      await open(page, `http://127.0.0.1:${DARK_PORT}/`);
+      const tile = page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: LONG_TITLE });
+      await expect(tile).toBeVisible();
+      expect((await lettersShown(tile, LONG_TITLE)).first).toBe(true);
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-dashboard.png` });
+      await tile.click();
+      const bar = page.getByRole('main', { name: 'Web view page' }).getByRole('heading', { level: 1 });
+      await expect(bar).toHaveText(LONG_TITLE);
+      // Too long for the bar: its start shows, its end gives way.
+      expect(await lettersShown(bar, LONG_TITLE)).toEqual({ first: true, last: false });
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-app-bar.png`, clip: { x: 0, y: 0, width: WIDTH, height: 120 } });
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await expect.poll(async () => Math.round(await drawer(page).evaluate((e) => e.getBoundingClientRect().right))).toBe(WIDTH);
+      expect((await lettersShown(drawer(page).getByRole('button', { name: LONG_TITLE }), LONG_TITLE)).first).toBe(true);
+      await page.screenshot({ path: `/tmp/folio-rtl-${locale}-drawer.png` });
     });
 
     test('a button\'s icon keeps its gap to the label on the right side', async ({ page }) => {

@@ -37,7 +37,7 @@ test.describe('the first screen drawn ahead of the app', () => {
       await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
 
       const root = page.locator('#root');
-      const tile = page.locator('[aria-label="Calm Tunes"]');
+      const tile = page.getByRole('button', { name: 'Calm Tunes' });
       await expect(tile).toBeVisible();
       await expect(root).toHaveAttribute('data-first-screen', '');
       await expect(root).toHaveAttribute('aria-busy', 'true');
@@ -53,7 +53,7 @@ test.describe('the first screen drawn ahead of the app', () => {
         }).observe({ type: 'layout-shift' });
         // Every frame until the end of the test must show the start page's tiles.
         const look = () => {
-          if (!document.querySelector('[aria-label="Calm Tunes"]')) w.__blankFrames++;
+          if (![...document.querySelectorAll<HTMLElement>('[role="button"]')].some((tile) => tile.innerText.startsWith('Calm Tunes'))) w.__blankFrames++;
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -77,7 +77,7 @@ test.describe('the first screen drawn ahead of the app', () => {
     const release = await holdAppCode(page, /file_1700000100100\.jpg$/);
     await page.goto(SAMPLE, { waitUntil: 'domcontentloaded' });
     const root = page.locator('#root');
-    await expect(page.locator('[aria-label="Calm Tunes"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Calm Tunes' })).toBeVisible();
     // Everything else is in; the app's code waits for the picture (its page is not taken over).
     await page.waitForTimeout(1500);
     await expect(root).toHaveAttribute('data-first-screen', '');
@@ -88,7 +88,7 @@ test.describe('the first screen drawn ahead of the app', () => {
 
   // A tap on the drawing is kept and handed to the app once it has taken over; a scroll stays.
   const taps = [
-    { control: 'a tile', locate: (page: Page) => page.locator('[aria-label="Calm Tunes"]'), opens: 'Audio player page', scroll: true },
+    { control: 'a tile', locate: (page: Page) => page.getByRole('button', { name: 'Calm Tunes' }), opens: 'Audio player page', scroll: true },
     { control: 'an app-bar action', locate: (page: Page) => page.getByRole('button', { name: 'About' }), opens: 'About page', scroll: false },
   ];
   for (const { control, locate, opens, scroll } of taps) {

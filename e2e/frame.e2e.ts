@@ -26,8 +26,9 @@ test.describe('page frame and dashboard', () => {
     // Tiles further down are built as they scroll into view.
     await page.mouse.wheel(0, 2000);
     await expect(tiles).toHaveCount(6);
-    const names = await tiles.evaluateAll((items) => items.map((i) => i.querySelector('[aria-label]')?.getAttribute('aria-label')));
-    expect(names).toEqual(['Calm Tunes', 'Mindful Minutes', 'Welcome Guide', 'The Reading Room', 'Our Studio', 'Folio Gardens']);
+    // Each tile is named by what it shows: its title, then its subtitle where it has one.
+    const names = ['Calm Tunes The Folio Ensemble', 'Mindful Minutes Dr. Ada Wren', 'Welcome Guide Start here', 'The Reading Room 30 chapters to read', 'Our Studio Who we are', 'Folio Gardens Our website'];
+    for (const [i, name] of names.entries()) await expect(tiles.nth(i).getByRole('button')).toHaveAccessibleName(name);
     const boxes = await tiles.evaluateAll((items) => items.map((i) => ({ top: (i as HTMLElement).offsetTop, height: (i as HTMLElement).offsetHeight, width: (i as HTMLElement).offsetWidth })));
     expect(boxes[0]).toEqual({ top: 0, height: 360, width: 360 });
     expect(boxes[1]).toEqual({ top: 360, height: 360, width: 360 });

@@ -40,20 +40,32 @@ test.describe('PDF reader list', () => {
     // Thirty documents are opened one after another: give a loaded machine time.
     test.setTimeout(60_000);
     const logs = collectLogs(page);
-    // The second page's first document answers slowly, so the progress row can be seen.
-    await page.route(/file_1700000400014\.pdf$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.continue();
-    });
+    // The first document of each page of the list answers only once its progress row has been
+    // seen, so the row is there however fast or slow the machine is.
+    const held = (file: string) => {
+      let answer!: () => void;
+      const released = new Promise<void>((resolve) => (answer = resolve));
+      return { file, release: answer, released };
+    };
+    const first = held('file_1700000400001.pdf');
+    const second = held('file_1700000400014.pdf');
+    for (const { file, released } of [first, second]) {
+      await page.route((url) => url.pathname.endsWith(`/${file}`), async (route) => {
+        await released;
+        await route.continue();
+      });
+    }
     await page.goto(SAMPLE);
     await page.getByRole('button', { name: 'The Reading Room' }).click();
     await expect(page.getByText('Loading pdf documents')).toBeVisible();
+    first.release();
     await expect(documentRows(page)).toHaveCount(13, { timeout: 15_000 });
     await expect(documentNames(page).first()).toHaveText('Chapter 1: Preparing the Soil.pdf');
     await page.screenshot({ path: '/tmp/pdf-e2e-list.png' });
 
     await scrollListToEnd(page);
     await expect(page.getByRole('progressbar', { name: 'Loading more documents' })).toBeVisible();
+    second.release();
     await expect(documentRows(page)).toHaveCount(26, { timeout: 15_000 });
     await expect(page.getByRole('progressbar', { name: 'Loading more documents' })).toHaveCount(0);
 

@@ -12,6 +12,11 @@ const ERROR_TITLE = 'This page can’t be shown right now';
 /** The browser frame of the page on top (covered pages stay mounted, hidden). */
 const shownFrame = (page: Page) => page.locator('iframe:visible').contentFrame();
 const webPage = (page: Page) => page.getByRole('main', { name: 'Web view page' });
+/** The two ways back: the app bar's control, and the system's (the browser's history). */
+const BACKS = [
+  ['the back control', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+  ['the system back', (page: Page) => page.evaluate(() => history.back())],
+] as const;
 
 async function openModule(page: Page, title: string) {
   await page.goto(SAMPLE);
@@ -89,6 +94,25 @@ test.describe('custom page', () => {
     await expect(webPage(page)).toBeVisible();
   });
 
+  for (const [name, back] of BACKS) {
+    test(`${name} after a link to a place further down the page returns to the top of the same page`, async ({ page }) => {
+      await openModule(page, 'Our Studio');
+      const heading = shownFrame(page).getByRole('heading', { name: 'About our studio' });
+      await expect(heading).toBeVisible();
+      const scrolled = () => shownFrame(page).locator('html').evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
+      await shownFrame(page).getByRole('link', { name: 'how to say hello' }).click();
+      await expect.poll(scrolled).toBeGreaterThan(100);
+
+      await back(page);
+      await expect.poll(scrolled).toBe(0);
+      await expect(heading).toBeInViewport();
+      await expect(page.locator('iframe')).toHaveCount(1);
+      await expect(webPage(page)).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    });
+  }
+
   test('opens a missing file as a new page showing the error page', async ({ page }) => {
     await openModule(page, 'Our Studio');
     const frame = shownFrame(page);
@@ -143,14 +167,17 @@ test.describe('custom page', () => {
     await openModule(page, 'Our Studio');
     const frame = shownFrame(page);
     await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
+    // The page takes pinches itself once the app has hooked into it (its document then leaves
+    // only panning to the browser); a pinch before that would be the browser's.
+    await expect.poll(() => frame.locator('html').evaluate((html) => getComputedStyle(html).touchAction)).toBe('pan-x pan-y');
     const cdp = await page.context().newCDPSession(page);
     const fingers = (gap: number) => [{ x: 180 - gap, y: 400, id: 1 }, { x: 180 + gap, y: 400, id: 2 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
     for (let gap = 50; gap <= 120; gap += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const zoom = Number(await frame.locator('html').evaluate((html) => html.style.zoom));
-    expect(zoom).toBeGreaterThan(2.5);
-    expect(zoom).toBeLessThanOrEqual(3);
+    const zoom = () => frame.locator('html').evaluate((html) => Number(html.style.zoom));
+    await expect.poll(zoom).toBeGreaterThan(2.5);
+    expect(await zoom()).toBeLessThanOrEqual(3);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     await page.screenshot({ path: '/tmp/folio-web-zoomed.png' });
   });
@@ -193,10 +220,7 @@ test.describe('website', () => {
     await expect(frame.getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
   });
 
-  for (const [name, back] of [
-    ['the back control', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
-    ['the system back', (page: Page) => page.evaluate(() => history.back())],
-  ] as const) {
+  for (const [name, back] of BACKS) {
     test(`goes back through two links the site followed with ${name}, then leaves`, async ({ page }) => {
       await openModule(page, 'Folio Gardens');
       const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
@@ -215,6 +239,29 @@ test.describe('website', () => {
       // The app's history is in step again: the next page opens and back leaves it at once.
       await page.getByRole('button', { name: 'Folio Gardens' }).click();
       await expect(heading()).toHaveText('A garden for everyone');
+      await back(page);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    });
+  }
+
+  for (const [name, back] of BACKS) {
+    test(`${name} after a link and a place further down the site's page walks back to the site's start, then leaves`, async ({ page }) => {
+      await openModule(page, 'Folio Gardens');
+      const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
+      const spinning = page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar');
+      await expect(heading()).toHaveText('A garden for everyone');
+      await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+      await expect(heading()).toHaveText('News from the garden');
+      await shownFrame(page).getByRole('link', { name: 'the seed swap shelf' }).click();
+      await expect.poll(() => shownFrame(page).locator('html').evaluate(() => location.hash)).toBe('#seed-swap');
+
+      await back(page);
+      await expect.poll(() => shownFrame(page).locator('html').evaluate(() => location.hash)).toBe('');
+      await expect(heading()).toHaveText('News from the garden');
+      await expect(spinning).toHaveCount(0);
+      await back(page);
+      await expect(heading()).toHaveText('A garden for everyone');
+      await expect(spinning).toHaveCount(0);
       await back(page);
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     });

@@ -20,10 +20,12 @@ describe('the first screen drawn at build time', () => {
     const html = await renderFirstScreen(config);
     expect(html).toContain(`data-route="${config.startRoute}"`);
     expect(html).toContain('>Folio Sampler<');
-    expect(labels(html)).toEqual([
-      'Dashboard page', 'Search', 'Share', 'About',
-      'Calm Tunes', 'Mindful Minutes', 'Welcome Guide', 'The Reading Room', 'Our Studio', 'Folio Gardens',
-    ]);
+    expect(labels(html)).toEqual(['Dashboard page', 'Search', 'Share', 'About']);
+    // The tiles are named by the texts they show, in link order.
+    const tiles = ['Calm Tunes', 'Mindful Minutes', 'Welcome Guide', 'The Reading Room', 'Our Studio', 'Folio Gardens'];
+    const at = tiles.map((title) => html.indexOf(`>${title}<`));
+    expect(at.every((i) => i > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
     // Every element's style rules travel with it, and pictures are addressed beside the page.
     expect(html).toMatch(/<style data-emotion="css [^"]+">\.css-[^{]+\{/);
     expect(html).toContain('src="./downloaded_assets/audioplayer_1700000100_0a1b2c3d4e/file_1700000100100.jpg"');

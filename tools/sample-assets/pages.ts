@@ -75,6 +75,7 @@ export function customPageIndex(): string {
     `
 <h1>About our studio</h1>
 <p class="lead">We are a small team who make calm things: music for quiet mornings, short reads for the journey home and guides that are easy to follow.</p>
+<p>On this page: <a href="#say-hello">how to say hello</a>.</p>
 <figure>
   <img src="${CUSTOM_PAGE_IMAGE}" width="640" height="360" alt="A desk with a monitor, a lamp, a pile of books and a plant by the window">
   <figcaption>Our corner of the studio, on a bright morning.</figcaption>
@@ -88,7 +89,7 @@ export function customPageIndex(): string {
     <a class="button" href="${moduleLink(AUDIO_MODULE_FOLDER)}">Play Calm Tunes</a>
   </div>
 </div>
-<div class="card">
+<div class="card" id="say-hello">
   <h2>Say hello</h2>
   <p>Questions, ideas and kind words are always welcome.</p>
   <div class="actions">
@@ -206,6 +207,7 @@ export function siteNews(): string {
     `
 <main>
   <h1>News from the garden</h1>
+  <p>Also this month: <a href="#seed-swap">the seed swap shelf</a>.</p>
   <article>
     <h2>The meadow is in flower</h2>
     <p class="date">June</p>
@@ -216,7 +218,7 @@ export function siteNews(): string {
     <p class="date">May</p>
     <p>Thanks to a weekend of hard work, four new raised beds now stand by the gate. They are low enough to reach from a chair, and the first lettuces are already up.</p>
   </article>
-  <article>
+  <article id="seed-swap">
     <h2>Seed swap shelf</h2>
     <p class="date">April</p>
     <p>Bring a packet, take a packet. The seed shelf in the shed has beans, marigolds and a few mysterious envelopes labelled simply "good tomatoes".</p>

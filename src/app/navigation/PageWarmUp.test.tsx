@@ -224,7 +224,8 @@ describe("the app's own pages built ahead", () => {
     );
     expect(copies.filter((copy) => copy.querySelector('button[aria-label="Back"]') === null).map((copy) => copy.querySelector('h1')?.textContent)).toEqual(['More to explore']);
     const titled = (title: string) => copies.find((copy) => copy.querySelector('h1')?.textContent === title)!;
-    expect(titled('More to explore').querySelector('[role="button"][aria-label="Calm Tunes"]')).not.toBeNull();
+    // A card tile is named by the texts it shows.
+    expect([...titled('More to explore').querySelectorAll('[role="button"]')].some((tile) => tile.textContent === 'Calm TunesThe Folio Ensemble')).toBe(true);
     // The player's transport is there: its play button is read by its (visually hidden) name.
     expect([...titled('Calm Tunes').querySelectorAll('button')].some((button) => button.textContent?.trim() === 'Play')).toBe(true);
     expect(copies.every((copy) => copy.querySelector('img, iframe, video, audio') === null && copy.inert)).toBe(true);

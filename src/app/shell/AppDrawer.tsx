@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import RtlProvider from '@mui/system/RtlProvider';
@@ -9,6 +9,7 @@ import { hasAboutPage } from '../../config/modules';
 import { FRAME_ICONS, IconGlyph, MaterialIcon } from './Icon';
 import { deriveDrawerTheme, textCss } from './theme';
 import { cssColor } from '../../lib/colour';
+import { TitleText } from './TitleText';
 
 /** The drawer's scroll position lives as long as its configuration, so it reopens where it was. */
 const scrollPositions = new WeakMap<DrawerConfig, number>();
@@ -27,10 +28,21 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
     if (open && list.current) list.current.scrollTop = scrollPositions.get(drawer) ?? 0;
   }, [open, drawer]);
 
+  // Escape closes the open drawer wherever focus is: until the drawer has taken focus, the key
+  // would reach the page under it instead.
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
   const row = (label: string, icon: React.ReactNode, onClick: () => void, key: string) => (
     <ListItemButton key={key} onClick={onClick} sx={{ minHeight: 48, textAlign: 'start' }}>
       <ListItemIcon sx={{ minWidth: look.icon.size + 5 + 16 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
+      <ListItemText primary={<TitleText>{label}</TitleText>} slotProps={{ primary: { style: textCss(look.textTheme.titleMedium) } }} />
     </ListItemButton>
   );
 

@@ -7,6 +7,7 @@ import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { splitActions, type AppBarAction, type LeadingControl } from './actions';
 import { textCss } from './theme';
 import { cssColor, isOpaque } from '../../lib/colour';
+import { TitleText } from './TitleText';
 
 /** The overflow menu's code is fetched when it first opens. */
 const OverflowMenu = lazy(() => import('./OverflowMenu'));
@@ -49,7 +50,7 @@ export function ModuleAppBar({ title, actions, leading, onLeading, searchBar, he
             </IconButton>
           ) : null}
           <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={{ ...textCss(bar.title), color: cssColor(theme.folio.readable.appBarTitle) }}>
-            {title}
+            <TitleText clip>{title}</TitleText>
           </Box>
           {buttons.map((action) => (
             <ActionTooltip key={action.key} title={action.label}>

@@ -60,3 +60,19 @@ describe('ModulePage About entries', { timeout: 30_000 }, () => {
     expect(navigator().stack.at(-1)!.name).toBe('/about');
   });
 });
+
+describe('ModulePage drawer', { timeout: 30_000 }, () => {
+  it('Escape closes the drawer even while focus is still on the page under it', async () => {
+    const DRAWER_PAGE = '/pdfreader_1700000400_3d4e5f6a7b';
+    const { navigator } = await renderApp(sampleConfiguration());
+    await act(async () => navigator().pushNamed(DRAWER_PAGE));
+    await flush();
+    const page = screen.getByRole('main', { name: `Page ${DRAWER_PAGE}` });
+    const menu = within(page).getByRole('button', { name: 'Open navigation menu' });
+    await act(async () => menu.click());
+    const drawer = await screen.findByLabelText('Navigation drawer');
+    // Where the key lands when the drawer has not taken focus yet.
+    await act(async () => fireEvent.keyDown(document.body, { key: 'Escape' }));
+    await waitFor(() => expect(drawer.closest('.MuiModal-root')?.classList.contains('MuiModal-hidden')).toBe(true));
+  });
+});

@@ -15,7 +15,7 @@ import { moduleSearchIndex } from './search/moduleIndex';
 import { SearchCubit, SearchModeCubit } from './search/searchCubits';
 import { materialTheme } from './theme';
 import { cssColor } from '../../lib/colour';
-import { EdgeSwipe, startsOnControl } from './edgeSwipe';
+import { CATCHER_WIDTH, EdgeSwipe, followTouches, sameOriginWindow } from './edgeSwipe';
 
 // None of these is drawn on a page's first screen: each is fetched when a page first needs it.
 const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
@@ -72,30 +72,52 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   // A dashboard configures its own app bar height; every other page's bar is 56 tall.
   const barHeight = dashboard && module.kind === 'dashboard' ? module.appBarHeight : 56;
   const hasDrawer = module.leadingButton === 'drawer';
+  // Frames of another origin on this page: their touches never reach the app, so a strip at the
+  // start edge catches the swipe over them.
+  const [foreignFrame, setForeignFrame] = useState(false);
+  const rtl = outer.direction === 'rtl';
   useEffect(() => {
-    if (!hasDrawer) return undefined;
-    const tracker = new EdgeSwipe(outer.direction === 'rtl' ? 'right' : 'left', () => window.innerWidth);
-    const begin = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) tracker.begin(touch.clientX, touch.clientY, startsOnControl(event.target));
-      else tracker.end();
+    const content = scroller.current;
+    if (!hasDrawer || !content) return undefined;
+    const tracker = new EdgeSwipe(rtl ? 'right' : 'left', () => window.innerWidth);
+    const open = () => setDrawerOpen(true);
+    const removals = [followTouches(window, tracker, open)];
+    // The documents of the page's frames that the app can reach: each document a frame loads is watched in turn.
+    const watched = new Map<HTMLIFrameElement, { win: Window; remove: () => void }>();
+    const survey = () => {
+      let foreign = false;
+      for (const frame of content.querySelectorAll('iframe')) {
+        const win = sameOriginWindow(frame);
+        const known = watched.get(frame);
+        if (known && known.win !== win) {
+          known.remove();
+          watched.delete(frame);
+        }
+        if (!win) {
+          foreign = true;
+          continue;
+        }
+        if (known?.win === win) continue;
+        const at = () => {
+          const box = frame.getBoundingClientRect();
+          return { x: box.left, y: box.top };
+        };
+        watched.set(frame, { win, remove: followTouches(win, tracker, open, at) });
+      }
+      setForeignFrame(foreign);
     };
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && tracker.move(touch.clientX, touch.clientY)) setDrawerOpen(true);
-    };
-    const end = () => tracker.end();
-    document.addEventListener('touchstart', begin, { passive: true });
-    document.addEventListener('touchmove', move, { passive: true });
-    document.addEventListener('touchend', end);
-    document.addEventListener('touchcancel', end);
+    survey();
+    // A frame's load does not bubble, but it passes its ancestors on the way down.
+    content.addEventListener('load', survey, true);
+    const added = new MutationObserver(survey);
+    added.observe(content, { childList: true, subtree: true });
     return () => {
-      document.removeEventListener('touchstart', begin);
-      document.removeEventListener('touchmove', move);
-      document.removeEventListener('touchend', end);
-      document.removeEventListener('touchcancel', end);
+      content.removeEventListener('load', survey, true);
+      added.disconnect();
+      for (const remove of removals) remove();
+      for (const { remove } of watched.values()) remove();
     };
-  }, [hasDrawer, outer.direction]);
+  }, [hasDrawer, rtl]);
   // Whether a page lies below this one (not whether the stack as a whole can pop). A page not on
   // the stack (built ahead of its first opening) is drawn as it will be opened: over the stack.
   const pageBelow = route.detached ? navigator.stack.length > 0 : navigator.stack.findIndex((r) => r.id === route.id) > 0;
@@ -175,6 +197,10 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
               </Fade>
             </Box>
           </PageScrollContext>
+          {hasDrawer && foreignFrame ? (
+            // Takes the touches that start on it (they bubble to the app's own listener), so it is only as wide as needed.
+            <Box data-edge-catcher aria-hidden sx={{ position: 'absolute', top: 0, bottom: 0, [rtl ? 'right' : 'left']: 0, width: CATCHER_WIDTH, zIndex: 1, touchAction: 'none' }} />
+          ) : null}
         </Box>
         {module.bannerAdsEnabled ? <BannerSlot module={module} /> : <Box sx={{ width: 0, height: 0, flex: 'none' }} />}
       </Box>

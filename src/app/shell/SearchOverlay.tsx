@@ -8,6 +8,7 @@ import { FRAME_ICONS, MaterialIcon } from './Icon';
 import { resultTitle, type SearchCubit, type SearchModeCubit } from './search/searchCubits';
 import { textCss } from './theme';
 import { cssColor } from '../../lib/colour';
+import { TitleText } from './TitleText';
 
 /**
  * The search bar over the app bar area. While it is open, back leaves search mode in one step
@@ -137,7 +138,7 @@ export function SearchResultsView({ search, mode, rowHeight, onBackground }: { s
               void navigation.navigateTo(navigator, module);
             }}
           >
-            <ListItemText primary={resultTitle(module.title)} />
+            <ListItemText primary={<TitleText>{resultTitle(module.title)}</TitleText>} />
           </ListItemButton>
           </ListItem>
         ))}

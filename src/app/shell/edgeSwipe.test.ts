@@ -42,3 +42,15 @@ describe('EdgeSwipe', () => {
     expect(['thumb', 'r', 'in', 'p'].map((id) => startsOnControl(document.getElementById(id)))).toEqual([true, true, false, false]);
   });
 });
+
+describe('startsOnControl across documents', () => {
+  it("knows a control inside a frame's document, whose elements are another window's", () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const doc = frame.contentDocument!;
+    doc.body.innerHTML = '<div role="slider"><span id="thumb"></span></div><p id="p">text</p>';
+    expect(doc.getElementById('thumb') instanceof Element).toBe(false);
+    expect(['thumb', 'p'].map((id) => startsOnControl(doc.getElementById(id)))).toEqual([true, false]);
+    frame.remove();
+  });
+});

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleConfiguration } from '../../testing/config';
 import { renderApp } from '../../testing/app';
@@ -26,5 +26,16 @@ describe('DashboardPage', { timeout: 30_000 }, () => {
     const bar = page.querySelector('header')!;
     expect(getComputedStyle(bar.parentElement!).height).toBe(`calc(${drawn}px + env(safe-area-inset-top))`);
     expect(getComputedStyle(bar.querySelector('.MuiToolbar-root')!).height).toBe(`${drawn}px`);
+  });
+});
+
+describe('dashboard tiles', { timeout: 30_000 }, () => {
+  it('names each tile by the texts it shows, its subtitle included', async () => {
+    await renderApp(sampleConfiguration(), { dashboard: DashboardPage });
+    const page = await screen.findByRole('main', { name: 'Dashboard page' });
+    // Two cards with their subtitles, and a list tile with the subtitle it shows in place of its module's.
+    for (const name of ['Calm Tunes The Folio Ensemble', 'Mindful Minutes Dr. Ada Wren', 'Welcome Guide Start here']) {
+      expect(within(page).getByRole('button', { name })).toBeTruthy();
+    }
   });
 });

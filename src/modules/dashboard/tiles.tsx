@@ -3,15 +3,17 @@ import type { CardTileSpec, ListTileSpec } from '../../config/records';
 import { useAppServices } from '../../app/context';
 import { resolveStyle, textCss } from '../../app/shell/theme';
 import { cssColor } from '../../lib/colour';
+import { TitleText } from '../../app/shell/TitleText';
 
 export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();
   const subtitle = tile.subtitleOverride ?? tile.module.subtitle;
+  const shownSubtitle = tile.showSubtitle && subtitle !== undefined;
   const p = tile.padding;
   return (
+    // Named by the texts it shows, its subtitle included: voice control can call it by what is read on it.
     <ButtonBase
       onClick={onOpen}
-      aria-label={tile.title}
       sx={{
         width: '100%', display: 'flex', justifyContent: 'flex-start', textAlign: 'start',
         py: `${p}px`, pl: `max(${p}px, env(safe-area-inset-left))`, pr: `max(${p}px, env(safe-area-inset-right))`,
@@ -27,11 +29,11 @@ export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => v
       </Box>
       <Box sx={{ width: 12, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <span style={textCss(resolveStyle(tile.titleStyle))}>{tile.title}</span>
-        {tile.showSubtitle && subtitle !== undefined ? (
+        <span style={textCss(resolveStyle(tile.titleStyle))}><TitleText>{tile.title}</TitleText></span>
+        {shownSubtitle ? (
           <>
             <Box sx={{ height: 2 }} />
-            <span style={textCss(resolveStyle(tile.subtitleStyle))}>{subtitle}</span>
+            <span style={textCss(resolveStyle(tile.subtitleStyle))}><TitleText>{subtitle}</TitleText></span>
           </>
         ) : null}
       </Box>
@@ -42,10 +44,10 @@ export function ListTile({ tile, onOpen }: { tile: ListTileSpec; onOpen: () => v
 export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => void }) {
   const { platform } = useAppServices();
   return (
+    // Named by the texts it shows, its subtitle included: voice control can call it by what is read on it.
     <Box
       onClick={onOpen}
       role="button"
-      aria-label={tile.title}
       tabIndex={0}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onOpen();
@@ -63,14 +65,14 @@ export function CardTile({ tile, onOpen }: { tile: CardTileSpec; onOpen: () => v
       </Box>
       <Box sx={{ height: 4, flex: 'none' }} />
       <Box sx={{ flex: 'none', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'center' }} style={textCss(resolveStyle(tile.titleStyle))}>
-        {tile.title}
+        <TitleText clip>{tile.title}</TitleText>
       </Box>
       <Box sx={{ height: 2.5, flex: 'none' }} />
       <Box
         sx={{ flex: 'none', maxWidth: '100%', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         style={textCss(resolveStyle(tile.subtitleStyle))}
       >
-        {tile.subtitle}
+        <span dir="auto">{tile.subtitle}</span>
       </Box>
     </Box>
   );

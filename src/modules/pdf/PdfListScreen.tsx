@@ -12,6 +12,7 @@ import { PdfCubit, ROW_HEIGHT } from './PdfCubit';
 import { PdfRepository } from './PdfRepository';
 import { PdfViewerPage } from './PdfViewerPage';
 import { PdfTexts, type PdfDocumentItem, type PdfState } from './records';
+import { TitleText } from '../../app/shell/TitleText';
 
 /**
  * The screen's height in logical pixels once it has changed; until then undefined, and
@@ -214,7 +215,7 @@ function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListPr
               <ListItemIcon sx={{ minWidth: 56 }}>
                 <MaterialIcon name="description" size={24} />
               </ListItemIcon>
-              <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={<TitleText clip>{item.name}</TitleText>} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
           </ListItem>
         ))}

@@ -20,7 +20,8 @@ export function SpeedMenu({ cubit, shown }: PartProps) {
     <>
       <Tooltip title="Change playback speed">
         <Button
-          aria-label="Change playback speed"
+          // The name holds the speed the button shows, so that it can be called by what is read on it.
+          aria-label={`Change playback speed (${formatSpeed(speed)})`}
           aria-haspopup="menu"
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ minWidth: 48, height: 48, textTransform: 'none', color: 'text.primary', ...theme.typography.body2 }}

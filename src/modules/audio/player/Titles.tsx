@@ -13,7 +13,7 @@ export function TitleGroup({ shown }: Pick<PartProps, 'shown'>) {
   return (
     // Announced when it changes, so a screen reader tells which track now plays.
     <Box aria-live="polite" aria-atomic="true" sx={{ px: 2, pt: 1, textAlign: 'center', width: '100%' }}>
-      <Typography variant="h5" component="h2" data-testid="track-title">{item?.title ?? ''}</Typography>
+      <Typography variant="h5" component="h2" data-testid="track-title" dir="auto">{item?.title ?? ''}</Typography>
       <Box sx={{ height: 5 }} />
       {item?.artist ? (
         <Typography variant="subtitle1" data-testid="track-artist">{item.artist}</Typography>

@@ -7,6 +7,7 @@ import { useCubitState } from '../../../lib/useCubit';
 import type { MediaItem } from '../../../platform/audio/port';
 import type { AudioPlayerState } from '../records';
 import { ICONS, type PartProps, type Rebuild } from './parts';
+import { TitleText } from '../../../app/shell/TitleText';
 
 /** Fast out, slow in: the track list panel's curve. */
 const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -74,7 +75,7 @@ export function TrackListPanel({ cubit, shown, open, visible }: PartProps & { op
               }}
             >
               <ListItemText
-                primary={itemText(item)}
+                primary={<TitleText clip>{itemText(item)}</TitleText>}
                 slotProps={{ primary: { noWrap: true, variant: 'subtitle1', ...(i === highlighted ? { sx: { color: cssColor(selectedText) } } : {}) } }}
               />
             </ListItemButton>

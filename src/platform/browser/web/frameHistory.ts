@@ -10,6 +10,11 @@ interface Entry {
    * by itself cannot be read: its entry carries the last address known instead.
    */
   known: boolean;
+  /**
+   * Reached from the entry before it within the same document (an anchor, a pushed state):
+   * moving between the two loads nothing.
+   */
+  sameDocument: boolean;
 }
 
 /**
@@ -25,14 +30,29 @@ export class FrameHistory {
   }
 
   /** Adds an entry after the current one; the entries ahead of it are dropped. */
-  push(url: string, framed: boolean, known = true): void {
-    this.entries.splice(this.index + 1, this.entries.length, { url, framed, known });
+  push(url: string, framed: boolean, known = true, sameDocument = false): void {
+    this.entries.splice(this.index + 1, this.entries.length, { url, framed, known, sameDocument });
     this.index = this.entries.length - 1;
   }
 
-  /** The current entry shows `url` now; it stays the browser's entry if it was one. */
-  replace(url: string): void {
-    this.entries[this.index] = { url, framed: this.current?.framed ?? false, known: true };
+  /**
+   * The current entry shows `url` now; it stays the browser's entry if it was one. After a load
+   * into it (`loaded`) it holds a document of its own.
+   */
+  replace(url: string, loaded = false): void {
+    const current = this.current;
+    this.entries[this.index] = { url, framed: current?.framed ?? false, known: true, sameDocument: !loaded && (current?.sameDocument ?? false) };
+  }
+
+  /** Whether moving `steps` entries (which must exist) changes the document, so that a load follows. */
+  loadsGoing(steps: number): boolean {
+    const [from, to] = steps < 0 ? [this.index + steps + 1, this.index] : [this.index + 1, this.index + steps];
+    return this.entries.slice(from, to + 1).some((e) => !e.sameDocument);
+  }
+
+  /** The browser moved `steps` entries within the current document by itself (its own back or forward). */
+  moved(steps: number): void {
+    if (this.canGo(steps)) this.index += steps;
   }
 
   /** Steps back (0 or negative) to the nearest entry whose address is known. */
@@ -101,6 +121,15 @@ export class AppHistoryWatch {
   /** Whether the browser's history is longer than when last sampled. */
   grew(): boolean {
     return this.history.length > this.length;
+  }
+
+  /**
+   * How many entries the frame added to the browser's history since the last sample: the
+   * history's growth, less the app's own entries added meanwhile (where they can be counted),
+   * plus the app's forward entries the frame cut off.
+   */
+  frameGrowth(): number {
+    return this.history.length - this.length - (this.countsEntries ? this.entries() - this.appEntries : 0);
   }
 
   readonly sample = (): void => {

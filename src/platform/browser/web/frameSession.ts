@@ -49,6 +49,8 @@ export class FrameSession implements WebViewController {
   /** A Refresh that first goes back to the last address known, then loads it again. */
   private reloadAfterTraverse = false;
   private detachDocument: (() => void) | undefined;
+  /** Moves within the frame's document this session asked the browser for, not yet reported back. */
+  private ownTraversals = 0;
 
   constructor(
     private readonly props: () => WebViewProps,
@@ -93,6 +95,7 @@ export class FrameSession implements WebViewController {
    * back steps counted match the browser's history again.
    */
   async reload(): Promise<void> {
+    this.absorb();
     const entry = this.history.current;
     if (!entry) return;
     const steps = this.history.stepsToKnown();
@@ -110,23 +113,50 @@ export class FrameSession implements WebViewController {
   }
 
   async getUrl(): Promise<string | undefined> {
+    this.absorb();
     return this.history.current?.url;
   }
 
   async canGoBackOrForward(steps: number): Promise<boolean> {
+    this.absorb();
     return this.history.canGo(steps);
   }
 
   async goBackOrForward(steps: number): Promise<void> {
     if (!(await this.canGoBackOrForward(steps)) || steps === 0) return;
+    const loads = this.history.loadsGoing(steps);
     // Entries the frame added to the browser's history are left through that history, so both stay in step.
     const framed = this.history.go(steps);
     if (framed === 0) return this.open(this.history.current!.url, 'stay');
     this.token += 1;
     this.probing = false;
+    this.pending = undefined;
+    this.reloadAfterTraverse = false;
+    if (!loads) {
+      // Within one document (an anchor): the browser only moves in it, no load will tell when.
+      this.ownTraversals += 1;
+      this.deps.history.go(-framed);
+      this.events.onProgressChanged(100);
+      this.events.onLoadStop(this.history.current!.url);
+      return;
+    }
     this.pending = { kind: 'traverse', token: this.token };
     this.events.onProgressChanged(0);
     this.deps.history.go(-framed);
+  }
+
+  /**
+   * Takes in the entries the frame added to the browser's history within its document (anchors,
+   * a page's pushed states) since the history was last looked at: no load tells of them. They
+   * show the current entry's document, so they carry its address: the exact one while that
+   * document is still shown and of the app's origin.
+   */
+  private absorb(count = this.appHistory.frameGrowth(), shown = true): void {
+    const current = this.history.current;
+    if (count <= 0 || !current) return;
+    const doc = shown && this.frame ? this.sameOriginDocument(this.frame) : undefined;
+    for (let i = 0; i < count; i++) this.history.push(doc?.location.href ?? current.url, true, doc !== undefined || current.known, true);
+    if (shown) this.appHistory.sample();
   }
 
   // ---- loading
@@ -137,6 +167,7 @@ export class FrameSession implements WebViewController {
 
   /** Loads an address: as a new entry ('push') or into the current one ('stay'). */
   private async open(address: string, mode: 'push' | 'stay'): Promise<void> {
+    if (mode === 'push') this.absorb();
     const token = ++this.token;
     this.pending = undefined;
     this.reloadAfterTraverse = false;
@@ -168,6 +199,24 @@ export class FrameSession implements WebViewController {
     this.events.onProgressChanged(10);
     this.pending = { kind: 'load', url: url.href, token };
     this.passThrough = url.href;
+    const doc = this.sameOriginDocument(this.frame);
+    const here = doc?.location.href;
+    if (url.hash && here !== undefined && here.split('#')[0] === url.href.split('#')[0]) {
+      // The document shown already: going to one of its places loads nothing, so a reload of
+      // the same address reloads the document, and another place is moved to and done.
+      if (here === url.href) {
+        this.detachDocument?.();
+        this.detachDocument = undefined;
+        this.frame.contentWindow.location.reload();
+        return;
+      }
+      this.pending = undefined;
+      this.passThrough = undefined;
+      this.frame.contentWindow.location.replace(url.href);
+      this.events.onProgressChanged(100);
+      this.events.onLoadStop(url.href);
+      return;
+    }
     this.detachDocument?.();
     this.detachDocument = undefined;
     this.frame.contentWindow.location.replace(url.href);
@@ -188,6 +237,8 @@ export class FrameSession implements WebViewController {
     const pending = this.pending;
     this.pending = undefined;
     this.passThrough = undefined;
+    // Entries the frame added within the document it left, before the one this load may add.
+    const growth = this.appHistory.frameGrowth();
     // How the frame's document was reached: exactly on the app's origin, from the history's length elsewhere.
     const activation = doc ? (frame.contentWindow as Window & { navigation?: { activation?: { navigationType?: string } | null } }).navigation?.activation : undefined;
     // Elsewhere: the history grew, or a push in the frame cut off the app's forward entries (same length).
@@ -195,6 +246,8 @@ export class FrameSession implements WebViewController {
     const grew = activation?.navigationType
       ? activation.navigationType === 'push'
       : this.appHistory.grew() || this.appHistory.entries() < entriesBefore;
+    // The frame shows the new document already: the entries are the left one's (the sampling follows).
+    this.absorb(growth - (!pending && grew ? 1 : 0), false);
     this.appHistory.sample();
     // The app's own entry list can learn that the frame cut off its forward entries a moment after
     // the frame's load: an unexplained load elsewhere is looked at again once that has settled.
@@ -257,6 +310,10 @@ export class FrameSession implements WebViewController {
       letThrough: (url) => {
         this.passThrough = url;
         this.pending = undefined;
+      },
+      traversed: (steps) => {
+        if (this.ownTraversals > 0) this.ownTraversals -= 1;
+        else this.history.moved(steps);
       },
     });
   }

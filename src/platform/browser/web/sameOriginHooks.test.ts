@@ -6,7 +6,7 @@ import { hookDocument, type DocumentNavigations } from './sameOriginHooks';
 function hook(options = webViewOptions({ zoomEnabled: false })) {
   const offered: string[] = [];
   const pulls: string[] = [];
-  const navigations: DocumentNavigations = { offer: (url) => offered.push(url), passThrough: () => undefined, letThrough: () => {} };
+  const navigations: DocumentNavigations = { offer: (url) => offered.push(url), passThrough: () => undefined, letThrough: () => {}, traversed: () => {} };
   const pullToRefresh = { enabled: true, pull: (d: number) => pulls.push(`pull ${d}`), release: () => pulls.push('release'), setRefreshing: () => {} };
   const remove = hookDocument(window, document, { options, pullToRefresh }, navigations);
   return { offered, pulls, remove };
@@ -43,11 +43,13 @@ describe('the hooks in a document of the app', () => {
     expect(offered).toEqual([expected]);
   });
 
-  it('leaves script links and downloads to the browser', () => {
+  it('leaves script links, downloads and places in the same document to the browser', () => {
     const { offered, remove } = hook();
     removal = remove;
     expect(click('javascript:void 0').defaultPrevented).toBe(false);
     expect(click('file.pdf', { download: '' }).defaultPrevented).toBe(false);
+    // The browser moves to the place as a new entry of its history, as in any page.
+    expect(click('#contents').defaultPrevented).toBe(false);
     expect(offered).toEqual([]);
   });
 

@@ -19,6 +19,8 @@ export interface DocumentNavigations {
   passThrough(): string | undefined;
   /** The browser is about to send a form to `url` itself: its navigation is let through. */
   letThrough(url: string): void;
+  /** The browser moved `steps` entries of its history within the document (back or forward over an anchor). */
+  traversed(steps: number): void;
 }
 
 /**
@@ -53,15 +55,13 @@ export function hookDocument(
     const raw = (anchor?.getAttribute('href') ?? '').trim();
     // Script links run in the page, as in any browser; downloads are the browser's.
     if (!anchor || anchor.hasAttribute('download') || /^javascript:/i.test(raw)) return;
-    event.preventDefault();
     const resolved = anchor.href;
     const current = new URL(win.location.href);
     const target = new URL(resolved, current);
-    if (target.hash && target.href.split('#')[0] === current.href.split('#')[0]) {
-      // A place in the same document: move there without a new history entry.
-      win.location.replace(target.href);
-      return;
-    }
+    // A place in the same document: the browser moves there as a new entry of its history, as
+    // it does in any page, and back returns to where the reader was.
+    if (target.hash && target.href.split('#')[0] === current.href.split('#')[0]) return;
+    event.preventDefault();
     // An address with its own scheme is offered as written (letter case included).
     navigations.offer(/^[a-z][a-z0-9+.-]*:/i.test(raw) ? raw : resolved);
   });
@@ -72,18 +72,18 @@ export function hookDocument(
     const onNavigate = (event: Event) => {
       const nav = event as Event & {
         navigationType: string; cancelable: boolean; hashChange: boolean; formData: FormData | null;
-        destination: { url: string }; sourceElement?: Element | null;
+        destination: { url: string; index: number; sameDocument: boolean }; sourceElement?: Element | null;
       };
       const url = nav.destination.url;
-      if (url === navigations.passThrough() || nav.navigationType === 'traverse' || nav.navigationType === 'reload' || !nav.cancelable) return;
-      if (nav.hashChange) {
-        // A place in the same document: no new history entry.
-        if (nav.navigationType === 'push') {
-          event.preventDefault();
-          win.location.replace(url);
-        }
+      if (nav.navigationType === 'traverse') {
+        // The browser's own back or forward within the document; one to another document is seen by its load.
+        const from = (navigation as EventTarget & { currentEntry?: { index: number } | null }).currentEntry?.index;
+        if (nav.destination.sameDocument && from !== undefined && from >= 0 && nav.destination.index >= 0) navigations.traversed(nav.destination.index - from);
         return;
       }
+      if (url === navigations.passThrough() || nav.navigationType === 'reload' || !nav.cancelable) return;
+      // A place in the same document: the browser moves there (a new entry, as in any page).
+      if (nav.hashChange) return;
       event.preventDefault();
       const form = nav.formData && nav.sourceElement?.closest?.('form');
       if (form && form.method.toLowerCase() === 'post') {
