@@ -7,8 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One retry in CI: the cross-origin frame history test depends on browser timing under full parallel load.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: every browser test waits for outcomes, so a busy machine slows it without failing it.
+  retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,
   use: {
