@@ -94,8 +94,8 @@ const runChecker = (minSdk: number, sources: string[], library = CAPACITOR): Che
 const sample = loadConfiguration(path.join(PROJECT_ROOT, 'sample', 'app.json'));
 if (!sample.ok) throw new Error('The sample configuration is not valid');
 
-/** A name aapt2 would misread if written plainly: two `%`, quotes, `&`, `<`, a leading `@` and runs of spaces. */
-const ODD_TITLE = `@Night  Owl's "100% Hits" & <50%   Chill>  `;
+/** A name aapt2 would misread if written plainly: `%` signs and printf-like `%s` / `%d`, quotes, `&`, `<`, a leading `@` and runs of spaces. */
+const ODD_TITLE = `@Night  Owl's "100% Hits" & <50%   Chill> %s or %d  `;
 const APPS: [string, AppConfigurationJson][] = [
   ['the sample', sample.config],
   ['an app with an awkward name', { ...sample.config, title: ODD_TITLE, packageName: 'org.example.odd_name' }],
