@@ -35,7 +35,8 @@ const num = (v: unknown, fallback: number): number => (typeof v === 'number' && 
  * with no view reject with NO_VIEW (but `close` always resolves); every load starts with
  * progress 0 and ends with "loadStop" and is a new history entry (`allow` and `loadUrl` alike);
  * `getUrl` answers `{}` before anything loaded; pulls are reported only by a view opened with
- * `pullToRefresh`; a lost renderer drops the view and is reported as "gone".
+ * `pullToRefresh`, swipes in from an edge only by a view opened with `edgeSwipe` naming that edge;
+ * a lost renderer drops the view and is reported as "gone".
  */
 export class FolioWebViewModel {
   readonly views = new Map<string, ModelWebView>();
@@ -108,6 +109,32 @@ export class FolioWebViewModel {
       if (distance === 0) return;
     }
     if (lift) this.emit(id, 'release', {});
+  }
+
+  /**
+   * One finger on the view, at `points` in turn (CSS pixels in the view's box; the first is where
+   * it comes down), then lifting. As the Java's edge watcher: a finger down within 24 of the edge
+   * the view was opened with, that moves 16 inwards without going outwards or straying along the
+   * edge further than max(inwards, 8), is reported once as "edgeSwipe". Answers whether the view
+   * was left the gesture (false once the swipe was taken).
+   */
+  touch(id: string, points: readonly (readonly [number, number])[]): boolean {
+    const view = this.views.get(id);
+    const side = view?.settings.edgeSwipe;
+    const [down, ...moves] = points;
+    if (!view || !down || (side !== 'left' && side !== 'right')) return true;
+    const inwardsOf = (x: number) => (side === 'left' ? x - down[0] : down[0] - x);
+    const fromEdge = side === 'left' ? down[0] : view.frame.width - down[0];
+    if (fromEdge < 0 || fromEdge > 24) return true;
+    for (const [x, y] of moves) {
+      const inwards = inwardsOf(x);
+      if (inwards < 0 || Math.abs(y - down[1]) > Math.max(inwards, 8)) return true;
+      if (inwards >= 16) {
+        this.emit(id, 'edgeSwipe', {});
+        return false;
+      }
+    }
+    return true;
   }
 
   /** The renderer crashed or was stopped to free memory: the view is dropped and the app told. */

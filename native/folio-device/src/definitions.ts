@@ -97,11 +97,19 @@ export type NativeWebViewEvent =
   /** A finger pulling down at the top of the page, `distance` CSS pixels from where the pull began. */
   | { id: string; type: 'pull'; distance: number }
   | { id: string; type: 'release' }
+  /** A finger swiped in from the start edge named in the settings; the view saw it cancelled. */
+  | { id: string; type: 'edgeSwipe' }
   /** The page's renderer crashed or was stopped; the native view is gone. */
   | { id: string; type: 'gone'; url: string; message: string };
 
-/** The settings `open` takes: the page's, and whether to report pulls at the top. */
-export type NativeWebViewSettings = Readonly<Record<string, string | number | boolean | undefined>> & { readonly pullToRefresh?: boolean };
+/**
+ * The settings `open` takes: the page's, whether to report pulls at the top, and the edge whose
+ * swipes are the page's (none when left out).
+ */
+export type NativeWebViewSettings = Readonly<Record<string, string | number | boolean | undefined>> & {
+  readonly pullToRefresh?: boolean;
+  readonly edgeSwipe?: 'left' | 'right';
+};
 
 /** The load error a lost renderer is reported as (the web view's "unknown error"). */
 export const RENDERER_GONE_CODE = -1;

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Fade } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ModuleConfig } from '../../config/records';
@@ -16,6 +16,7 @@ import { SearchCubit, SearchModeCubit } from './search/searchCubits';
 import { materialTheme } from './theme';
 import { cssColor } from '../../lib/colour';
 import { CATCHER_WIDTH, EdgeSwipe, followTouches, sameOriginWindow } from './edgeSwipe';
+import type { DrawerEdge } from '../../platform/browser/port';
 
 // None of these is drawn on a page's first screen: each is fetched when a page first needs it.
 const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
@@ -25,6 +26,15 @@ const SearchResultsView = lazy(() => import('./SearchOverlay').then((m) => ({ de
 
 /** The scrolling element of a page whose header scrolls with its content (the dashboard). */
 export const PageScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/**
+ * The start edge and the drawer of the page around some content, for content drawn over the page
+ * (whose touches the page never sees) to open the drawer by a swipe in from that edge. None on a
+ * page without a drawer.
+ */
+const DrawerEdgeContext = createContext<DrawerEdge | undefined>(undefined);
+
+export const useDrawerEdge = (): DrawerEdge | undefined => useContext(DrawerEdgeContext);
 
 export interface ModulePageProps {
   module: ModuleConfig;
@@ -76,11 +86,13 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
   // start edge catches the swipe over them.
   const [foreignFrame, setForeignFrame] = useState(false);
   const rtl = outer.direction === 'rtl';
+  const startEdge = rtl ? 'right' : 'left';
+  const drawerEdge = useMemo<DrawerEdge | undefined>(() => (hasDrawer ? { side: startEdge, open: () => setDrawerOpen(true) } : undefined), [hasDrawer, startEdge]);
   useEffect(() => {
     const content = scroller.current;
-    if (!hasDrawer || !content) return undefined;
-    const tracker = new EdgeSwipe(rtl ? 'right' : 'left', () => window.innerWidth);
-    const open = () => setDrawerOpen(true);
+    if (!drawerEdge || !content) return undefined;
+    const tracker = new EdgeSwipe(drawerEdge.side, () => window.innerWidth);
+    const open = drawerEdge.open;
     const removals = [followTouches(window, tracker, open)];
     // The documents of the page's frames that the app can reach: each document a frame loads is watched in turn.
     const watched = new Map<HTMLIFrameElement, { win: Window; remove: () => void }>();
@@ -117,7 +129,7 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
       for (const remove of removals) remove();
       for (const { remove } of watched.values()) remove();
     };
-  }, [hasDrawer, rtl]);
+  }, [drawerEdge]);
   // Whether a page lies below this one (not whether the stack as a whole can pop). A page not on
   // the stack (built ahead of its first opening) is drawn as it will be opened: over the stack.
   const pageBelow = route.detached ? navigator.stack.length > 0 : navigator.stack.findIndex((r) => r.id === route.id) > 0;
@@ -190,7 +202,9 @@ export function ModulePage({ module, label, children, dashboard = false, pageAct
             <Box sx={dashboard ? { position: 'relative' } : { position: 'absolute', inset: 0 }}>
               {/* The page's own content is there from its first frame; only the switch to results fades. */}
               <Fade in={!showsResults} timeout={200} appear={false}>
-                <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>{children}</Box>
+                <Box sx={dashboard ? { display: showsResults ? 'none' : 'block' } : { position: 'absolute', inset: 0 }}>
+                  <DrawerEdgeContext value={drawerEdge}>{children}</DrawerEdgeContext>
+                </Box>
               </Fade>
               <Fade in={showsResults} timeout={200} unmountOnExit>
                 <Box sx={dashboard ? { height: `calc(100dvh - ${barHeight}px - env(safe-area-inset-top))` } : { position: 'absolute', inset: 0 }}>{results}</Box>

@@ -1,6 +1,12 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+// First: the fake bridge is in place before the plugins are registered.
+import { nativeBridge } from '../../testing/capacitorBridge';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeEmbeddedBrowser, fakeFileUrl } from '../../platform/fake';
+import { FakeDevice } from '../../platform/device/fake/system';
+import { FakeDeveloperLog } from '../../platform/telemetry/fake';
+import { nativeBrowser } from '../../platform/browser/android';
+import { FolioWebViewModel } from '../../testing/folioPlugins';
 import type { FakeBrowserOptions, FakeWebView } from '../../platform/fake';
 import WebViewPage from './WebViewPage';
 import { AUDIO_ROUTE, CUSTOM_PAGE_ROUTE, WEBSITE_ROUTE, sampleConfiguration, webModule } from '../../testing/web';
@@ -200,5 +206,78 @@ describe('WebViewPage', () => {
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     await act(async () => view().finishLoad());
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
+  });
+});
+
+describe('WebViewPage over the native web view', () => {
+  const WIDTH = 360;
+  beforeEach(() => {
+    nativeBridge.reset();
+    // jsdom lays nothing out: the view's box is a phone's page below the app bar.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, 56, WIDTH, 650));
+    // Nothing covers the view's box.
+    Object.defineProperty(document, 'elementFromPoint', { configurable: true, value: () => screen.queryByRole('region') });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'elementFromPoint');
+  });
+
+  /** The website page in an app on a device of `locale`, its module with a drawer or not. */
+  async function openNative(locale: string, drawer: boolean) {
+    const model = new FolioWebViewModel();
+    const platform = createFakePlatform({ device: new FakeDevice(34, [locale]) });
+    const withDrawer = sampleConfiguration((json) => {
+      for (const m of json.modules as { config: Record<string, unknown> }[]) {
+        if (drawer && m.config.route === WEBSITE_ROUTE) m.config.leadingButton = 'drawer';
+      }
+    });
+    await openModulePage({
+      config: withDrawer,
+      platform: { ...platform, webView: nativeBrowser(platform.webView, new FakeDeveloperLog()) as FakeEmbeddedBrowser },
+      route: WEBSITE_ROUTE,
+      pages: { web: WebViewPage },
+    });
+    await waitFor(() => expect(model.views.size).toBe(1));
+    return { model, id: model.onlyId };
+  }
+
+  const drawerShown = () => {
+    const drawer = screen.queryByLabelText('Navigation drawer');
+    return drawer !== null && drawer.closest('.MuiModal-root')?.classList.contains('MuiModal-hidden') === false;
+  };
+  // A finger coming down 10 from an edge and moving 30 inwards, a little along the edge on the way.
+  const fromLeft = [[10, 300], [20, 302], [40, 305]] as const;
+  const fromRight = fromLeft.map(([x, y]) => [WIDTH - x, y] as const);
+
+  it.each([
+    ['left to right', 'en-US', 'left', fromLeft, fromRight],
+    ['right to left', 'he-IL', 'right', fromRight, fromLeft],
+  ] as const)('a drawer page %s has the view hand it swipes from its start edge, which open the drawer', async (_name, locale, side, start, far) => {
+    const { model, id } = await openNative(locale, true);
+    expect(model.views.get(id)!.settings.edgeSwipe).toBe(side);
+    // From the other edge the gesture stays the site's.
+    expect(model.touch(id, far)).toBe(true);
+    await flush();
+    expect(drawerShown()).toBe(false);
+    expect(model.touch(id, start)).toBe(false);
+    await waitFor(() => expect(drawerShown()).toBe(true));
+  });
+
+  it('a page without a drawer asks the view for no edge swipes, and swipes from the edge stay the site\'s', async () => {
+    const { model, id } = await openNative('en-US', false);
+    expect(model.views.get(id)!.settings).not.toHaveProperty('edgeSwipe');
+    expect(model.touch(id, fromLeft)).toBe(true);
+    await flush();
+    expect(drawerShown()).toBe(false);
+  });
+
+  it('a drawer page still reloads on a pull at the top of the view', async () => {
+    const { model, id } = await openNative('en-US', true);
+    expect(model.views.get(id)!.settings.pullToRefresh).toBe(true);
+    model.pull(id, [20, PULL_TRIGGER * 2 + 10]);
+    await waitFor(() => expect(nativeBridge.callsOf('FolioWebView').filter((c) => c.methodName === 'reload')).toHaveLength(1));
+    expect(drawerShown()).toBe(false);
   });
 });

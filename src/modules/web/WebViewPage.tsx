@@ -6,12 +6,12 @@ import { findModuleConfig } from '../../config/modules';
 import { useAppConfiguration, useAppServices, useNavigator, usePageRoute } from '../../app/context';
 import { useBackHandler } from '../../app/navigation/NavigatorView';
 import { MaterialIcon } from '../../app/shell/Icon';
-import { ModulePage } from '../../app/shell/ModulePage';
+import { ModulePage, useDrawerEdge } from '../../app/shell/ModulePage';
 import { cssColor } from '../../lib/colour';
 import type { AppBarAction } from '../../app/shell/actions';
 import { openExternalUrl } from '../../app/shell/openExternalUrl';
 import { useCubitState } from '../../lib/useCubit';
-import { FRAMING_REFUSED, type WebViewEvents, type WebViewSource } from '../../platform/browser/port';
+import { FRAMING_REFUSED, type EmbeddedBrowser, type WebViewEvents, type WebViewProps, type WebViewSource } from '../../platform/browser/port';
 import { FramingRefusedPanel } from './FramingRefusedPanel';
 import { decideNavigation, type LinkContext } from './linkPolicy';
 import { PullIndicator } from '../../app/shell/PullIndicator';
@@ -119,15 +119,20 @@ export function WebViewScreen({ module }: { module: WebModuleConfig }) {
     [module.isAssetFile, module.address],
   );
   const options = useMemo(() => webViewOptions(module), [module]);
-  const View = platform.webView.View;
 
   return (
     <ModulePage module={module} label={WEB_VIEW_PAGE_LABEL} pageActions={pageActions}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <View initial={initial} options={options} pullToRefresh={cubit.pullToRefresh} events={events} title={module.title} />
+        <PageWebView browser={platform.webView} initial={initial} options={options} pullToRefresh={cubit.pullToRefresh} events={events} title={module.title} />
         <PullIndicator pull={cubit.pullToRefresh} />
         {refused !== undefined ? <FramingRefusedPanel url={refused} onOpen={() => void openExternalUrl(platform.urlLauncher, refused)} /> : null}
       </Box>
     </ModulePage>
   );
+}
+
+/** The browser's view, handed the drawer of the page around it (drawn inside the page, so it sees the page's drawer). */
+function PageWebView({ browser, ...props }: Omit<WebViewProps, 'drawerEdge'> & { browser: EmbeddedBrowser }) {
+  const drawerEdge = useDrawerEdge();
+  return <browser.View {...props} {...(drawerEdge ? { drawerEdge } : {})} />;
 }

@@ -92,6 +92,26 @@ describe('the native web view against the plugin\'s behaviour', () => {
     expect(nativeBridge.callsOf('FolioWebView').at(-1)!.methodName).toBe('reload');
     expect(log.messages).toContain('Web view renderer gone');
   });
+
+  it('hands swipes from its edge to the drawer, only its own view\'s, and still after a lost renderer', async () => {
+    const model = new FolioWebViewModel();
+    const open = vi.fn();
+    const other = new NativeWebViewSession(FolioWebView, recordingEvents().events, new FakeDeveloperLog());
+    const { seen, events } = recordingEvents();
+    const s = new NativeWebViewSession(FolioWebView, events, new FakeDeveloperLog(), undefined, { side: 'right', open });
+    await other.open(SITE, { ...BOX, visible: true }, webViewOptions({ zoomEnabled: false }));
+    await s.open(SITE, { ...BOX, visible: true }, webViewOptions({ zoomEnabled: false }));
+    const fromRight = [[BOX.width - 5, 100], [BOX.width - 30, 104]] as const;
+    expect(model.views.get(other.id)!.settings).not.toHaveProperty('edgeSwipe');
+    expect(model.touch(other.id, fromRight)).toBe(true);
+    expect(model.touch(s.id, fromRight)).toBe(false);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    model.rendererGone(s.id);
+    await waitFor(() => expect(seen.at(-1)).toMatch(/^error /));
+    await s.loadFile(ERROR_PAGE_ASSET);
+    expect(model.touch(s.id, fromRight)).toBe(false);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+  });
 });
 
 describe('pull-to-refresh on a website in the native web view', () => {

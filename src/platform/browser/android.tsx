@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FolioWebView, type FolioWebViewFrame as Frame, type FolioWebViewPlugin, type NativeWebViewEvent, type NativeWebViewSettings, RENDERER_GONE_CODE } from 'folio-device';
 import type { DeveloperLog } from '../telemetry/port';
-import type { EmbeddedBrowser, PullToRefreshController, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
+import type { DrawerEdge, EmbeddedBrowser, PullToRefreshController, WebViewController, WebViewEvents, WebViewOptions, WebViewProps } from './port';
 
 /** Where the native view reads the bundle's files (Capacitor copies the bundle into the app's assets). */
 export const ANDROID_ASSET_BASE = 'file:///android_asset/public/';
@@ -11,7 +11,8 @@ let nextId = 0;
 /**
  * One native web view over the box of its page. Every navigation the view sees is offered to
  * `shouldOverrideUrlLoading` and loaded only when allowed; events of other views are ignored.
- * Pulls at the top of the page drive `pullToRefresh`. When the renderer is lost the page is told
+ * Pulls at the top of the page drive `pullToRefresh`, and swipes in from `drawerEdge` open the
+ * drawer of the page around the view (the view keeps them from the site). When the renderer is lost the page is told
  * of a load error; the next load (the page's error page) opens a new view in the same place, and
  * a reload from there loads the lost address again.
  */
@@ -30,13 +31,18 @@ export class NativeWebViewSession implements WebViewController {
     private readonly events: WebViewEvents,
     private readonly developerLog: DeveloperLog,
     private readonly pullToRefresh?: PullToRefreshController,
+    private readonly drawerEdge?: DrawerEdge,
   ) {
     this.subscription = plugin.addListener('webViewEvent', (event) => this.onEvent(event));
   }
 
   async open(url: string, frame: Frame, options: WebViewOptions): Promise<void> {
     this.frame = frame;
-    this.settings = { ...options, pullToRefresh: this.pullToRefresh?.enabled ?? false };
+    this.settings = {
+      ...options,
+      pullToRefresh: this.pullToRefresh?.enabled ?? false,
+      ...(this.drawerEdge ? { edgeSwipe: this.drawerEdge.side } : {}),
+    };
     await this.subscription;
     await this.plugin.open({ id: this.id, url, frame, settings: this.settings });
     this.events.onCreated(this);
@@ -110,6 +116,9 @@ export class NativeWebViewSession implements WebViewController {
       case 'release':
         this.pullToRefresh?.release();
         return;
+      case 'edgeSwipe':
+        this.drawerEdge?.open();
+        return;
       case 'gone':
         this.dropped = event.url;
         this.lost = event.url;
@@ -137,11 +146,18 @@ const below = (frame: Frame, depth: number): Frame => {
 
 function NativeWebView({ props, plugin, developerLog }: { props: WebViewProps; plugin: FolioWebViewPlugin; developerLog: DeveloperLog }) {
   const box = useRef<HTMLDivElement>(null);
-  const { initial, options, events, pullToRefresh } = props;
+  const { initial, options, events, pullToRefresh, drawerEdge } = props;
+  // The view is opened with its edge; a new opener of the same edge is followed without reopening.
+  const opener = useRef(drawerEdge?.open);
+  useEffect(() => {
+    opener.current = drawerEdge?.open;
+  });
+  const side = drawerEdge?.side;
   useEffect(() => {
     const element = box.current;
     if (!element || initial.kind !== 'url') return;
-    const session = new NativeWebViewSession(plugin, events, developerLog, pullToRefresh);
+    const edge = side ? { side, open: () => opener.current?.() } : undefined;
+    const session = new NativeWebViewSession(plugin, events, developerLog, pullToRefresh, edge);
     // The view sits over the page: it gives up the strip the page's pull indicator comes down into.
     let depth = 0;
     const indicator = pullToRefresh.indicatorDepth?.subscribe((d) => (depth = d));
@@ -165,7 +181,7 @@ function NativeWebView({ props, plugin, developerLog }: { props: WebViewProps; p
       indicator?.unsubscribe();
       void opened.then(() => session.close()).catch(() => undefined);
     };
-  }, [plugin, initial, options, events, pullToRefresh, developerLog]);
+  }, [plugin, initial, options, events, pullToRefresh, developerLog, side]);
   return <div ref={box} role="region" aria-label={props.title ?? 'Web page'} style={{ position: 'absolute', inset: 0 }} />;
 }
 

@@ -114,6 +114,12 @@ export interface WebViewEvents {
 
 export type WebViewSource = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'file'; readonly assetKey: string };
 
+/** The start edge of a page with a drawer, and the opening of its drawer by a swipe in from it. */
+export interface DrawerEdge {
+  readonly side: 'left' | 'right';
+  open(): void;
+}
+
 export interface WebViewProps {
   readonly initial: WebViewSource;
   readonly options: WebViewOptions;
@@ -121,6 +127,11 @@ export interface WebViewProps {
   readonly events: WebViewEvents;
   /** Accessibility name of the view. */
   readonly title?: string;
+  /**
+   * The drawer of the page around the view. A browser drawn over the page (whose touches the page
+   * never sees) hands it the swipes in from that edge; one in the page leaves them to the page.
+   */
+  readonly drawerEdge?: DrawerEdge;
 }
 
 /** The embedded browser: a view component that fills its box. */

@@ -16,5 +16,15 @@ public final class MotionEvent {
     @Added(8)
     public final native int getActionMasked();
 
+    public static native MotionEvent obtain(MotionEvent other);
+
+    public final native void setAction(int action);
+
+    public final native float getX();
+
+    public final native float getRawX();
+
     public final native float getRawY();
+
+    public final native void recycle();
 }

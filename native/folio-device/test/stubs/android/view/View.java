@@ -76,7 +76,11 @@ public class View {
 
     public native void requestLayout();
 
+    public final native int getWidth();
+
     public final native int getHeight();
+
+    public native boolean onTouchEvent(MotionEvent event);
 
     public final native int getBottom();
 

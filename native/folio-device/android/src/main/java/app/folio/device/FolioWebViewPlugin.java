@@ -44,7 +44,8 @@ import java.util.Map;
  * Native web views laid over a box of the app's page. Every navigation of the main frame is
  * stopped and offered to the app ("navigation" events); the app answers with `allow`, which loads
  * the address. Load progress, ends and errors, a pull down at the top of the page ("pull",
- * "release") and the loss of the page's renderer ("gone") are reported as "webViewEvent"s.
+ * "release"), a swipe in from the page's start edge ("edgeSwipe", which the view does not see) and
+ * the loss of the page's renderer ("gone") are reported as "webViewEvent"s.
  */
 @CapacitorPlugin(name = "FolioWebView")
 public class FolioWebViewPlugin extends Plugin {
@@ -105,7 +106,7 @@ public class FolioWebViewPlugin extends Plugin {
             geolocation.put(id, settings.getBoolean("geolocationEnabled", false));
             view.setWebViewClient(new Client(id));
             view.setWebChromeClient(new ChromeClient(id));
-            if (settings.getBoolean("pullToRefresh", false)) view.setOnTouchListener(new PullWatcher(id));
+            watchTouches(view, id, settings);
             ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
             parent.addView(view, new ViewGroup.LayoutParams(0, 0));
             views.put(id, view);
@@ -548,6 +549,94 @@ public class FolioWebViewPlugin extends Plugin {
     }
 
     /**
+     * The page's gestures on the view: pulls at the top when `pullToRefresh`, swipes in from the
+     * edge named by `edgeSwipe` ("left" or "right"; any other value or none watches no edge).
+     */
+    @SuppressLint("ClickableViewAccessibility")
+    private void watchTouches(WebView view, String id, JSObject settings) {
+        String side = settings.getString("edgeSwipe", "");
+        EdgeWatcher edge = "left".equals(side) || "right".equals(side) ? new EdgeWatcher(id, "left".equals(side)) : null;
+        PullWatcher pull = settings.getBoolean("pullToRefresh", false) ? new PullWatcher(id) : null;
+        if (edge == null && pull == null) return;
+        view.setOnTouchListener((v, motion) -> {
+            if (edge != null && edge.onTouch(v, motion)) {
+                // The swipe is the page's from here: a pull under way ends where it began.
+                if (pull != null) pull.stop();
+                return true;
+            }
+            return pull != null && pull.onTouch(v, motion);
+        });
+    }
+
+    /**
+     * Watches a finger that comes down within 24 dp of the start edge: once it has moved 16 dp
+     * inwards, and more across than along the edge, the page is told ("edgeSwipe"), the view gets a
+     * cancel in place of the move, and the rest of the gesture is kept from it. A finger moving
+     * outwards or mostly along the edge, or a second finger, ends the watch; until the swipe is
+     * taken every touch goes on to the view, so taps and scrolls near the edge still work.
+     */
+    private final class EdgeWatcher implements View.OnTouchListener {
+        private static final float EDGE_DP = 24;
+        private static final float OPEN_DP = 16;
+        /** How far a finger may stray along the edge before it has moved this far inwards. */
+        private static final float STRAY_DP = 8;
+        private final String id;
+        private final boolean fromLeft;
+        private float startX = Float.NaN;
+        private float startY = Float.NaN;
+        private boolean taken;
+
+        EdgeWatcher(String id, boolean fromLeft) {
+            this.id = id;
+            this.fromLeft = fromLeft;
+        }
+
+        @SuppressLint("ClickableViewAccessibility")
+        @Override
+        public boolean onTouch(View view, MotionEvent motion) {
+            float density = view.getResources().getDisplayMetrics().density;
+            switch (motion.getActionMasked()) {
+                case MotionEvent.ACTION_DOWN:
+                    float fromEdge = fromLeft ? motion.getX() : view.getWidth() - motion.getX();
+                    boolean near = fromEdge >= 0 && fromEdge <= EDGE_DP * density;
+                    startX = near ? motion.getRawX() : Float.NaN;
+                    startY = motion.getRawY();
+                    taken = false;
+                    return false;
+                case MotionEvent.ACTION_POINTER_DOWN:
+                    startX = Float.NaN;
+                    return taken;
+                case MotionEvent.ACTION_MOVE:
+                    if (taken) return true;
+                    if (Float.isNaN(startX)) return false;
+                    float inwards = fromLeft ? motion.getRawX() - startX : startX - motion.getRawX();
+                    float along = Math.abs(motion.getRawY() - startY);
+                    if (inwards < 0 || along > Math.max(inwards, STRAY_DP * density)) {
+                        startX = Float.NaN;
+                        return false;
+                    }
+                    if (inwards < OPEN_DP * density) return false;
+                    taken = true;
+                    startX = Float.NaN;
+                    notifyListeners(EVENT, event(id, "edgeSwipe"));
+                    MotionEvent cancel = MotionEvent.obtain(motion);
+                    cancel.setAction(MotionEvent.ACTION_CANCEL);
+                    view.onTouchEvent(cancel);
+                    cancel.recycle();
+                    return true;
+                case MotionEvent.ACTION_UP:
+                case MotionEvent.ACTION_CANCEL:
+                    boolean wasTaken = taken;
+                    startX = Float.NaN;
+                    taken = false;
+                    return wasTaken;
+                default:
+                    return taken;
+            }
+        }
+    }
+
+    /**
      * Watches a finger that comes down while the page is scrolled to its top: once it has moved
      * down by more than the touch slop it reports how far (CSS pixels, "pull"), and its lift
      * ("release"). Scrolling into the page or a second finger ends the pull at distance 0. The
@@ -607,7 +696,7 @@ public class FolioWebViewPlugin extends Plugin {
             notifyListeners(EVENT, event);
         }
 
-        private void stop() {
+        void stop() {
             if (pulling && !Float.isNaN(startY)) report(0);
             startY = Float.NaN;
             pulling = false;
