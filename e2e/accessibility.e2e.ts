@@ -13,8 +13,11 @@ const ACCEPTED = { licenseAgreementAccepted: 'true' };
 
 /** The audit of what is on screen now, as one line per serious or critical finding. */
 async function audit(page: Page, where: string): Promise<string[]> {
-  // Let transitions settle, so the audit sees what a user sees.
-  await page.waitForTimeout(400);
+  // Audited once every document is loaded and nothing moves, so the audit sees what a user sees
+  // (a page or frame still fading in would fail contrast rules it meets once shown).
+  for (const frame of page.frames()) {
+    await frame.waitForFunction(() => document.readyState === 'complete' && document.getAnimations().every((a) => a.playState !== 'running'));
+  }
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     // Off by default: a control's name must hold the text it shows, so that voice control can say it.
@@ -99,6 +102,9 @@ async function auditApp(page: Page, app: { url: string; audio: string; pdf: stri
   await page.goBack();
   await dashboard(page).getByRole('button', { name: 'Folio Gardens' }).first().click();
   await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
+  // The site has loaded when Refresh no longer shows its progress.
+  await expect(page.locator('iframe:visible').contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar')).toHaveCount(0);
   found.push(...(await audit(page, 'website page')));
   return found;
 }
