@@ -37,6 +37,7 @@ class StillPlayer extends Cubit<AudioPlayerState> implements PlayerActions {
   setSpeed(): void {}
   toggleRepeat(): void {}
   reportDuration(): void {}
+  pauseAtTrackEnd = (): (() => void) => () => undefined;
   playPressed = (): Promise<void> => Promise.resolve();
   seekInCurrent = (): Promise<void> => Promise.resolve();
   skipTo = (): Promise<void> => Promise.resolve();

@@ -6,7 +6,7 @@ import {
 } from '../../platform/fake';
 import { FakeDeveloperLog } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
-import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
+import { AudioPlayerCubit, TRACK_END_LEAD_MS, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
 import { Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
@@ -207,6 +207,86 @@ describe('AudioPlayerCubit end of the playlist', () => {
     env.player().advanceTo(59_950);
     await settle();
     expect(env.page.state).toMatchObject({ currentIndex: 0, playing: false });
+  });
+});
+
+describe('AudioPlayerCubit pausing at the end of the track', () => {
+  const END = 60_000;
+  const LEAD = TRACK_END_LEAD_MS;
+
+  /** Plays track `index` of three and arms the pause; `ended` counts the calls of its `done`. */
+  async function armed(index: number, { speed = 1, repeat = false } = {}) {
+    const env = await playing(index);
+    if (speed !== 1) env.page.setSpeed(speed);
+    if (repeat) env.page.toggleRepeat();
+    let ended = 0;
+    const disarm = env.page.pauseAtTrackEnd(() => void (ended += 1));
+    return { ...env, disarm, ended: () => ended };
+  }
+
+  it.each([
+    { case: 'a first track reaching the lead', index: 0, at: END - LEAD, rests: { currentIndex: 1, position: 0, speed: 1 } },
+    { case: 'a track at its very end', index: 1, at: END, rests: { currentIndex: 2, position: 0, speed: 1 } },
+    { case: 'repeat one', index: 1, at: END - LEAD, repeat: true, rests: { currentIndex: 1, position: 0, speed: 1 } },
+    { case: 'the last track', index: 2, speed: 1.5, at: END - 1.5 * LEAD, rests: { currentIndex: 0, position: 0, speed: 1 } },
+    { case: 'double speed, twice the lead', index: 0, speed: 2, at: END - 2 * LEAD, rests: { currentIndex: 1, position: 0, speed: 2 } },
+    { case: 'a first track just before the lead', index: 0, at: END - LEAD - 1, rests: undefined },
+    { case: 'double speed, just before twice the lead', index: 0, speed: 2, at: END - 2 * LEAD - 1, rests: undefined },
+  ])('$case', async ({ index, at, speed, repeat, rests }) => {
+    const env = await armed(index, { speed, repeat });
+    env.player().advanceTo(at);
+    await settle();
+    if (rests) {
+      expect(env.ended()).toBe(1);
+      expect(env.page.state).toMatchObject({ ...rests, playing: false, isActive: true });
+      expect(env.player()).toMatchObject({ ...rests, playing: false });
+    } else {
+      expect(env.ended()).toBe(0);
+      expect(env.page.state).toMatchObject({ currentIndex: index, playing: true });
+      expect(env.player().playing).toBe(true);
+    }
+  });
+
+  it('after a skip it is the end of the track then playing that counts, and play goes on from the next', async () => {
+    const env = await armed(0);
+    env.player().advanceTo(30_000);
+    await env.page.skipToNext();
+    await settle();
+    expect(env.page.state).toMatchObject({ currentIndex: 1, playing: true });
+    env.player().advanceTo(END - LEAD);
+    await settle();
+    expect(env.ended()).toBe(1);
+    expect(env.player()).toMatchObject({ currentIndex: 2, position: 0, playing: false });
+    env.page.play();
+    env.player().advanceTo(END - LEAD);
+    await settle();
+    expect(env.player()).toMatchObject({ currentIndex: 2, playing: true });
+  });
+
+  it('a track that ended between two positions rests at the start of the next one', async () => {
+    const env = await armed(0);
+    env.player().advanceTo(END - 2 * LEAD);
+    await settle();
+    env.player().finishItem();
+    await settle();
+    expect(env.ended()).toBe(1);
+    expect(env.page.state).toMatchObject({ currentIndex: 1, playing: false });
+    expect(env.player()).toMatchObject({ currentIndex: 1, position: 0, playing: false });
+  });
+
+  it('a seek back from near the end is no end; disarmed, the end pauses nothing', async () => {
+    const env = await armed(0);
+    env.player().advanceTo(END - 2 * LEAD);
+    await env.page.seekInCurrent(1_000);
+    await settle();
+    expect(env.ended()).toBe(0);
+    expect(env.player().playing).toBe(true);
+    env.disarm();
+    env.player().advanceTo(END - LEAD);
+    env.player().finishItem();
+    await settle();
+    expect(env.ended()).toBe(0);
+    expect(env.player()).toMatchObject({ currentIndex: 1, playing: true });
   });
 });
 

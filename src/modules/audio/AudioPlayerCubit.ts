@@ -13,6 +13,13 @@ import { AUDIO_MESSAGES } from '../../services/playback/messages';
 /** How close to the end of the last track playback counts as finished. */
 export const END_MARGIN_MS = 200;
 
+/**
+ * How long before a track's end (in time heard, so scaled by the speed) "pause at the end of the
+ * track" pauses. Positions arrive every 200 ms while playing; waiting for the end itself would let
+ * the next track start first.
+ */
+export const TRACK_END_LEAD_MS = 300;
+
 export interface AudioPlayerDeps {
   /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
   readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying'>;
@@ -40,6 +47,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   readonly loaded: Promise<void>;
 
   private endReached = false;
+  /** Armed by `pauseAtTrackEnd`: told once the current track has ended. */
+  private trackEndDone: (() => void) | undefined;
+  private lastPosition = 0;
+  /** The last position came within a few leads of the track's end. */
+  private nearTrackEnd = false;
   private readonly ownerChanges: Subscription;
   private combined: Subscription | undefined;
   private playingChanges: Subscription | undefined;
@@ -179,7 +191,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.positionChanges?.unsubscribe();
     this.durationChanges = handler.player.durations.subscribe((duration) => this.update({ duration: duration ?? 0 }));
     this.positionChanges = handler.player.positions.subscribe((position) => {
+      if (this.trackEndDone) this.checkTrackEnd(position);
       if (!this.endReached) this.checkEnd(position);
+      this.lastPosition = position;
       this.update({ position });
     });
   }
@@ -195,6 +209,10 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     const d = Math.floor(state.duration);
     if (d === 0 || p === 0 || p < d - END_MARGIN_MS) return;
     if (state.queue.length !== state.currentIndex + 1) return;
+    this.backToFirstTrack();
+  }
+
+  private backToFirstTrack(): void {
     this.endReached = true;
     this.combined?.unsubscribe();
     this.combined = undefined;
@@ -205,6 +223,48 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       await this.attach();
       await this.seekInCurrent(0);
     })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
+  }
+
+  /**
+   * Pauses playback when the current track ends, and then tells `done`. The track playing then
+   * counts, so after a skip it is the end of the new one. Paused at the end, playback rests where
+   * the loop mode goes on: the start of the next track, of the same one under repeat one, and
+   * after the last track (repeat off) the first one, as at the end of the playlist. Answers a
+   * function that disarms it.
+   */
+  pauseAtTrackEnd(done: () => void): () => void {
+    this.trackEndDone = done;
+    this.nearTrackEnd = false;
+    return () => {
+      if (this.trackEndDone === done) this.trackEndDone = undefined;
+    };
+  }
+
+  private checkTrackEnd(positionMs: number): void {
+    const state = this.state;
+    if (!state.playing) return;
+    const d = Math.floor(state.duration);
+    const lead = TRACK_END_LEAD_MS * Math.max(1, state.speed);
+    // The track ended before a position within the lead came (a slow tick): the player has moved
+    // on to the start of what follows, which is where playback rests anyway.
+    const endedUnseen = this.nearTrackEnd && positionMs < this.lastPosition;
+    this.nearTrackEnd = d !== 0 && positionMs >= d - 4 * lead;
+    if (!endedUnseen && (d === 0 || positionMs < d - lead)) return;
+    const done = this.trackEndDone;
+    this.trackEndDone = undefined;
+    this.pause();
+    const last = state.repeatMode === 'off' && state.queue.length === state.currentIndex + 1;
+    if (endedUnseen) {
+      // Already at the start of the next track.
+    } else if (!last) {
+      // After this position has been shown, so the next track's start is the one that stays.
+      Promise.resolve()
+        .then(() => this.skipToNext())
+        .catch((error: unknown) => this.deps.developerLog.log('Moving past the ended track failed', { error: String(error) }));
+    } else {
+      this.backToFirstTrack();
+    }
+    done?.();
   }
 
   /** Mirrors the now-playing artwork, which playback reads for the handler, not for the page. */
@@ -233,18 +293,22 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   }
 
   async seekInCurrent(positionMs: number): Promise<void> {
+    this.nearTrackEnd = false;
     await this.handler?.player.seek(positionMs, this.state.currentIndex);
   }
 
   async skipTo(index: number): Promise<void> {
+    this.nearTrackEnd = false;
     await this.handler?.skipToQueueItem(index);
   }
 
   async skipToNext(): Promise<void> {
+    this.nearTrackEnd = false;
     await this.handler?.skipToNext();
   }
 
   async skipToPrevious(): Promise<void> {
+    this.nearTrackEnd = false;
     await this.handler?.skipToPrevious();
   }
 

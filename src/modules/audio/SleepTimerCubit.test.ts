@@ -5,8 +5,20 @@ import { SLEEP_TICK_MS, SleepTimerCubit, initialSleepTimerState } from './SleepT
 function setup() {
   const clock = new FakeClock();
   let expired = 0;
-  const timer = new SleepTimerCubit(clock, () => void (expired += 1));
-  return { clock, timer, expired: () => expired };
+  /** The armed pause at the end of the track: its `done`, until it ends or is disarmed. */
+  let trackEnd: (() => void) | undefined;
+  let armings = 0;
+  const timer = new SleepTimerCubit(clock, () => void (expired += 1), (done) => {
+    armings += 1;
+    trackEnd = done;
+    return () => void (trackEnd = undefined);
+  });
+  const endTrack = () => {
+    const done = trackEnd;
+    trackEnd = undefined;
+    done?.();
+  };
+  return { clock, timer, expired: () => expired, armed: () => trackEnd !== undefined, armings: () => armings, endTrack };
 }
 
 describe('SleepTimerCubit', () => {
@@ -56,5 +68,51 @@ describe('SleepTimerCubit', () => {
     expect(clock.pendingTimers).toBe(0);
     clock.advance(10 * SLEEP_TICK_MS);
     expect(expired()).toBe(0);
+  });
+
+  it('"End of track" runs until the track ends, with no clock timer, and stops', () => {
+    const { clock, timer, expired, armed, endTrack } = setup();
+    timer.press();
+    timer.toggleTrackEnd();
+    expect(timer.state).toMatchObject({ sheetOpen: true, untilTrackEnd: true, running: false });
+    expect(armed()).toBe(false);
+    timer.confirm();
+    expect(timer.state).toMatchObject({ running: true, sheetOpen: false, untilTrackEnd: true });
+    expect(armed()).toBe(true);
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(24 * 3_600_000);
+    expect(timer.state.running).toBe(true);
+    endTrack();
+    expect(timer.state.running).toBe(false);
+    expect(expired()).toBe(0);
+  });
+
+  it('"End of track" is turned off by a press, by closing, and in the sheet by a picked time or a second choice', () => {
+    const { clock, timer, armed, armings } = setup();
+    timer.press();
+    timer.toggleTrackEnd();
+    timer.confirm();
+    timer.press();
+    expect(timer.state).toMatchObject({ running: false, sheetOpen: false });
+    expect(armed()).toBe(false);
+
+    timer.press();
+    expect(timer.state.untilTrackEnd).toBe(false);
+    timer.toggleTrackEnd();
+    timer.pick({ h: 0, m: 0, s: 3 });
+    expect(timer.state.untilTrackEnd).toBe(false);
+    timer.toggleTrackEnd();
+    timer.toggleTrackEnd();
+    timer.confirm();
+    expect(armings()).toBe(1);
+    expect(timer.state).toMatchObject({ running: true, untilTrackEnd: false, remaining: 3000 });
+    expect(clock.pendingTimers).toBe(1);
+    timer.cancel();
+
+    timer.press();
+    timer.toggleTrackEnd();
+    timer.confirm();
+    timer.close();
+    expect(armed()).toBe(false);
   });
 });

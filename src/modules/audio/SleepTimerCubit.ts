@@ -19,12 +19,17 @@ export interface SleepTimerState {
   readonly remaining: number;
   readonly sheetOpen: boolean;
   readonly picked: SleepPick;
+  /** "End of track" chosen in the sheet, in place of the picked time; while running, what runs. */
+  readonly untilTrackEnd: boolean;
 }
+
+/** Pauses playback once the current track ends and then calls `done`; answers a disarm. */
+export type PauseAtTrackEnd = (done: () => void) => () => void;
 
 const NOTHING_PICKED: SleepPick = record('SleepPick', { h: 0, m: 0, s: 0 });
 
 export const initialSleepTimerState: SleepTimerState = record('SleepTimerState', {
-  running: false, remaining: 0, sheetOpen: false, picked: NOTHING_PICKED,
+  running: false, remaining: 0, sheetOpen: false, picked: NOTHING_PICKED, untilTrackEnd: false,
 });
 
 const millisecondsOf = ({ h, m, s }: SleepPick) => ((h * 60 + m) * 60 + s) * 1000;
@@ -32,14 +37,17 @@ const millisecondsOf = ({ h, m, s }: SleepPick) => ((h * 60 + m) * 60 + s) * 100
 /**
  * The sleep timer of the player page, on the platform clock: once started it ticks every second,
  * counting the remaining time down; a tick that finds nothing left stops the timer and runs
- * `onExpired` (pausing playback). It also holds its sheet: open, and the time picked in it.
+ * `onExpired` (pausing playback). In place of a time it can run until the current track ends
+ * (`pauseAtTrackEnd`). It also holds its sheet: open, and the time or "End of track" picked in it.
  */
 export class SleepTimerCubit extends Cubit<SleepTimerState> {
   private handle: TimerHandle | undefined;
+  private disarmTrackEnd: (() => void) | undefined;
 
   constructor(
     private readonly clock: Clock,
     private readonly onExpired: () => void,
+    private readonly pauseAtTrackEnd: PauseAtTrackEnd,
   ) {
     super(initialSleepTimerState);
   }
@@ -60,9 +68,14 @@ export class SleepTimerCubit extends Cubit<SleepTimerState> {
     this.update({ sheetOpen: true });
   }
 
-  /** A change in the picker, stored at once as the remaining time. */
+  /** A change in the picker, stored at once as the remaining time; it replaces "End of track". */
   pick(picked: SleepPick): void {
-    this.update({ picked: record('SleepPick', { ...picked }), remaining: Math.max(0, millisecondsOf(picked)) });
+    this.update({ picked: record('SleepPick', { ...picked }), remaining: Math.max(0, millisecondsOf(picked)), untilTrackEnd: false });
+  }
+
+  /** "End of track" in the sheet: chosen, or chosen again to go back to the picked time. */
+  toggleTrackEnd(): void {
+    this.update({ untilTrackEnd: !this.state.untilTrackEnd });
   }
 
   /** "Cancel", or the sheet dismissed: nothing starts. */
@@ -78,14 +91,23 @@ export class SleepTimerCubit extends Cubit<SleepTimerState> {
 
   start(): void {
     this.cancel();
-    this.schedule();
+    if (this.state.untilTrackEnd) {
+      this.disarmTrackEnd = this.pauseAtTrackEnd(() => {
+        this.disarmTrackEnd = undefined;
+        this.update({ running: false });
+      });
+    } else {
+      this.schedule();
+    }
     this.update({ running: true });
   }
 
   cancel(): void {
-    if (!this.handle) return;
-    this.handle.cancel();
+    if (!this.handle && !this.disarmTrackEnd) return;
+    this.handle?.cancel();
     this.handle = undefined;
+    this.disarmTrackEnd?.();
+    this.disarmTrackEnd = undefined;
     this.update({ running: false });
   }
 

@@ -273,6 +273,25 @@ describe('the sleep timer', () => {
     expect(player().playing).toBe(true);
   });
 
+  it('"End of track" shows as chosen, runs until the track ends and pauses there', async () => {
+    const { press, button, player } = await open();
+    await press('Play');
+    await press('Sleep timer');
+    const choice = () => within(sheet()).getByRole('button', { name: 'End of track' });
+    expect(choice().getAttribute('aria-pressed')).toBe('false');
+    await act(async () => choice().click());
+    expect(choice().getAttribute('aria-pressed')).toBe('true');
+    await act(async () => within(sheet()).getByRole('button', { name: 'Ok' }).click());
+    await flush();
+    expect(button('End of track')).toBeTruthy();
+    await act(async () => player().advanceTo(30_000));
+    expect(player().playing).toBe(true);
+    await act(async () => player().advanceTo(60_000));
+    await flush();
+    expect(player()).toMatchObject({ playing: false, currentIndex: 1, position: 0 });
+    expect(button('Sleep timer')).toBeTruthy();
+  });
+
   it('"Cancel" starts nothing, and becoming inactive cancels a running timer', async () => {
     const { press, advance, button, platform, player, playback } = await open();
     await press('Play');

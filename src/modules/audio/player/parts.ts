@@ -11,6 +11,8 @@ export const ICONS = {
   playlist: 'list',
   sleep: 'bedtime',
   sleepRunning: 'timer',
+  trackEnd: 'last_page',
+  chosen: 'check',
   setAsMenu: 'edit_notifications',
   ringtone: 'ring_volume',
   notification: 'notifications_none',
@@ -26,7 +28,7 @@ export const changed = (...fields: (keyof AudioPlayerState)[]): Rebuild => (a, b
 /** The presses the player's parts pass on to the page's Cubit. */
 export type PlayerActions = Pick<
   AudioPlayerCubit,
-  'play' | 'pause' | 'playPressed' | 'seekInCurrent' | 'skipTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'toggleRepeat' | 'selectTrack' | 'reportDuration'
+  'play' | 'pause' | 'playPressed' | 'seekInCurrent' | 'skipTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'toggleRepeat' | 'selectTrack' | 'reportDuration' | 'pauseAtTrackEnd'
 >;
 
 /** What the player's parts hold of the page's Cubit: its state, and the presses they pass on. */
