@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import type { PdfViewerController, PdfViewOptions } from '../port';
+import { PDF_MAX_ZOOM, PDF_MIN_ZOOM, type PdfViewerController, type PdfViewOptions } from '../port';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
@@ -26,7 +26,7 @@ export class PdfJsViewer implements PdfViewerController {
   private readonly listeners = new Set<() => void>();
   private sizes: PageSize[] = [];
   private layout: PageLayout | undefined;
-  private zoom = 1;
+  private zoomLevel = 1;
   private scroller: HTMLDivElement | undefined;
   private content: HTMLDivElement | undefined;
   private bottomInset = 0;
@@ -37,7 +37,7 @@ export class PdfJsViewer implements PdfViewerController {
   private readonly queue = new RenderQueue();
   /** What the zoom gestures move. */
   private readonly zoomTarget: ZoomTarget = {
-    zoom: () => this.zoom,
+    zoom: () => this.zoomLevel,
     laidOut: () => this.layout !== undefined,
     setZoom: (zoom) => this.applyZoom(zoom),
     redraw: () => this.schedule(),
@@ -58,6 +58,10 @@ export class PdfJsViewer implements PdfViewerController {
     if (expectedWidth) this.firstPage = (firstPage ? this.drawPage(firstPage, expectedWidth) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
+  get zoom(): number {
+    return this.zoomLevel;
+  }
+
   get pagesLaidOut(): number {
     return this.layout?.count ?? 0;
   }
@@ -70,6 +74,7 @@ export class PdfJsViewer implements PdfViewerController {
   attach(container: HTMLElement, options: PdfViewOptions = {}): Unsubscribe {
     const generation = ++this.generation;
     this.bottomInset = options.bottomInset ?? 0;
+    const start = options.start;
     const scroller = container.ownerDocument.createElement('div');
     // Labelled and able to take focus, so the pages can be scrolled from a keyboard and found by a screen reader.
     scroller.setAttribute('role', 'document');
@@ -102,6 +107,8 @@ export class PdfJsViewer implements PdfViewerController {
       if (this.pendingPage !== undefined) {
         this.jumpTo(this.pendingPage);
         this.pendingPage = undefined;
+      } else if (start) {
+        this.jumpTo(start.page, start.zoom);
       }
     });
 
@@ -130,7 +137,7 @@ export class PdfJsViewer implements PdfViewerController {
     }
     const index = Math.min(Math.max(1, Math.round(page)), layout.count) - 1;
     this.animation?.cancel();
-    const fromZoom = this.zoom;
+    const fromZoom = this.zoomLevel;
     const fromTop = scroller.scrollTop;
     const fromLeft = scroller.scrollLeft;
     const maxTop = Math.max(0, layout.height + this.bottomInset - scroller.clientHeight);
@@ -159,13 +166,14 @@ export class PdfJsViewer implements PdfViewerController {
     return n;
   }
 
-  private jumpTo(page: number): void {
+  /** Puts page `page` at the top of the view at `zoom`, at once. */
+  private jumpTo(page: number, zoom = 1): void {
     const layout = this.layout;
     const scroller = this.scroller;
     if (!layout || !scroller || layout.count === 0) return;
-    const index = Math.min(Math.max(1, page), layout.count) - 1;
-    this.applyZoom(1);
-    scroller.scrollTop = layout.tops[index]!;
+    const index = Math.min(Math.max(1, Math.round(page)), layout.count) - 1;
+    this.applyZoom(Math.min(PDF_MAX_ZOOM, Math.max(PDF_MIN_ZOOM, zoom)));
+    scroller.scrollTop = layout.tops[index]! * this.zoomLevel;
     this.update();
   }
 
@@ -175,8 +183,8 @@ export class PdfJsViewer implements PdfViewerController {
     const previous = this.layout;
     const anchor = previous ? this.anchor(previous) : undefined;
     this.layout = new PageLayout(this.sizes, scroller.clientWidth);
-    this.applyZoom(this.zoom, true);
-    if (anchor) scroller.scrollTop = (this.layout.tops[anchor.index]! + anchor.offset * this.layout.heights[anchor.index]!) * this.zoom;
+    this.applyZoom(this.zoomLevel, true);
+    if (anchor) scroller.scrollTop = (this.layout.tops[anchor.index]! + anchor.offset * this.layout.heights[anchor.index]!) * this.zoomLevel;
     this.update();
   }
 
@@ -184,7 +192,7 @@ export class PdfJsViewer implements PdfViewerController {
   private anchor(layout: PageLayout): { index: number; offset: number } | undefined {
     const scroller = this.scroller;
     if (!scroller || layout.count === 0) return undefined;
-    const y = scroller.scrollTop / this.zoom;
+    const y = scroller.scrollTop / this.zoomLevel;
     const index = Math.min(layout.firstBelow(y), layout.count - 1);
     return { index, offset: Math.max(0, (y - layout.tops[index]!) / layout.heights[index]!) };
   }
@@ -193,9 +201,9 @@ export class PdfJsViewer implements PdfViewerController {
     const layout = this.layout;
     const content = this.content;
     if (!layout || !content) return;
-    const changed = zoom !== this.zoom;
+    const changed = zoom !== this.zoomLevel;
     if (!changed && !force) return;
-    this.zoom = zoom;
+    this.zoomLevel = zoom;
     content.style.width = `${layout.width * zoom}px`;
     content.style.height = `${layout.height * zoom + this.bottomInset}px`;
     for (const [index, slot] of this.slots) this.place(index, slot.element);
@@ -215,7 +223,7 @@ export class PdfJsViewer implements PdfViewerController {
     const scroller = this.scroller;
     const layout = this.layout;
     if (!scroller || !layout || layout.count === 0) return;
-    const z = this.zoom;
+    const z = this.zoomLevel;
     const top = scroller.scrollTop / z;
     const height = scroller.clientHeight / z;
     this.currentPageNumber = layout.mostVisible(top, top + height);
@@ -239,7 +247,7 @@ export class PdfJsViewer implements PdfViewerController {
   }
 
   private place(index: number, element: HTMLDivElement): void {
-    const box = this.layout?.box(index, this.zoom);
+    const box = this.layout?.box(index, this.zoomLevel);
     if (!box) return;
     element.style.left = `${box.left}px`;
     element.style.top = `${box.top}px`;
@@ -277,7 +285,7 @@ export class PdfJsViewer implements PdfViewerController {
   private targetScale(index: number): number {
     const layout = this.layout!;
     const size = this.sizes[index]!;
-    return canvasScale(size.width, size.height, layout.pageWidth * this.zoom, this.pixelRatio());
+    return canvasScale(size.width, size.height, layout.pageWidth * this.zoomLevel, this.pixelRatio());
   }
 
   /** Draws page 1 for a view `viewWidth` wide, before the view exists; `draw` adopts it if the width was right. */
