@@ -40,6 +40,8 @@ export function ContentsDialog({ outline, onCancel, onSelect }: {
             data-depth={depth}
           >
             <ListItemText
+              // A title is laid out in its own direction ("1. Welcome" keeps its number first in a right-to-left app).
+              slotProps={{ primary: { dir: 'auto' } }}
               primary={entry.title || (entry.page === undefined ? 'Untitled' : `Page ${entry.page}`)}
               secondary={entry.page === undefined ? undefined : String(entry.page)}
               sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, my: 0 }}
