@@ -80,13 +80,12 @@ export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
   const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document), platform.preferences));
   useEffect(() => {
     // The app going to the background may be the last the page sees of it.
-    const onHidden = () => document.visibilityState === 'hidden' && cubit.flush();
-    document.addEventListener('visibilitychange', onHidden);
+    const stop = platform.lifecycle.subscribe((state) => state === 'paused' && cubit.flush());
     return () => {
-      document.removeEventListener('visibilitychange', onHidden);
+      stop();
       cubit.close();
     };
-  }, [cubit]);
+  }, [cubit, platform]);
   const contents: AppBarAction = {
     key: 'pdf-contents',
     label: 'Contents',
