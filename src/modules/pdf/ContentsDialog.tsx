@@ -1,4 +1,4 @@
-import { Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { PdfOutlineEntry } from '../../platform/pdf/port';
 
 /** Indent of each level of nesting, in pixels. */
@@ -32,21 +32,22 @@ export function ContentsDialog({ outline, onCancel, onSelect }: {
       <DialogTitle id={titleId} sx={{ fontSize: 18 }}>Contents</DialogTitle>
       <List aria-labelledby={titleId} sx={{ overflowY: 'auto', pt: 0 }}>
         {outlineRows(outline).map(({ entry, depth, key }) => (
-          <ListItemButton
-            key={key}
-            disabled={entry.page === undefined}
-            onClick={() => entry.page !== undefined && onSelect(entry.page)}
-            sx={{ paddingInlineStart: `${16 + INDENT * Math.min(depth, MAX_INDENTED_DEPTH)}px`, minHeight: 48 }}
-            data-depth={depth}
-          >
-            <ListItemText
-              // A title is laid out in its own direction ("1. Welcome" keeps its number first in a right-to-left app).
-              slotProps={{ primary: { dir: 'auto' } }}
-              primary={entry.title || (entry.page === undefined ? 'Untitled' : `Page ${entry.page}`)}
-              secondary={entry.page === undefined ? undefined : String(entry.page)}
-              sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, my: 0 }}
-            />
-          </ListItemButton>
+          <ListItem key={key} disablePadding>
+            <ListItemButton
+              disabled={entry.page === undefined}
+              onClick={() => entry.page !== undefined && onSelect(entry.page)}
+              sx={{ paddingInlineStart: `${16 + INDENT * Math.min(depth, MAX_INDENTED_DEPTH)}px`, minHeight: 48 }}
+              data-depth={depth}
+            >
+              <ListItemText
+                // A title is laid out in its own direction ("1. Welcome" keeps its number first in a right-to-left app).
+                slotProps={{ primary: { dir: 'auto' } }}
+                primary={entry.title || (entry.page === undefined ? 'Untitled' : `Page ${entry.page}`)}
+                secondary={entry.page === undefined ? undefined : String(entry.page)}
+                sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, my: 0 }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>
