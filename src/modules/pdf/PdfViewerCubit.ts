@@ -122,7 +122,7 @@ export class PdfViewerCubit extends Cubit<PdfViewerState> {
     this.pages.start(position?.page);
     this.stopWatching = this.viewer.onChange(() => {
       if (this.viewer.pagesLaidOut === 0) return;
-      this.latest = { page: this.viewer.currentPageNumber, zoom: this.viewer.zoom };
+      this.latest = { page: this.viewer.currentPageNumber, zoom: this.viewer.currentZoom };
       if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
       this.saveTimer = setTimeout(() => this.flush(), SAVE_POSITION_DELAY_MS);
     });

@@ -13,7 +13,7 @@ export interface FakeAnimation {
  */
 export class FakePdfViewer implements PdfViewerController {
   currentPageNumber = 1;
-  zoom = 1;
+  currentZoom = 1;
   pagesLaidOut = 0;
   container: HTMLElement | undefined;
   options: PdfViewOptions | undefined;
@@ -29,7 +29,7 @@ export class FakePdfViewer implements PdfViewerController {
     this.pagesLaidOut = this.document.pageCount;
     if (options?.start) {
       this.currentPageNumber = Math.min(Math.max(1, options.start.page), this.document.pageCount);
-      this.zoom = options.start.zoom;
+      this.currentZoom = options.start.zoom;
     }
     this.changed();
     return () => {
@@ -55,7 +55,7 @@ export class FakePdfViewer implements PdfViewerController {
 
   /** The user pinched the view to `zoom`. */
   zoomTo(zoom: number): void {
-    this.zoom = zoom;
+    this.currentZoom = zoom;
     this.changed();
   }
 
@@ -66,7 +66,7 @@ export class FakePdfViewer implements PdfViewerController {
     const last = pending.at(-1);
     if (!last) return;
     // Going to a page fits it to the view's width.
-    this.zoom = 1;
+    this.currentZoom = 1;
     this.scrollTo(page ?? Math.min(Math.max(1, last.page), this.document.pageCount));
     for (const p of pending) p.resolve();
   }

@@ -40,7 +40,7 @@ export interface PdfViewerController {
   /** The page that fills the largest part of the view; 1 when none is visible. */
   readonly currentPageNumber: number;
   /** The view's zoom (1 fits a page to the view's width). */
-  readonly zoom: number;
+  readonly currentZoom: number;
   /** How many pages the view has laid out; 0 until it is attached and has read the document. */
   readonly pagesLaidOut: number;
   /** Called whenever the view moves (scroll, zoom, layout). */

@@ -26,7 +26,7 @@ export class PdfJsViewer implements PdfViewerController {
   private readonly listeners = new Set<() => void>();
   private sizes: PageSize[] = [];
   private layout: PageLayout | undefined;
-  private zoomLevel = 1;
+  private zoom = 1;
   private scroller: HTMLDivElement | undefined;
   private content: HTMLDivElement | undefined;
   private bottomInset = 0;
@@ -37,7 +37,7 @@ export class PdfJsViewer implements PdfViewerController {
   private readonly queue = new RenderQueue();
   /** What the zoom gestures move. */
   private readonly zoomTarget: ZoomTarget = {
-    zoom: () => this.zoomLevel,
+    zoom: () => this.zoom,
     laidOut: () => this.layout !== undefined,
     setZoom: (zoom) => this.applyZoom(zoom),
     redraw: () => this.schedule(),
@@ -58,8 +58,8 @@ export class PdfJsViewer implements PdfViewerController {
     if (expectedWidth) this.firstPage = (firstPage ? this.drawPage(firstPage, expectedWidth) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
-  get zoom(): number {
-    return this.zoomLevel;
+  get currentZoom(): number {
+    return this.zoom;
   }
 
   get pagesLaidOut(): number {
@@ -137,7 +137,7 @@ export class PdfJsViewer implements PdfViewerController {
     }
     const index = Math.min(Math.max(1, Math.round(page)), layout.count) - 1;
     this.animation?.cancel();
-    const fromZoom = this.zoomLevel;
+    const fromZoom = this.zoom;
     const fromTop = scroller.scrollTop;
     const fromLeft = scroller.scrollLeft;
     const maxTop = Math.max(0, layout.height + this.bottomInset - scroller.clientHeight);
@@ -173,7 +173,7 @@ export class PdfJsViewer implements PdfViewerController {
     if (!layout || !scroller || layout.count === 0) return;
     const index = Math.min(Math.max(1, Math.round(page)), layout.count) - 1;
     this.applyZoom(Math.min(PDF_MAX_ZOOM, Math.max(PDF_MIN_ZOOM, zoom)));
-    scroller.scrollTop = layout.tops[index]! * this.zoomLevel;
+    scroller.scrollTop = layout.tops[index]! * this.zoom;
     this.update();
   }
 
@@ -183,8 +183,8 @@ export class PdfJsViewer implements PdfViewerController {
     const previous = this.layout;
     const anchor = previous ? this.anchor(previous) : undefined;
     this.layout = new PageLayout(this.sizes, scroller.clientWidth);
-    this.applyZoom(this.zoomLevel, true);
-    if (anchor) scroller.scrollTop = (this.layout.tops[anchor.index]! + anchor.offset * this.layout.heights[anchor.index]!) * this.zoomLevel;
+    this.applyZoom(this.zoom, true);
+    if (anchor) scroller.scrollTop = (this.layout.tops[anchor.index]! + anchor.offset * this.layout.heights[anchor.index]!) * this.zoom;
     this.update();
   }
 
@@ -192,7 +192,7 @@ export class PdfJsViewer implements PdfViewerController {
   private anchor(layout: PageLayout): { index: number; offset: number } | undefined {
     const scroller = this.scroller;
     if (!scroller || layout.count === 0) return undefined;
-    const y = scroller.scrollTop / this.zoomLevel;
+    const y = scroller.scrollTop / this.zoom;
     const index = Math.min(layout.firstBelow(y), layout.count - 1);
     return { index, offset: Math.max(0, (y - layout.tops[index]!) / layout.heights[index]!) };
   }
@@ -201,9 +201,9 @@ export class PdfJsViewer implements PdfViewerController {
     const layout = this.layout;
     const content = this.content;
     if (!layout || !content) return;
-    const changed = zoom !== this.zoomLevel;
+    const changed = zoom !== this.zoom;
     if (!changed && !force) return;
-    this.zoomLevel = zoom;
+    this.zoom = zoom;
     content.style.width = `${layout.width * zoom}px`;
     content.style.height = `${layout.height * zoom + this.bottomInset}px`;
     for (const [index, slot] of this.slots) this.place(index, slot.element);
@@ -223,7 +223,7 @@ export class PdfJsViewer implements PdfViewerController {
     const scroller = this.scroller;
     const layout = this.layout;
     if (!scroller || !layout || layout.count === 0) return;
-    const z = this.zoomLevel;
+    const z = this.zoom;
     const top = scroller.scrollTop / z;
     const height = scroller.clientHeight / z;
     this.currentPageNumber = layout.mostVisible(top, top + height);
@@ -247,7 +247,7 @@ export class PdfJsViewer implements PdfViewerController {
   }
 
   private place(index: number, element: HTMLDivElement): void {
-    const box = this.layout?.box(index, this.zoomLevel);
+    const box = this.layout?.box(index, this.zoom);
     if (!box) return;
     element.style.left = `${box.left}px`;
     element.style.top = `${box.top}px`;
@@ -285,7 +285,7 @@ export class PdfJsViewer implements PdfViewerController {
   private targetScale(index: number): number {
     const layout = this.layout!;
     const size = this.sizes[index]!;
-    return canvasScale(size.width, size.height, layout.pageWidth * this.zoomLevel, this.pixelRatio());
+    return canvasScale(size.width, size.height, layout.pageWidth * this.zoom, this.pixelRatio());
   }
 
   /** Draws page 1 for a view `viewWidth` wide, before the view exists; `draw` adopts it if the width was right. */
