@@ -1,10 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { PDF_MAX_ZOOM, PDF_MIN_ZOOM, type PdfViewerController, type PdfViewOptions } from '../port';
+import type { PdfViewerController, PdfViewOptions } from '../port';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
 import { MARGIN, PageLayout, canvasScale, type PageSize } from './layout';
 import { RenderQueue } from './renderQueue';
+import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
 
