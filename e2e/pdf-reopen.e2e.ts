@@ -138,6 +138,8 @@ for (const locale of ['en-US', 'he-IL'] as const) {
       await expect.poll(() => pageOffset(page, shown)).toBeCloseTo(0, 0);
       const widths = await viewWidths(page);
       expect(widths.scroll / widths.client).toBeGreaterThan(1.5);
+      await expect(page.locator(`[data-page-number="${shown}"] canvas[data-rendered]`)).toHaveCount(1);
+      await page.screenshot({ path: `/tmp/pdf-reopened-${locale}.png` });
 
       await page.getByRole('button', { name: 'Contents' }).tap();
       const dialog = page.getByRole('dialog', { name: 'Contents' });
