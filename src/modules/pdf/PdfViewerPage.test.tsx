@@ -35,15 +35,15 @@ describe('PdfViewerPage contents', { timeout: 30_000 }, () => {
   it('lists the outline, nested entries indented, and an entry goes to its page', async () => {
     const { viewer } = await openViewer((platform, key) => {
       platform.pdfRenderer.outlines.set(key, [
-        entry('Part One', 1, [entry('Chapter 1', 4, [entry('Section 1.1', 6)]), entry('A web link', undefined)]),
-        entry('Part Two', 12),
+        entry('Book One', 1, [entry('Chapter 1', 4, [entry('Section 1.1', 6)]), entry('A web link', undefined)]),
+        entry('Book Two', 12),
       ]);
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Contents' }));
     const dialog = screen.getByRole('dialog', { name: 'Contents' });
     const rows = within(dialog).getAllByRole('button');
     expect(rows.map((row) => [row.textContent, row.dataset.depth])).toEqual([
-      ['Part One1', '0'], ['Chapter 14', '1'], ['Section 1.16', '2'], ['A web link', '1'], ['Part Two12', '0'],
+      ['Book One1', '0'], ['Chapter 14', '1'], ['Section 1.16', '2'], ['A web link', '1'], ['Book Two12', '0'],
     ]);
     // An entry that leads to no page of the document cannot be chosen.
     expect(rows[3]!.getAttribute('aria-disabled')).toBe('true');

@@ -37,18 +37,18 @@ describe('readOutline', () => {
 
   it('keeps the nesting and the order of the entries, titles trimmed', async () => {
     const outline = await readOutline(source([
-      item(' Part One ', [{ num: 100, gen: 0 }], [
+      item(' Book One ', [{ num: 100, gen: 0 }], [
         item('Chapter 1', [{ num: 101, gen: 0 }]),
         item('Chapter 2', 'chapter-two', [item('Section 2.1', [5])]),
       ]),
-      item('Part Two', [{ num: 110, gen: 0 }]),
+      item('Book Two', [{ num: 110, gen: 0 }]),
     ]));
     expect(outline).toEqual([
-      { title: 'Part One', page: 1, children: [
+      { title: 'Book One', page: 1, children: [
         { title: 'Chapter 1', page: 2, children: [] },
         { title: 'Chapter 2', page: 5, children: [{ title: 'Section 2.1', page: 6, children: [] }] },
       ] },
-      { title: 'Part Two', page: 11, children: [] },
+      { title: 'Book Two', page: 11, children: [] },
     ]);
   });
 });
