@@ -38,7 +38,7 @@ async function open(page: Page, url: string, storage: Record<string, string> = A
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 
 /** Walks through every page kind and sheet of an app with a dashboard, an audio, a PDF, a custom page and a website module. */
-async function auditApp(page: Page, app: { url: string; audio: string; pdf: string; pdfHasList: boolean; drawerPdf: string }): Promise<string[]> {
+async function auditApp(page: Page, app: { url: string; audio: string; pdf: string; pdfHasList: boolean; pdfHasContents: boolean; drawerPdf: string }): Promise<string[]> {
   const found: string[] = [];
   await open(page, app.url);
   await expect(dashboard(page)).toBeVisible();
@@ -87,6 +87,13 @@ async function auditApp(page: Page, app: { url: string; audio: string; pdf: stri
   await expect(page.getByRole('dialog')).toBeVisible();
   found.push(...(await audit(page, 'go-to-page dialog')));
   await page.getByRole('button', { name: 'cancel' }).click();
+  if (app.pdfHasContents) {
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Contents' }).click();
+    await expect(page.getByRole('dialog', { name: 'Contents' })).toBeVisible();
+    found.push(...(await audit(page, 'contents dialog')));
+    await page.keyboard.press('Escape');
+  }
   await open(page, app.url);
 
   await dashboard(page).getByRole('button', { name: app.drawerPdf }).first().click();
@@ -134,8 +141,8 @@ async function auditDialogs(page: Page, url: string): Promise<string[]> {
   return found;
 }
 
-const SAMPLE = { url: `http://127.0.0.1:${SAMPLE_PORT}/`, audio: 'Calm Tunes', pdf: 'The Reading Room', pdfHasList: true, drawerPdf: 'The Reading Room' };
-const themed = (port: number) => ({ url: `http://127.0.0.1:${port}/`, audio: 'Mindful Minutes', pdf: 'Welcome Guide', pdfHasList: true, drawerPdf: 'Welcome Guide' });
+const SAMPLE = { url: `http://127.0.0.1:${SAMPLE_PORT}/`, audio: 'Calm Tunes', pdf: 'The Reading Room', pdfHasList: true, pdfHasContents: false, drawerPdf: 'The Reading Room' };
+const themed = (port: number) => ({ url: `http://127.0.0.1:${port}/`, audio: 'Mindful Minutes', pdf: 'Welcome Guide', pdfHasList: true, pdfHasContents: true, drawerPdf: 'Welcome Guide' });
 
 for (const [name, app, locale] of [
   ['the sample (light)', SAMPLE, 'en-US'],

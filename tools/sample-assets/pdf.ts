@@ -7,6 +7,7 @@ import { PDFDocument, StandardFonts, rgb, type Color, type PDFFont, type PDFPage
 import { chapters, welcomeGuideTitle, type ChapterTheme } from './catalogue.js';
 import { Random } from './random.js';
 import { FillerWriter, welcomeGuidePages } from './text.js';
+import { writeOutline } from './outline.js';
 
 const PAGE_WIDTH = 419.53; // A5 in points
 const PAGE_HEIGHT = 595.28;
@@ -292,6 +293,8 @@ export async function buildWelcomeGuide(): Promise<Buffer> {
     drawBody(page, fonts, palette, { heading: `${i + 1}. ${content.heading}`, paragraphs: content.paragraphs }, i + 1, 7);
     drawFooter(page, fonts, 'Folio sample library');
   });
+  const entry = (n: number) => ({ title: `${n}. ${welcomeGuidePages[n - 1]!.heading}`, page: n });
+  writeOutline(doc, [entry(1), { ...entry(2), children: [entry(3), entry(4), entry(5)] }, entry(6)]);
   return save(doc);
 }
 

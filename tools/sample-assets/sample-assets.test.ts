@@ -7,6 +7,7 @@ import { chapterFile, chapters, sampleTracks, welcomeGuideFile, welcomeGuideTitl
 import { chapterPageCount } from './pdf.js';
 import { encodePng } from './png.js';
 import { Raster } from './raster.js';
+import { readOutline, type OutlineSource } from '../../src/platform/pdf/web/outline';
 
 const SAMPLE = new URL('../../sample/', import.meta.url);
 
@@ -92,6 +93,21 @@ describe('sample documents', () => {
     const doc = await PDFDocument.load(readSample(`downloaded_assets/${welcomeGuideFile}`));
     expect(doc.getPageCount()).toBe(6);
     expect(doc.getTitle()).toBe(welcomeGuideTitle);
+  });
+
+  it('pdf.js reads the welcome guide\'s outline, nested, each entry leading to its page', async () => {
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const pdf = await getDocument({ data: new Uint8Array(readSample(`downloaded_assets/${welcomeGuideFile}`)) }).promise;
+    try {
+      const entry = (title: string, page: number, children: unknown[] = []) => ({ title, page, children });
+      expect(await readOutline(pdf as unknown as OutlineSource)).toEqual([
+        entry('1. Welcome', 1),
+        entry('2. Finding your way', 2, [entry('3. Listening', 3), entry('4. Reading', 4), entry('5. Pages and websites', 5)]),
+        entry('6. Getting in touch', 6),
+      ]);
+    } finally {
+      await pdf.destroy();
+    }
   });
 
   it('every chapter has its title and 2 to 5 pages', async () => {

@@ -5,6 +5,7 @@ import { cssColor } from '../../lib/colour';
 /** The frame's own icons, by Material Icons name. */
 export const FRAME_ICONS = {
   share: 'share',
+  contents: 'toc',
   about: 'info_outline',
   back: 'arrow_back',
   menu: 'menu',

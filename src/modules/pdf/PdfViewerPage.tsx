@@ -8,9 +8,10 @@ import { FRAME_ICONS, MaterialIcon } from '../../app/shell/Icon';
 import { ModulePage } from '../../app/shell/ModulePage';
 import type { AppBarAction } from '../../app/shell/actions';
 import { useCubitState } from '../../lib/useCubit';
-import type { PdfViewerController } from '../../platform/pdf/port';
+import type { PdfOutlineEntry, PdfViewerController, PdfViewOptions } from '../../platform/pdf/port';
 import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
 import { GoToPageDialog } from './GoToPageDialog';
+import { ContentsDialog } from './ContentsDialog';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
 
@@ -52,20 +53,63 @@ function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
   };
 }
 
-/** One opened document: its pages in a zoomable scroll, a page bar, and a share action. */
+/** The document's outline once read; empty while reading it, when it has none, or when it cannot be read. */
+function useOutline(item: PdfDocumentItem): readonly PdfOutlineEntry[] {
+  const { platform } = useAppServices();
+  const [outline, setOutline] = useState<readonly PdfOutlineEntry[]>([]);
+  useEffect(() => {
+    let current = true;
+    platform.pdfRenderer.outline(item.document).then(
+      (entries) => current && setOutline(entries),
+      // A damaged outline leaves the document readable, without a Contents action.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [platform, item.document]);
+  return outline;
+}
+
+/** One opened document: its pages in a zoomable scroll, a page bar, its contents (when it has an outline) and a share action. */
 export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
+  const { platform } = useAppServices();
   const share = useSharePdfAction(item);
+  const outline = useOutline(item);
+  const [contentsOpen, setContentsOpen] = useState(false);
+  const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document), platform.preferences));
+  useEffect(() => {
+    // The app going to the background may be the last the page sees of it.
+    const stop = platform.lifecycle.subscribe((state) => state === 'paused' && cubit.flush());
+    return () => {
+      stop();
+      cubit.close();
+    };
+  }, [cubit, platform]);
+  const contents: AppBarAction = {
+    key: 'pdf-contents',
+    label: 'Contents',
+    icon: <MaterialIcon name={FRAME_ICONS.contents} size={useTheme().folio.appBar.actionsIcon.size} />,
+    onPress: () => setContentsOpen(true),
+  };
   return (
-    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={[share]}>
-      <PdfViewerBody item={item} />
+    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={outline.length > 0 ? [contents, share] : [share]}>
+      <PdfViewerBody item={item} cubit={cubit} />
+      {contentsOpen ? (
+        <ContentsDialog
+          outline={outline}
+          onCancel={() => setContentsOpen(false)}
+          onSelect={(page) => {
+            setContentsOpen(false);
+            void cubit.pages.goToPage(page);
+          }}
+        />
+      ) : null}
     </ModulePage>
   );
 }
 
-function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
-  const { platform } = useAppServices();
-  const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document)));
-  useEffect(() => () => cubit.close(), [cubit]);
+function PdfViewerBody({ item, cubit }: { item: PdfDocumentItem; cubit: PdfViewerCubit }) {
   const state = useCubitState(cubit);
   switch (state.kind) {
     case 'loading':
@@ -77,7 +121,7 @@ function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
     case 'ready':
       return (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <RendererView viewer={cubit.pages.viewer} />
+          <RendererView viewer={cubit.pages.viewer} start={cubit.start} />
           <PageBar pages={cubit.pages} currentPage={state.currentPage} pageCount={item.document.pageCount} />
         </Box>
       );
@@ -86,13 +130,15 @@ function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
   }
 }
 
-function RendererView({ viewer }: { viewer: PdfViewerController }) {
+function RendererView({ viewer, start }: { viewer: PdfViewerController; start: PdfViewOptions['start'] }) {
   const host = useRef<HTMLDivElement>(null);
+  // Where the view opens counts once: a view attached again keeps its own place.
+  const [opening] = useState(start);
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    return viewer.attach(element, { bottomInset: PAGE_BAR_HEIGHT });
-  }, [viewer]);
+    return viewer.attach(element, { bottomInset: PAGE_BAR_HEIGHT, start: opening });
+  }, [viewer, opening]);
   return <Box ref={host} sx={{ position: 'absolute', inset: 0 }} />;
 }
 

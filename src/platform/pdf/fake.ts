@@ -1,4 +1,4 @@
-import type { PdfDocumentHandle, PdfRenderer, PdfViewerController, PdfViewOptions } from './port';
+import type { PdfDocumentHandle, PdfOutlineEntry, PdfRenderer, PdfViewerController, PdfViewOptions } from './port';
 import type { Unsubscribe } from '../../lib/unsubscribe';
 
 /** An animation the fake viewer has started; the test ends it with `settle`. */
@@ -13,6 +13,7 @@ export interface FakeAnimation {
  */
 export class FakePdfViewer implements PdfViewerController {
   currentPageNumber = 1;
+  currentZoom = 1;
   pagesLaidOut = 0;
   container: HTMLElement | undefined;
   options: PdfViewOptions | undefined;
@@ -26,6 +27,10 @@ export class FakePdfViewer implements PdfViewerController {
     this.container = container;
     this.options = options;
     this.pagesLaidOut = this.document.pageCount;
+    if (options?.start) {
+      this.currentPageNumber = Math.min(Math.max(1, options.start.page), this.document.pageCount);
+      this.currentZoom = options.start.zoom;
+    }
     this.changed();
     return () => {
       this.container = undefined;
@@ -48,12 +53,20 @@ export class FakePdfViewer implements PdfViewerController {
     this.changed();
   }
 
+  /** The user pinched the view to `zoom`. */
+  zoomTo(zoom: number): void {
+    this.currentZoom = zoom;
+    this.changed();
+  }
+
   /** Ends the running animations: the view settles on the last requested page (or `page`). */
   settle(page?: number): void {
     const pending = this.pending;
     this.pending = [];
     const last = pending.at(-1);
     if (!last) return;
+    // Going to a page fits it to the view's width.
+    this.currentZoom = 1;
     this.scrollTo(page ?? Math.min(Math.max(1, last.page), this.document.pageCount));
     for (const p of pending) p.resolve();
   }
@@ -74,6 +87,8 @@ export class FakePdfViewer implements PdfViewerController {
 export class FakePdfRenderer implements PdfRenderer {
   readonly pageCounts = new Map<string, number>();
   readonly failures = new Map<string, unknown>();
+  /** Outlines by asset key; a document missing here has none. */
+  readonly outlines = new Map<string, readonly PdfOutlineEntry[]>();
   readonly opened: string[] = [];
   readonly viewers: FakePdfViewer[] = [];
 
@@ -96,6 +111,10 @@ export class FakePdfRenderer implements PdfRenderer {
     const viewer = new FakePdfViewer(document);
     this.viewers.push(viewer);
     return viewer;
+  }
+
+  async outline(document: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]> {
+    return this.outlines.get(document.id.replace(/^asset:/, '')) ?? [];
   }
 
   get lastViewer(): FakePdfViewer | undefined {

@@ -2,6 +2,10 @@
 
 import type { Unsubscribe } from '../../lib/unsubscribe';
 
+/** The smallest and largest zoom of a view (1 fits a page to the view's width). */
+export const PDF_MIN_ZOOM = 1;
+export const PDF_MAX_ZOOM = 5;
+
 /** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles (beside the page). */
 export const PDFJS_RESOURCES_DIR = 'pdfjs';
 
@@ -35,6 +39,8 @@ export interface PdfViewerController {
   goToPage(page: number): Promise<void>;
   /** The page that fills the largest part of the view; 1 when none is visible. */
   readonly currentPageNumber: number;
+  /** The view's zoom (1 fits a page to the view's width). */
+  readonly currentZoom: number;
   /** How many pages the view has laid out; 0 until it is attached and has read the document. */
   readonly pagesLaidOut: number;
   /** Called whenever the view moves (scroll, zoom, layout). */
@@ -46,6 +52,16 @@ export interface PdfViewerController {
 export interface PdfViewOptions {
   /** Room left below the last page for what lies over the view's lower edge (logical pixels). */
   readonly bottomInset?: number;
+  /** Where the view opens: that page at the top, at that zoom (no animation). Page 1 at zoom 1 when absent. */
+  readonly start?: { readonly page: number; readonly zoom: number };
+}
+
+/** One entry of a document's outline (its own table of contents). */
+export interface PdfOutlineEntry {
+  readonly title: string;
+  /** The page the entry leads to; undefined when its destination names no page of the document. */
+  readonly page: number | undefined;
+  readonly children: readonly PdfOutlineEntry[];
 }
 
 /** The PDF page renderer. */
@@ -54,4 +70,6 @@ export interface PdfRenderer {
   openAsset(assetKey: string): Promise<PdfDocumentHandle>;
   /** A new viewer controller for an opened document. */
   createViewer(document: PdfDocumentHandle): PdfViewerController;
+  /** The document's outline; empty when it has none. */
+  outline(document: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]>;
 }

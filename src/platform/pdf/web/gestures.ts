@@ -1,5 +1,4 @@
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 5;
+import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 /** What the zoom gestures move: the viewer's zoom, its scroll position and its drawing. */
 export interface ZoomTarget {
@@ -14,7 +13,7 @@ export interface ZoomTarget {
   stopAnimation(): void;
 }
 
-const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+const clampZoom = (zoom: number) => Math.min(PDF_MAX_ZOOM, Math.max(PDF_MIN_ZOOM, zoom));
 
 /** Zooms to `zoom` keeping the point at (x, y) of the view where it is. */
 export function zoomAround(scroller: HTMLElement, target: ZoomTarget, zoom: number, x: number, y: number): void {

@@ -1,7 +1,8 @@
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure } from '../../network/port';
 import { type AssetBundle } from '../../files/port';
-import { PDFJS_RESOURCES_DIR, type PdfDocumentHandle, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../port';
+import { PDFJS_RESOURCES_DIR, type PdfDocumentHandle, type PdfOutlineEntry, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../port';
+import { readOutline, type OutlineSource } from './outline';
 import type { PdfJsViewer } from './view';
 
 const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
@@ -67,6 +68,12 @@ export class PdfJsRenderer implements PdfRenderer {
     const doc = this.documents.get(handle.id);
     if (!doc || !this.Viewer) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
     return new this.Viewer(doc, undefined, undefined, this.firstPages.get(handle.id));
+  }
+
+  async outline(handle: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]> {
+    const doc = this.documents.get(handle.id);
+    if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
+    return readOutline((await doc) as unknown as OutlineSource);
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {

@@ -5,6 +5,7 @@ import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
 import { MARGIN, PageLayout, canvasScale, type PageSize } from './layout';
 import { RenderQueue } from './renderQueue';
+import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
 
@@ -58,6 +59,10 @@ export class PdfJsViewer implements PdfViewerController {
     if (expectedWidth) this.firstPage = (firstPage ? this.drawPage(firstPage, expectedWidth) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
+  get currentZoom(): number {
+    return this.zoom;
+  }
+
   get pagesLaidOut(): number {
     return this.layout?.count ?? 0;
   }
@@ -70,6 +75,7 @@ export class PdfJsViewer implements PdfViewerController {
   attach(container: HTMLElement, options: PdfViewOptions = {}): Unsubscribe {
     const generation = ++this.generation;
     this.bottomInset = options.bottomInset ?? 0;
+    const start = options.start;
     const scroller = container.ownerDocument.createElement('div');
     // Labelled and able to take focus, so the pages can be scrolled from a keyboard and found by a screen reader.
     scroller.setAttribute('role', 'document');
@@ -102,6 +108,8 @@ export class PdfJsViewer implements PdfViewerController {
       if (this.pendingPage !== undefined) {
         this.jumpTo(this.pendingPage);
         this.pendingPage = undefined;
+      } else if (start) {
+        this.jumpTo(start.page, start.zoom);
       }
     });
 
@@ -159,13 +167,14 @@ export class PdfJsViewer implements PdfViewerController {
     return n;
   }
 
-  private jumpTo(page: number): void {
+  /** Puts page `page` at the top of the view at `zoom`, at once. */
+  private jumpTo(page: number, zoom = 1): void {
     const layout = this.layout;
     const scroller = this.scroller;
     if (!layout || !scroller || layout.count === 0) return;
-    const index = Math.min(Math.max(1, page), layout.count) - 1;
-    this.applyZoom(1);
-    scroller.scrollTop = layout.tops[index]!;
+    const index = Math.min(Math.max(1, Math.round(page)), layout.count) - 1;
+    this.applyZoom(Math.min(PDF_MAX_ZOOM, Math.max(PDF_MIN_ZOOM, zoom)));
+    scroller.scrollTop = layout.tops[index]! * this.zoom;
     this.update();
   }
 
