@@ -4,7 +4,7 @@ import { PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
   FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
 } from '../../platform/fake';
-import { FakeDeveloperLog } from '../../platform/fake';
+import { FakeClock, FakeDeveloperLog, FakeLifecycle, FakePreferences } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
@@ -33,7 +33,12 @@ function setup() {
   const id3 = new FakeId3Reader();
   const temporaryFiles = new FakeTemporaryFiles();
   const developerLog = new FakeDeveloperLog();
-  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: 'com.folio.test' });
+  const preferences = new FakePreferences();
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
+  const playback = new Playback({
+    mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: 'com.folio.test', preferences, clock, lifecycle,
+  });
   const { activePlayer, holder } = playback;
   const diagnostics: string[] = [];
   const defaultArtwork = new Uint8Array([9, 9, 9]);

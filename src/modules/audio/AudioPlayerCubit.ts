@@ -4,7 +4,7 @@ import { Cubit } from '../../lib/cubit';
 import { AudioPlaybackFailure, type MediaItem } from '../../platform/audio/port';
 import { isNetworkFailure } from '../../platform/network/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
-import type { Playback } from '../../services/playback/Playback';
+import type { Playback, StartOptions } from '../../services/playback/Playback';
 import { buildMediaItems } from './playlist';
 import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
@@ -15,7 +15,7 @@ export const END_MARGIN_MS = 200;
 
 export interface AudioPlayerDeps {
   /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
-  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying'>;
+  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying' | 'memory'>;
   readonly developerLog: DeveloperLog;
   /** The app's replaceable diagnostic output. */
   readonly diagnosticLog: (text: string) => void;
@@ -52,6 +52,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     readonly route: string,
     playlist: Playlist,
     private readonly deps: AudioPlayerDeps,
+    private readonly options: StartOptions = { rememberPosition: true },
   ) {
     super(initialAudioPlayerState);
     if (deps.playback.activePlayer.activeRoute === route) void this.attach();
@@ -79,6 +80,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       const items = await buildMediaItems(playlist);
       if (items.length > 0) {
         this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        await Promise.all([this.showResume(items[0]), this.showRememberedSpeed()]);
       } else {
         this.update({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
       }
@@ -92,6 +94,17 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed });
       }
     }
+  }
+
+  /** Shows where `item` starts while another page (or none) plays; stays with a later selection. */
+  private async showResume(item: MediaItem | undefined): Promise<void> {
+    const point = item && this.options.rememberPosition ? await this.deps.playback.memory.resumePoint(this.route, item.id) : undefined;
+    if (this.state.selectedItem === item) this.update({ resume: point });
+  }
+
+  private async showRememberedSpeed(): Promise<void> {
+    const speed = await this.deps.playback.memory.speed(this.route);
+    if (speed !== undefined && !this.state.isActive) this.update({ speed });
   }
 
   /** Play pressed: start this module's playlist, start it again after a stop, or resume. */
@@ -108,7 +121,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     if (!first) return;
     this.combined?.unsubscribe();
     this.combined = undefined;
-    const started = this.deps.playback.start(this.route, index, list);
+    const started = this.deps.playback.start(this.route, index, list, this.options);
+    const remembered = this.deps.playback.memory.speed(this.route);
     this.update({
       currentIndex: index,
       speed: 1.0,
@@ -135,6 +149,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.play();
     this.followPlaying(handler);
     this.followArtwork();
+    const speed = await remembered;
+    if (speed !== undefined && this.handler === handler) this.applySpeed(speed);
   }
 
   /** Follows the running handler (a page opened while its module plays). */
@@ -146,6 +162,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.followArtwork();
     this.followTime(handler);
     this.update({ isActive: true });
+    const speed = await this.deps.playback.memory.speed(this.route);
+    if (speed !== undefined && this.handler === handler && !this.endReached) this.update({ speed });
   }
 
   /** The handler's current item, queue and processing state, as one stream. */
@@ -201,7 +219,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     void (async () => {
       this.pause();
       await this.skipTo(0);
-      this.setSpeed(1.0);
+      this.applySpeed(1.0);
       await this.attach();
       await this.seekInCurrent(0);
     })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
@@ -248,7 +266,15 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     await this.handler?.skipToPrevious();
   }
 
+  /** The chosen speed, also remembered for the module's next start. */
   setSpeed(speed: number): void {
+    this.applySpeed(speed);
+    this.deps.playback.memory.setSpeed(this.route, speed).catch((error: unknown) =>
+      this.deps.developerLog.log('Remembering the speed failed', { error: String(error) }),
+    );
+  }
+
+  private applySpeed(speed: number): void {
     this.handler?.setSpeed(speed).catch(() => undefined);
     this.update({ speed });
   }
@@ -266,7 +292,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   /** Chooses a track while this page is not the one playing. */
   async selectTrack(index: number): Promise<void> {
-    this.update({ selectedItem: this.state.tracks[index], selectedIndex: index });
+    const item = this.state.tracks[index];
+    this.update({ selectedItem: item, selectedIndex: index });
+    await this.showResume(item);
   }
 
   /** Gives the handler the duration the player found, for the media notification. */
