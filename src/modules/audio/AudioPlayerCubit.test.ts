@@ -500,6 +500,24 @@ describe('AudioPlayerCubit resuming long tracks', () => {
   });
 });
 
+describe('AudioPlayerCubit duration for the media session', () => {
+  it('gives the handler the duration of a playlist of one track, which has no skip button to report it', async () => {
+    const env = setup();
+    env.audioPlayers.configure = (player) => {
+      player.durationOf = () => 42 * 60_000;
+      // The duration is known once the track has loaded, after play was pressed.
+      player.slowLoads = true;
+    };
+    const page = await env.open(CALM, playlistOf(assetTrack(1)));
+    const started = page.playPressed(page.state.tracks);
+    await settle();
+    env.player().finishLoading();
+    await started;
+    await settle();
+    expect(env.handler().mediaItem.value?.duration).toBe(42 * 60_000);
+  });
+});
+
 describe('AudioPlayerCubit speed', () => {
   it('remembers the chosen speed per module for the next start, also on a page opened later', async () => {
     const env = await playing();

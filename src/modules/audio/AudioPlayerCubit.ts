@@ -195,7 +195,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   private followTime(handler: AudioHandler): void {
     this.durationChanges?.unsubscribe();
     this.positionChanges?.unsubscribe();
-    this.durationChanges = handler.player.durations.subscribe((duration) => this.update({ duration: duration ?? 0 }));
+    this.durationChanges = handler.player.durations.subscribe((duration) => {
+      this.update({ duration: duration ?? 0 });
+      // The media session's position needs the duration, also where no skip button reports it (one track).
+      if (duration) this.reportDuration();
+    });
     this.positionChanges = handler.player.positions.subscribe((position) => {
       if (!this.endReached) this.checkEnd(position);
       this.update({ position });
