@@ -403,6 +403,18 @@ describe('AudioPlayerCubit resuming long tracks', () => {
     expect(env.handler().playbackState.value.updatePosition).toBe(20 * MIN);
   });
 
+  it('a network track resumes too, with its own address as its name', async () => {
+    const env = await longTracks(HOUR);
+    const talk: AudioTrack = { sourceType: 'network', path: 'https://media.example.org/talks/long-talk.mp3', metadata: { title: 'Talk', artist: 'A Speaker' } };
+    await env.memory.remember(CALM, talk.path, 25 * MIN, HOUR);
+    const page = new AudioPlayerCubit(CALM, playlistOf(talk), env.deps);
+    await page.loaded;
+    expect(page.state.resume).toEqual({ position: 25 * MIN, duration: HOUR });
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(25 * MIN);
+  });
+
   it('shows the first track\'s remembered position as soon as the page opens', async () => {
     const env = await longTracks(HOUR);
     await env.memory.remember(CALM, idOf(env.page, 0), 7 * MIN, HOUR);
