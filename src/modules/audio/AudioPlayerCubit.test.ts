@@ -415,6 +415,20 @@ describe('AudioPlayerCubit resuming long tracks', () => {
     expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(25 * MIN);
   });
 
+  it('a stop from the notification leaves the bar showing where the track will start again', async () => {
+    const env = await longTracks(HOUR);
+    const { page } = env;
+    await page.playPressed(page.state.tracks);
+    await settle();
+    env.player().advanceTo(10 * MIN);
+    await env.handler().stop();
+    await settle();
+    expect(page.state).toMatchObject({ isActive: false, resume: { position: 10 * MIN, duration: HOUR } });
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(10 * MIN);
+  });
+
   it('shows the first track\'s remembered position as soon as the page opens', async () => {
     const env = await longTracks(HOUR);
     await env.memory.remember(CALM, idOf(env.page, 0), 7 * MIN, HOUR);

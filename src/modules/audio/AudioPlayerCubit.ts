@@ -9,6 +9,7 @@ import { buildMediaItems } from './playlist';
 import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
+import { resumePointAt, type ResumePoint } from '../../services/playback/listeningMemory';
 
 /** How close to the end of the last track playback counts as finished. */
 export const END_MARGIN_MS = 200;
@@ -59,6 +60,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.ownerChanges = deps.playback.activePlayer.changes.subscribe((owner) => {
       // Only the page of the playing module shows the now-playing artwork.
       if (owner !== route) this.unfollowArtwork();
+      // Left by a stop or another module's start: the bar shows where the track will start again.
+      if (owner !== route && this.state.isActive) this.update({ resume: this.leftAt() });
       this.update({ isActive: owner === route });
     });
     this.loaded = this.loadTracks(playlist);
@@ -105,6 +108,12 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   private async showRememberedSpeed(): Promise<void> {
     const speed = await this.deps.playback.memory.speed(this.route);
     if (speed !== undefined && !this.state.isActive) this.update({ speed });
+  }
+
+  /** Where the current track resumes from, as it stands now. */
+  private leftAt(): ResumePoint | undefined {
+    const { position, duration } = this.state;
+    return this.options.rememberPosition ? resumePointAt(Math.round(position), duration) : undefined;
   }
 
   /** Play pressed: start this module's playlist, start it again after a stop, or resume. */

@@ -170,7 +170,8 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
   /** Writes where the current track stands now (the app leaving, a pause, a stop, a track change). */
   rememberPosition(): void {
     const id = this.currentTrackId();
-    if (id !== undefined) this.resume?.settled(id, this.player.position, this.player.duration);
+    // Stopped, the player stands at 0 with nothing loaded: that is not where the track was left.
+    if (id !== undefined && this.player.processingState !== 'idle') this.resume?.settled(id, this.player.position, this.player.duration);
   }
 
   /** Leaves the current track (its position remembered) for the item at player index `index`, where that one starts. */

@@ -30,6 +30,13 @@ const trackKey = (prefix: string, route: string, trackId: string) => `${prefix}$
 export const remembersPosition = (duration: number | undefined): duration is number =>
   duration !== undefined && Number.isFinite(duration) && duration > RESUME_MIN_DURATION_MS;
 
+/** The point a track resumes from when left at `position`; none for short, unknown or finished tracks. */
+export function resumePointAt(position: number | undefined, duration: number | undefined): ResumePoint | undefined {
+  if (position === undefined || !Number.isInteger(position) || position <= 0) return undefined;
+  if (!remembersPosition(duration) || position >= duration - FINISHED_MARGIN_MS) return undefined;
+  return { position, duration };
+}
+
 /**
  * The device's memory of listening: per module and track where a long track stopped, and per
  * module the chosen speed. Values read back are checked; a bad one counts as none.
@@ -44,9 +51,7 @@ export class ListeningMemory {
         this.preferences.getInt(trackKey(POSITION_KEY_PREFIX, route, trackId)),
         this.preferences.getInt(trackKey(DURATION_KEY_PREFIX, route, trackId)),
       ]);
-      if (position === undefined || !Number.isInteger(position) || position <= 0) return undefined;
-      if (!remembersPosition(duration) || position >= duration - FINISHED_MARGIN_MS) return undefined;
-      return { position, duration };
+      return resumePointAt(position, duration);
     } catch {
       return undefined;
     }
