@@ -89,7 +89,7 @@ for (const app of APPS) {
       return player;
     }
 
-    test('plays, seeks, leaves, and after a restart starts where it stopped', async ({ page }) => {
+    test('plays, seeks, leaves, and after a restart starts where it stopped, at the speed chosen', async ({ page }) => {
       test.setTimeout(60_000);
       await page.goto(app.url);
       let player = await openTrack(page);
@@ -105,6 +105,10 @@ for (const app of APPS) {
       await pause(player).tap();
       await expect(play(player)).toBeVisible();
       const stopped = await shownPosition(player);
+      // The speed chosen is the module's from now on.
+      await player.getByRole('button', { name: /^Change playback speed/ }).tap();
+      await page.getByRole('menuitem', { name: '1.5x' }).tap();
+      await expect(player.getByRole('button', { name: 'Change playback speed (1.5x)' })).toBeVisible();
       expect(stopped).toBeLessThan(210);
       await page.screenshot({ path: `/tmp/folio-resume-${app.name.replaceAll(' ', '-')}-paused.png` });
 
@@ -117,9 +121,11 @@ for (const app of APPS) {
       expect(Math.abs(remaining - (LONG_SECONDS - stopped))).toBeLessThanOrEqual(1);
       await page.screenshot({ path: `/tmp/folio-resume-${app.name.replaceAll(' ', '-')}-reopened.png` });
 
+      await expect(player.getByRole('button', { name: 'Change playback speed (1.5x)' })).toBeVisible();
       await play(player).tap();
       await expect(pause(player)).toBeVisible();
       await expect.poll(() => shownPosition(player), { timeout: 10_000 }).toBeGreaterThan(stopped);
+      await expect(player.getByRole('button', { name: 'Change playback speed (1.5x)' })).toBeVisible();
       // The Media Session shows the resumed position, not the start of the track.
       await expect.poll(() => page.evaluate(() => window.sessionPosition ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(stopped - 1);
     });
