@@ -94,6 +94,7 @@ const audioSchema = z.strictObject({
   reservedFlagF: flag(true),
   reservedFlagG: flag(true),
   reservedFlagH: flag(false),
+  rememberPosition: flag(true),
 });
 
 const pdfSchema = z.strictObject({

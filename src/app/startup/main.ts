@@ -84,7 +84,10 @@ export function createAppServices(device: Platform, config: ServicesConfiguratio
   });
   const diagnosticLog = new DiagnosticLog(sinks.diagnostics ?? ((text) => platform.deviceLog.write(text)));
   const { mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog } = platform;
-  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: config.packageName });
+  const playback = new Playback({
+    mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: config.packageName,
+    preferences: platform.preferences, clock: platform.clock, lifecycle: platform.lifecycle,
+  });
   // The configured spacing is the pacing's before the hub exists: a delay from any hub answer replaces it.
   const interstitials = new InterstitialManager({
     minimumSpacingMs: config.interstitialIntervalMs,

@@ -90,6 +90,8 @@ export interface AudioModuleConfig extends CommonModuleFields {
   readonly reservedFlagF: boolean;
   readonly reservedFlagG: boolean;
   readonly reservedFlagH: boolean;
+  /** Tracks longer than five minutes start where they stopped. */
+  readonly rememberPosition: boolean;
 }
 
 export interface PdfDocumentEntry {

@@ -4,13 +4,14 @@ import { PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
   FakeAssetReader, FakeAudioPlayers, FakeId3Reader, FakeMediaService, FakeTemporaryFiles, type FakeAudioPlayer,
 } from '../../platform/fake';
-import { FakeDeveloperLog } from '../../platform/fake';
+import { FakeClock, FakeDeveloperLog, FakeLifecycle, FakePreferences } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerCubit, TRACK_END_LEAD_MS, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
 import { Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
+import { ListeningMemory } from '../../services/playback/listeningMemory';
 
 const CALM = '/audioplayer_1700000100_0a1b2c3d4e';
 const MINDFUL = '/audioplayer_1700000200_1b2c3d4e5f';
@@ -33,7 +34,12 @@ function setup() {
   const id3 = new FakeId3Reader();
   const temporaryFiles = new FakeTemporaryFiles();
   const developerLog = new FakeDeveloperLog();
-  const playback = new Playback({ mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: 'com.folio.test' });
+  const preferences = new FakePreferences();
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
+  const playback = new Playback({
+    mediaService, audioPlayers, assetReader, id3, temporaryFiles, developerLog, packageName: 'com.folio.test', preferences, clock, lifecycle,
+  });
   const { activePlayer, holder } = playback;
   const diagnostics: string[] = [];
   const defaultArtwork = new Uint8Array([9, 9, 9]);
@@ -50,7 +56,10 @@ function setup() {
   };
   const player = () => audioPlayers.last as FakeAudioPlayer<MediaItem>;
   const handler = () => holder.handler as PlaybackHandler;
-  return { audioPlayers, mediaService, assetReader, id3, temporaryFiles, developerLog, activePlayer, holder, diagnostics, defaultArtwork, open, player, handler };
+  return {
+    audioPlayers, mediaService, assetReader, id3, temporaryFiles, developerLog, activePlayer, holder, diagnostics, defaultArtwork, open, player, handler,
+    preferences, clock, lifecycle, deps,
+  };
 }
 
 /** Opens a page of three tracks and plays it from `index`. */
@@ -437,5 +446,209 @@ describe('AudioPlayerCubit artwork', () => {
     expect(page.state.status).toBe('imageError');
     expect(env.id3.reads).toBe(0);
     expect(env.assetReader.reads).toEqual([DEFAULT_ARTWORK_KEY]);
+  });
+});
+
+describe('AudioPlayerCubit resuming long tracks', () => {
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+
+  /** A page of three tracks whose players report `duration` for every item. */
+  async function longTracks(duration: number | undefined, options = { rememberPosition: true }) {
+    const env = setup();
+    env.audioPlayers.configure = (player) => void (player.durationOf = () => duration);
+    const memory = new ListeningMemory(env.preferences);
+    const openWith = async () => {
+      const page = new AudioPlayerCubit(CALM, threeTracks(), env.deps, options);
+      await page.loaded;
+      await settle();
+      return page;
+    };
+    return { ...env, memory, openWith, page: await openWith() };
+  }
+
+  const idOf = (page: AudioPlayerCubit, index: number) => page.state.tracks[index]!.id;
+
+  it('starts a track where it stopped, with the seek bar and the media session showing it', async () => {
+    const env = await longTracks(HOUR);
+    await env.memory.remember(CALM, idOf(env.page, 1), 20 * MIN, HOUR);
+    const page = await env.openWith();
+    expect(page.state.resume).toBeUndefined();
+    await page.selectTrack(1);
+    expect(page.state.resume).toEqual({ position: 20 * MIN, duration: HOUR });
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]).toEqual({ initialIndex: 1, initialPositionMs: 20 * MIN });
+    expect(page.state).toMatchObject({ isActive: true, position: 20 * MIN, duration: HOUR });
+    expect(env.handler().playbackState.value.updatePosition).toBe(20 * MIN);
+  });
+
+  it('a network track resumes too, with its own address as its name', async () => {
+    const env = await longTracks(HOUR);
+    const talk: AudioTrack = { sourceType: 'network', path: 'https://media.example.org/talks/long-talk.mp3', metadata: { title: 'Talk', artist: 'A Speaker' } };
+    await env.memory.remember(CALM, talk.path, 25 * MIN, HOUR);
+    const page = new AudioPlayerCubit(CALM, playlistOf(talk), env.deps);
+    await page.loaded;
+    expect(page.state.resume).toEqual({ position: 25 * MIN, duration: HOUR });
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(25 * MIN);
+  });
+
+  it('a stop from the notification leaves the bar showing where the track will start again', async () => {
+    const env = await longTracks(HOUR);
+    const { page } = env;
+    await page.playPressed(page.state.tracks);
+    await settle();
+    env.player().advanceTo(10 * MIN);
+    await env.handler().stop();
+    await settle();
+    expect(page.state).toMatchObject({ isActive: false, resume: { position: 10 * MIN, duration: HOUR } });
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(10 * MIN);
+  });
+
+  it('shows the first track\'s remembered position as soon as the page opens', async () => {
+    const env = await longTracks(HOUR);
+    await env.memory.remember(CALM, idOf(env.page, 0), 7 * MIN, HOUR);
+    const page = await env.openWith();
+    expect(page.state.resume).toEqual({ position: 7 * MIN, duration: HOUR });
+  });
+
+  it('writes while playing at most every five seconds, and at pause, track change, stop and leaving the app', async () => {
+    const env = await longTracks(HOUR);
+    const { page } = env;
+    await page.playPressed(page.state.tracks);
+    await settle();
+    const stored = async (index: number) => (await env.memory.resumePoint(CALM, idOf(page, index)))?.position;
+
+    // The first report (at 0) was written at the start; the next write is due five seconds later.
+    const tick = async (second: number) => {
+      env.clock.advance(1000);
+      env.player().advanceTo(second * 1000);
+      await settle();
+      return stored(0);
+    };
+    const seen: (number | undefined)[] = [];
+    for (let second = 1; second <= 11; second++) seen.push(await tick(second));
+    expect(seen).toEqual([undefined, undefined, undefined, undefined, 5_000, 5_000, 5_000, 5_000, 5_000, 10_000, 10_000]);
+    env.player().advanceTo(65_000);
+
+    env.player().advanceTo(66_000);
+    page.pause();
+    await settle();
+    expect(await stored(0)).toBe(66_000);
+
+    page.play();
+    env.player().advanceTo(67_000);
+    env.lifecycle.emit('paused');
+    await settle();
+    expect(await stored(0)).toBe(67_000);
+
+    env.player().advanceTo(68_000);
+    await page.skipTo(2);
+    await settle();
+    expect(await stored(0)).toBe(68_000);
+    env.player().advanceTo(3 * MIN);
+    await page.skipToPrevious();
+    await settle();
+    expect(await stored(2)).toBe(3 * MIN);
+    expect(env.player().position).toBe(0);
+
+    await page.skipTo(0);
+    await settle();
+    expect(env.player().position).toBe(68_000);
+    env.player().advanceTo(69_000);
+    page.pause();
+    // A seek while paused, then a stop from the notification.
+    await page.seekInCurrent(70_000);
+    await env.handler().stop();
+    await settle();
+    expect(await stored(0)).toBe(70_000);
+  });
+
+  it('choosing a track while playing starts it where it stopped; one finished near its end starts from 0', async () => {
+    const env = await longTracks(HOUR);
+    const { page } = env;
+    await env.memory.remember(CALM, idOf(page, 2), 30 * MIN, HOUR);
+    await page.playPressed(page.state.tracks);
+    await settle();
+    env.player().advanceTo(HOUR - 10_000);
+    await page.skipTo(2);
+    await settle();
+    expect(env.player().position).toBe(30 * MIN);
+    await page.skipTo(0);
+    await settle();
+    expect(env.player().position).toBe(0);
+    expect(await env.memory.resumePoint(CALM, idOf(page, 0))).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'short tracks', duration: 4 * MIN, options: { rememberPosition: true } },
+    { name: 'a stream of unknown duration', duration: undefined, options: { rememberPosition: true } },
+    { name: 'a module with rememberPosition off', duration: HOUR, options: { rememberPosition: false } },
+  ])('$name neither remember nor resume', async ({ duration, options }) => {
+    const env = await longTracks(duration, options);
+    if (!options.rememberPosition) await env.memory.remember(CALM, idOf(env.page, 0), 10 * MIN, HOUR);
+    const before = new Map(env.preferences.values);
+    const page = await env.openWith();
+    expect(page.state.resume).toBeUndefined();
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(env.player().setSequenceCalls[0]?.initialPositionMs).toBe(0);
+    env.clock.advance(10_000);
+    env.player().advanceTo(2 * MIN);
+    page.pause();
+    env.lifecycle.emit('paused');
+    await settle();
+    expect(env.preferences.values).toEqual(before);
+  });
+});
+
+describe('AudioPlayerCubit duration for the media session', () => {
+  it('gives the handler the duration of a playlist of one track, which has no skip button to report it', async () => {
+    const env = setup();
+    env.audioPlayers.configure = (player) => {
+      player.durationOf = () => 42 * 60_000;
+      // The duration is known once the track has loaded, after play was pressed.
+      player.slowLoads = true;
+    };
+    const page = await env.open(CALM, playlistOf(assetTrack(1)));
+    const started = page.playPressed(page.state.tracks);
+    await settle();
+    env.player().finishLoading();
+    await started;
+    await settle();
+    expect(env.handler().mediaItem.value?.duration).toBe(42 * 60_000);
+  });
+});
+
+describe('AudioPlayerCubit speed', () => {
+  it('remembers the chosen speed per module for the next start, also on a page opened later', async () => {
+    const env = await playing();
+    env.page.setSpeed(1.5);
+    await settle();
+    env.page.close();
+
+    const page = await env.open(CALM, threeTracks());
+    expect(page.state.speed).toBe(1.5);
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(page.state.speed).toBe(1.5);
+    expect(env.player().speed).toBe(1.5);
+
+    const other = await env.open(MINDFUL, threeTracks());
+    expect(other.state.speed).toBe(1);
+  });
+
+  it('a bad stored speed is ignored', async () => {
+    const env = setup();
+    env.preferences.values.set(`audio.speed.${CALM}`, 40_000);
+    const page = await env.open(CALM, threeTracks());
+    await page.playPressed(page.state.tracks);
+    await settle();
+    expect(page.state.speed).toBe(1);
+    expect(env.player().speed).toBe(1);
   });
 });

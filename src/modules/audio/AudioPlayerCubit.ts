@@ -4,11 +4,12 @@ import { Cubit } from '../../lib/cubit';
 import { AudioPlaybackFailure, type MediaItem } from '../../platform/audio/port';
 import { isNetworkFailure } from '../../platform/network/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
-import type { Playback } from '../../services/playback/Playback';
+import type { Playback, StartOptions } from '../../services/playback/Playback';
 import { buildMediaItems } from './playlist';
 import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
+import { resumePointAt, type ResumePoint } from '../../services/playback/listeningMemory';
 
 /** How close to the end of the last track playback counts as finished. */
 export const END_MARGIN_MS = 200;
@@ -22,7 +23,7 @@ export const TRACK_END_LEAD_MS = 300;
 
 export interface AudioPlayerDeps {
   /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
-  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying'>;
+  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying' | 'memory'>;
   readonly developerLog: DeveloperLog;
   /** The app's replaceable diagnostic output. */
   readonly diagnosticLog: (text: string) => void;
@@ -64,12 +65,15 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     readonly route: string,
     playlist: Playlist,
     private readonly deps: AudioPlayerDeps,
+    private readonly options: StartOptions = { rememberPosition: true },
   ) {
     super(initialAudioPlayerState);
     if (deps.playback.activePlayer.activeRoute === route) void this.attach();
     this.ownerChanges = deps.playback.activePlayer.changes.subscribe((owner) => {
       // Only the page of the playing module shows the now-playing artwork.
       if (owner !== route) this.unfollowArtwork();
+      // Left by a stop or another module's start: the bar shows where the track will start again.
+      if (owner !== route && this.state.isActive) this.update({ resume: this.leftAt() });
       this.update({ isActive: owner === route });
     });
     this.loaded = this.loadTracks(playlist);
@@ -91,6 +95,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       const items = await buildMediaItems(playlist);
       if (items.length > 0) {
         this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        await Promise.all([this.showResume(items[0]), this.showRememberedSpeed()]);
       } else {
         this.update({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
       }
@@ -104,6 +109,23 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed });
       }
     }
+  }
+
+  /** Shows where `item` starts while another page (or none) plays; stays with a later selection. */
+  private async showResume(item: MediaItem | undefined): Promise<void> {
+    const point = item && this.options.rememberPosition ? await this.deps.playback.memory.resumePoint(this.route, item.id) : undefined;
+    if (this.state.selectedItem === item) this.update({ resume: point });
+  }
+
+  private async showRememberedSpeed(): Promise<void> {
+    const speed = await this.deps.playback.memory.speed(this.route);
+    if (speed !== undefined && !this.state.isActive) this.update({ speed });
+  }
+
+  /** Where the current track resumes from, as it stands now. */
+  private leftAt(): ResumePoint | undefined {
+    const { position, duration } = this.state;
+    return this.options.rememberPosition ? resumePointAt(Math.round(position), duration) : undefined;
   }
 
   /** Play pressed: start this module's playlist, start it again after a stop, or resume. */
@@ -120,7 +142,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     if (!first) return;
     this.combined?.unsubscribe();
     this.combined = undefined;
-    const started = this.deps.playback.start(this.route, index, list);
+    const started = this.deps.playback.start(this.route, index, list, this.options);
+    const remembered = this.deps.playback.memory.speed(this.route);
     this.update({
       currentIndex: index,
       speed: 1.0,
@@ -147,6 +170,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.play();
     this.followPlaying(handler);
     this.followArtwork();
+    const speed = await remembered;
+    if (speed !== undefined && this.handler === handler) this.applySpeed(speed);
   }
 
   /** Follows the running handler (a page opened while its module plays). */
@@ -158,6 +183,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.followArtwork();
     this.followTime(handler);
     this.update({ isActive: true });
+    const speed = await this.deps.playback.memory.speed(this.route);
+    if (speed !== undefined && this.handler === handler && !this.endReached) this.update({ speed });
   }
 
   /** The handler's current item, queue and processing state, as one stream. */
@@ -189,7 +216,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   private followTime(handler: AudioHandler): void {
     this.durationChanges?.unsubscribe();
     this.positionChanges?.unsubscribe();
-    this.durationChanges = handler.player.durations.subscribe((duration) => this.update({ duration: duration ?? 0 }));
+    this.durationChanges = handler.player.durations.subscribe((duration) => {
+      this.update({ duration: duration ?? 0 });
+      // The media session's position needs the duration, also where no skip button reports it (one track).
+      if (duration) this.reportDuration();
+    });
     this.positionChanges = handler.player.positions.subscribe((position) => {
       if (this.trackEndDone) this.checkTrackEnd(position);
       if (!this.endReached) this.checkEnd(position);
@@ -219,7 +250,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     void (async () => {
       this.pause();
       await this.skipTo(0);
-      this.setSpeed(1.0);
+      this.applySpeed(1.0);
       await this.attach();
       await this.seekInCurrent(0);
     })().catch((error: unknown) => this.deps.developerLog.log('Returning to the first track failed', { error: String(error) }));
@@ -312,7 +343,15 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     await this.handler?.skipToPrevious();
   }
 
+  /** The chosen speed, also remembered for the module's next start. */
   setSpeed(speed: number): void {
+    this.applySpeed(speed);
+    this.deps.playback.memory.setSpeed(this.route, speed).catch((error: unknown) =>
+      this.deps.developerLog.log('Remembering the speed failed', { error: String(error) }),
+    );
+  }
+
+  private applySpeed(speed: number): void {
     this.handler?.setSpeed(speed).catch(() => undefined);
     this.update({ speed });
   }
@@ -330,7 +369,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   /** Chooses a track while this page is not the one playing. */
   async selectTrack(index: number): Promise<void> {
-    this.update({ selectedItem: this.state.tracks[index], selectedIndex: index });
+    const item = this.state.tracks[index];
+    this.update({ selectedItem: item, selectedIndex: index });
+    await this.showResume(item);
   }
 
   /** Gives the handler the duration the player found, for the media notification. */

@@ -20,6 +20,6 @@ describe('AudioPlayerState', () => {
     const text = textForm(copyState(initialAudioPlayerState, { artwork: new Uint8Array(5000) }));
     expect(text).toMatch(/^AudioPlayerState\(repeatMode: off, tracks: \[\], /);
     expect(text).toContain('error: ErrorInfo(title: , message: )');
-    expect(text).toContain('artwork: Uint8Array(5000), speed: 1)');
+    expect(text).toContain('artwork: Uint8Array(5000), speed: 1, resume: null)');
   });
 });

@@ -1,6 +1,7 @@
 import { record } from '../../lib/value';
 import type { AudioProcessingState, MediaItem } from '../../platform/audio/port';
 import { errorInfo, type ErrorInfo } from '../../services/playback/messages';
+import type { ResumePoint } from '../../services/playback/listeningMemory';
 
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -27,6 +28,8 @@ export interface AudioPlayerState {
   readonly tracksStatus: TracksStatus;
   readonly artwork: Uint8Array | undefined;
   readonly speed: number;
+  /** Where the selected track starts when played, while this page is not the one playing. */
+  readonly resume: ResumePoint | undefined;
 }
 
 export const initialAudioPlayerState: AudioPlayerState = record('AudioPlayerState', {
@@ -47,6 +50,7 @@ export const initialAudioPlayerState: AudioPlayerState = record('AudioPlayerStat
   tracksStatus: 'initial',
   artwork: undefined,
   speed: 1.0,
+  resume: undefined,
 } satisfies AudioPlayerState);
 
 /** A copy of `state` with some fields replaced. */

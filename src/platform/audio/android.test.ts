@@ -47,6 +47,20 @@ const metadataCalls = () => nativeBridge.callsOf('FolioMedia').filter((c) => c.m
 describe('the media service on Android', () => {
   beforeEach(() => nativeBridge.reset());
 
+  it('the session and its notification show a track resumed where it stopped, not its start', async () => {
+    setup();
+    const players = new FakeAudioPlayers();
+    const service = new CapacitorMediaService(new FakeDeveloperLog(), undefined, undefined);
+    const handler = await registerPlaybackHandler(
+      { mediaService: service, audioPlayers: players }, PACKAGE, { setActive: () => undefined }, 0, items([undefined]), false,
+      { positionMs: 20 * 60_000, resume: undefined },
+    );
+    await handler.initialised;
+    await tick();
+    const states = nativeBridge.callsOf('FolioMedia').filter((c) => c.methodName === 'setPlaybackState');
+    expect(states.at(-1)?.options.positionMs).toBe(20 * 60_000);
+  });
+
   it('configures the notification with the registration settings', async () => {
     const { model, start } = setup();
     await start(items([undefined]));

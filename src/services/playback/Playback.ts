@@ -1,8 +1,11 @@
 import { take } from 'rxjs';
 import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform/audio/port';
+import type { AppLifecycle, Clock } from '../../platform/device/port';
+import type { Preferences } from '../../platform/storage/port';
 import type { NavigatorObserver } from '../navigation/routes';
 import { ActivePlayer, PlaybackStatusObserver } from './activePlayer';
 import { HandlerHolder } from './handlerHolder';
+import { ListeningMemory, trackResume } from './listeningMemory';
 import { NowPlaying, type ArtworkDeps } from './nowPlaying';
 import { registerPlaybackHandler, type AudioHandler, type PlaybackHandler, type PlaybackOwner } from './PlaybackHandler';
 
@@ -11,6 +14,17 @@ export interface PlaybackDeps extends ArtworkDeps {
   readonly audioPlayers: AudioPlayerFactory;
   /** The app's package name: the media notification's channel. */
   readonly packageName: string;
+  /** Where positions and speeds are remembered. */
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  /** The app leaving for the background writes where the playing track stands. */
+  readonly lifecycle: AppLifecycle;
+}
+
+/** How a module starts its tracks. */
+export interface StartOptions {
+  /** Long tracks start where they stopped, and their position is remembered. */
+  readonly rememberPosition: boolean;
 }
 
 /**
@@ -23,11 +37,17 @@ export class Playback {
   readonly activePlayer = new ActivePlayer();
   readonly holder = new HandlerHolder();
   readonly nowPlaying: NowPlaying;
+  /** Where long tracks stopped and the speed chosen, per module. */
+  readonly memory: ListeningMemory;
   /** Refreshes the playback owner every time a page is popped (the navigator's first observer). */
   readonly statusObserver: NavigatorObserver = new PlaybackStatusObserver(this.activePlayer);
 
   constructor(private readonly deps: PlaybackDeps) {
     this.nowPlaying = new NowPlaying(deps);
+    this.memory = new ListeningMemory(deps.preferences);
+    deps.lifecycle.subscribe((state) => {
+      if (state === 'paused') this.holder.handler?.rememberPosition();
+    });
   }
 
   /** Whether the live handler is playing now (its published state replays its latest value at once). */
@@ -53,12 +73,17 @@ export class Playback {
    * registering fails the slot stays empty and the failure is thrown; the owner is the module, or
    * the stop of the handler it replaced, and a press of play tries again.
    */
-  async start(route: string, index: number, items: readonly MediaItem[]): Promise<AudioHandler> {
+  async start(route: string, index: number, items: readonly MediaItem[], options: StartOptions = { rememberPosition: true }): Promise<AudioHandler> {
     const { activePlayer, holder } = this;
     activePlayer.setActive(route);
     await this.release();
+    const resume = trackResume(this.memory, this.deps.clock, route, options.rememberPosition, (error) =>
+      this.deps.developerLog.log('Remembering the position failed', { error: String(error) }),
+    );
+    const first = items[index];
+    const positionMs = first ? await resume.startOf(first.id) : 0;
     // Playing starts with the handler, before any page renders what this start changed.
-    const handler = await this.register(activePlayer, index, items, true);
+    const handler = await registerPlaybackHandler(this.deps, this.deps.packageName, activePlayer, index, items, true, { positionMs, resume });
     // A start that ran while this one registered loses to this one.
     await this.release();
     holder.handler = handler;

@@ -2,6 +2,7 @@ import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, type Observable
 import { AudioPlaybackFailure, DEFAULT_MEDIA_PLAYBACK_STATE, type AudioLoopMode, type AudioPlayer, type AudioPlayerFactory, type AudioSource, type MediaAction, type MediaControl, type MediaHandler, type MediaItem, type MediaPlaybackState, type MediaRepeatMode, type MediaService, type MediaServiceSettings } from '../../platform/audio/port';
 import { NetworkFailure } from '../../platform/network/port';
 import { STOPPED } from './activePlayer';
+import type { TrackResume } from './listeningMemory';
 import { AUDIO_MESSAGES, type ErrorInfo } from './messages';
 
 /** The owner of playback, told when playback was stopped from the media notification. */
@@ -65,6 +66,8 @@ export interface AudioHandler {
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: MediaRepeatMode): Promise<void>;
   customAction(name: CustomActionName | string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Writes where the current track stands now. */
+  rememberPosition(): void;
 }
 
 /**
@@ -90,6 +93,10 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     private readonly initialItems: readonly MediaItem[],
     /** Play pressed: the player is asked to play as soon as it is given the start item. */
     private readonly playAtOnce = false,
+    /** Where the start item starts (ms). */
+    private readonly initialPositionMs = 0,
+    /** Where tracks start when chosen, and where they stood when left. */
+    private readonly resume: TrackResume | undefined = undefined,
   ) {
     this.initialised = this.initialise();
   }
@@ -134,6 +141,45 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
         this.errors.next(AUDIO_MESSAGES.trackFailed);
       }),
     );
+    this.followForResume();
+  }
+
+  /** Tells the resume where the current track stands: now and then while playing, and at every pause. */
+  private followForResume(): void {
+    const resume = this.resume;
+    if (!resume) return;
+    let wasPlaying = this.player.playing;
+    this.subscriptions.push(
+      this.player.positions.subscribe((position) => {
+        const id = this.currentTrackId();
+        if (id !== undefined && this.player.playing) resume.progressed(id, position, this.player.duration);
+      }),
+      this.playbackState.subscribe((state) => {
+        if (wasPlaying && !state.playing) this.rememberPosition();
+        wasPlaying = state.playing;
+      }),
+    );
+  }
+
+  /** The id of the item the player has loaded. */
+  private currentTrackId(): string | undefined {
+    const index = this.player.currentIndex;
+    return index === undefined ? undefined : this.sequence[index]?.tag.id;
+  }
+
+  /** Writes where the current track stands now (the app leaving, a pause, a stop, a track change). */
+  rememberPosition(): void {
+    const id = this.currentTrackId();
+    // Stopped, the player stands at 0 with nothing loaded: that is not where the track was left.
+    if (id !== undefined && this.player.processingState !== 'idle') this.resume?.settled(id, this.player.position, this.player.duration);
+  }
+
+  /** Leaves the current track (its position remembered) for the item at player index `index`, where that one starts. */
+  private async changeTrack(index: number): Promise<void> {
+    this.rememberPosition();
+    const id = this.sequence[index]?.tag.id;
+    const start = id !== undefined && this.resume ? await this.resume.startOf(id) : 0;
+    await this.player.seek(start, index);
   }
 
   /**
@@ -143,7 +189,7 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
    */
   private async giveSequence(): Promise<void> {
     try {
-      await this.player.setSequence(this.sequence, this.initialIndex, 0);
+      await this.player.setSequence(this.sequence, this.initialIndex, this.initialPositionMs);
       return;
     } catch {
       // Retried below; the retries report nothing.
@@ -203,17 +249,17 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
-    await this.player.seek(0, this.queueIndexOf(index));
+    await this.changeTrack(this.queueIndexOf(index));
   }
 
   async skipToNext(): Promise<void> {
     const next = this.player.nextIndex;
-    if (next !== undefined) await this.player.seek(0, next);
+    if (next !== undefined) await this.changeTrack(next);
   }
 
   async skipToPrevious(): Promise<void> {
     const previous = this.player.previousIndex;
-    if (previous !== undefined) await this.player.seek(0, previous);
+    if (previous !== undefined) await this.changeTrack(previous);
   }
 
   async fastForward(): Promise<void> {
@@ -242,6 +288,7 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
   /** Stops playback for good: every audio page turns inactive; the player is left at 0, idle. */
   async stop(): Promise<void> {
     this.owner.setActive(STOPPED);
+    this.rememberPosition();
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
@@ -316,9 +363,10 @@ export function registerPlaybackHandler(
   index: number,
   items: readonly MediaItem[],
   playAtOnce = false,
+  start: { readonly positionMs: number; readonly resume: TrackResume | undefined } = { positionMs: 0, resume: undefined },
 ): Promise<PlaybackHandler> {
   return services.mediaService.register(
-    () => new PlaybackHandler(services.audioPlayers.create<MediaItem>(), owner, index, items, playAtOnce),
+    () => new PlaybackHandler(services.audioPlayers.create<MediaItem>(), owner, index, items, playAtOnce, start.positionMs, start.resume),
     playbackServiceSettings(packageName),
   );
 }

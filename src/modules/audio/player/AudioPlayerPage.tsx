@@ -24,11 +24,11 @@ export function AudioPlayerPage({ module }: { module: AudioModuleConfig }) {
       developerLog: platform.developerLog,
       diagnosticLog: (text) => diagnosticLog.write(text),
     };
-    const created = new AudioPlayerCubit(module.route, module.playlist, deps);
+    const created = new AudioPlayerCubit(module.route, module.playlist, deps, { rememberPosition: module.rememberPosition });
     setCubit(created);
     return () => created.close();
     // The playlist is the identity of the page's state: another playlist gives a fresh cubit.
-  }, [module.route, module.playlist, playback, platform, diagnosticLog]);
+  }, [module.route, module.playlist, module.rememberPosition, playback, platform, diagnosticLog]);
 
   // The player is laid out for portrait only; the other pages turn with the device.
   useEffect(() => {

@@ -6,11 +6,12 @@ import { changed, type PartProps } from './parts';
 
 /** The seek slider with the position and the remaining time; a drag seeks where it is released. */
 export function SeekBar({ cubit, shown }: PartProps) {
-  const state = useCubitState(shown, changed('currentItem', 'duration', 'position', 'isActive'));
+  const state = useCubitState(shown, changed('currentItem', 'duration', 'position', 'isActive', 'resume'));
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragging = useRef(false);
-  const duration = state.isActive ? state.duration : 0;
-  const position = state.isActive ? state.position : 0;
+  // Standing still, the bar shows where the selected track will start.
+  const duration = state.isActive ? state.duration : (state.resume?.duration ?? 0);
+  const position = state.isActive ? state.position : (state.resume?.position ?? 0);
   // A build after the release drops the drag value.
   useEffect(() => {
     if (!dragging.current && drag !== undefined) setDrag(undefined);
@@ -25,7 +26,7 @@ export function SeekBar({ cubit, shown }: PartProps) {
         step={1}
         getAriaValueText={(v) => formatPlaybackTime(v)}
         value={duration > 0 ? value : 0}
-        disabled={duration <= 0}
+        disabled={!state.isActive || duration <= 0}
         onChange={(_, v) => {
           dragging.current = true;
           setDrag(v as number);
