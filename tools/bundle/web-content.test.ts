@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigurationJson } from '../../src/config/schema';
+import { parseArgb } from '../../src/config/forms';
+import { contrastRatio, TEXT_CONTRAST } from '../../src/lib/contrast';
 import { copyBundledPages, themePage } from './bundled-pages';
 import { demoSitePort } from '../dev/demo-site';
 
@@ -20,6 +22,19 @@ describe('web content in the bundle', () => {
     expect(page).toContain('--primary: #1E5A78;');
     expect(page).not.toMatch(/%FOLIO_/);
     expect(page).not.toMatch(/(src|href)="(https?:)?\/\//);
+  });
+
+  it.each([
+    ['the sample', sample],
+    ['a pale scheme whose own ink does not read', JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'e2e', 'fixtures', 'pale', 'app.json'), 'utf8')) as AppConfigurationJson],
+  ])('writes the error page\'s text in an ink that reads on its card: %s', (_name, config) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-pages-'));
+    copyBundledPages(out, config);
+    const page = fs.readFileSync(path.join(out, 'assets', 'flutter_sys_corvane_error_page.html'), 'utf8');
+    const value = (name: string) => `#FF${new RegExp(`--${name}: #([0-9A-Fa-f]{6});`).exec(page)![1]}`;
+    expect(contrastRatio(parseArgb(value('ink')), parseArgb(value('surface')))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // Nothing dims the text below that ink.
+    expect(page).not.toMatch(/\bp \{[^}]*opacity|\.hint \{[^}]*opacity/);
   });
 
   it('writes colours that are not opaque as rgba', () => {
