@@ -11,6 +11,7 @@ import { useCubitState } from '../../lib/useCubit';
 import type { PdfViewerController } from '../../platform/pdf/port';
 import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
 import { GoToPageDialog } from './GoToPageDialog';
+import { FindBar } from './FindBar';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
 
@@ -52,17 +53,24 @@ function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
   };
 }
 
-/** One opened document: its pages in a zoomable scroll, a page bar, and a share action. */
+/** The search icon at the size of the app bar's other action icons. */
+function FindGlyph() {
+  return <MaterialIcon name={FRAME_ICONS.search} size={useTheme().folio.appBar.actionsIcon.size} />;
+}
+
+/** One opened document: its pages in a zoomable scroll, a page bar, a find action and a share action. */
 export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
   const share = useSharePdfAction(item);
+  const [finding, setFinding] = useState(false);
+  const find: AppBarAction = { key: 'find-in-pdf', label: 'Find in document', icon: <FindGlyph />, onPress: () => setFinding(true) };
   return (
-    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={[share]}>
-      <PdfViewerBody item={item} />
+    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={[find, share]}>
+      <PdfViewerBody item={item} finding={finding} onFindClosed={() => setFinding(false)} />
     </ModulePage>
   );
 }
 
-function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
+function PdfViewerBody({ item, finding, onFindClosed }: { item: PdfDocumentItem; finding: boolean; onFindClosed: () => void }) {
   const { platform } = useAppServices();
   const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document)));
   useEffect(() => () => cubit.close(), [cubit]);
@@ -78,6 +86,7 @@ function PdfViewerBody({ item }: { item: PdfDocumentItem }) {
       return (
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <RendererView viewer={cubit.pages.viewer} />
+          {finding ? <FindBar viewer={cubit.pages.viewer} onClose={onFindClosed} /> : null}
           <PageBar pages={cubit.pages} currentPage={state.currentPage} pageCount={item.document.pageCount} />
         </Box>
       );

@@ -1,5 +1,8 @@
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
+import type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 import type { PdfViewerController, PdfViewOptions } from '../port';
+import { DocumentFind, NO_FIND, type PageTextItem, type PdfFindState } from '../find';
+import { addTextLayerStyle, highlightMatches } from './textLayer';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
@@ -15,7 +18,17 @@ interface Slot {
   scale: number;
   task: RenderTask | undefined;
   page: PDFPageProxy | undefined;
+  /** The page's selectable text over its canvas, once drawn. */
+  text: { readonly element: HTMLDivElement; readonly layer: TextLayer } | undefined;
 }
+
+/** A page's text as pdf.js gives it, and the runs of it the text layer and the find use. */
+interface PageText {
+  readonly content: TextContent;
+  readonly items: readonly PageTextItem[];
+}
+
+const loadPdfJs = () => import('./pdfjs');
 
 /**
  * One view of a document: pages one below another in a vertical scroll, pinch and ctrl + wheel
@@ -44,6 +57,10 @@ export class PdfJsViewer implements PdfViewerController {
     stopAnimation: () => this.animation?.cancel(),
   };
   private generation = 0;
+  /** The text of pages read so far (for the text layer and the find), by page index. */
+  private readonly texts = new Map<number, Promise<PageText>>();
+  private finder: DocumentFind | undefined;
+  private readonly findListeners = new Set<(state: PdfFindState) => void>();
 
   /** Page 1, drawn while the page that shows the view is still being built. */
   private firstPage: Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> | undefined;
@@ -119,6 +136,41 @@ export class PdfJsViewer implements PdfViewerController {
       this.content = undefined;
       this.layout = undefined;
     };
+  }
+
+  get findState(): PdfFindState {
+    return this.finder?.current ?? NO_FIND;
+  }
+
+  onFind(listener: (state: PdfFindState) => void): Unsubscribe {
+    this.findListeners.add(listener);
+    return () => this.findListeners.delete(listener);
+  }
+
+  find(query: string): void {
+    void this.document.then((doc) => {
+      if (!this.finder) {
+        const finder = new DocumentFind(doc.numPages, async (index) => (await this.pageText(index)).items);
+        let shown: unknown;
+        finder.onChange((state) => {
+          const match = state.matches[state.current - 1];
+          if (match && match !== shown && match.page !== this.currentPageNumber) void this.goToPage(match.page);
+          shown = match;
+          for (const [index, slot] of this.slots) void this.highlight(index, slot);
+          for (const listener of [...this.findListeners]) listener(state);
+        });
+        this.finder = finder;
+      }
+      void this.finder.find(query, this.currentPageNumber);
+    });
+  }
+
+  findNext(): void {
+    this.finder?.next();
+  }
+
+  findPrevious(): void {
+    this.finder?.previous();
   }
 
   goToPage(page: number): Promise<void> {
@@ -235,7 +287,7 @@ export class PdfJsViewer implements PdfViewerController {
     Object.assign(element.style, { position: 'absolute', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', overflow: 'hidden' });
     this.place(index, element);
     content.append(element);
-    this.slots.set(index, { element, canvas: undefined, scale: 0, task: undefined, page: undefined });
+    this.slots.set(index, { element, canvas: undefined, scale: 0, task: undefined, page: undefined, text: undefined });
   }
 
   private place(index: number, element: HTMLDivElement): void {
@@ -245,6 +297,9 @@ export class PdfJsViewer implements PdfViewerController {
     element.style.top = `${box.top}px`;
     element.style.width = `${box.width}px`;
     element.style.height = `${box.height}px`;
+    const size = this.sizes[index];
+    // The text layer's fonts and positions follow the page's shown size.
+    if (size) element.style.setProperty('--total-scale-factor', String(box.width / size.width));
   }
 
   private release(index: number): void {
@@ -252,6 +307,8 @@ export class PdfJsViewer implements PdfViewerController {
     if (!slot) return;
     this.slots.delete(index);
     slot.task?.cancel();
+    slot.text?.layer.cancel();
+    slot.text = undefined;
     if (slot.canvas) {
       // Zero-sized canvases give their memory back at once.
       slot.canvas.width = 0;
@@ -308,6 +365,7 @@ export class PdfJsViewer implements PdfViewerController {
       return false;
     }
     this.show(slot, drawn.canvas, drawn.scale);
+    void this.addTextLayer(0, slot);
     return true;
   }
 
@@ -319,7 +377,8 @@ export class PdfJsViewer implements PdfViewerController {
     }
     Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
     canvas.dataset.rendered = 'true';
-    slot.element.append(canvas);
+    // Under the text layer, whose text lies over the picture.
+    slot.element.prepend(canvas);
     slot.canvas = canvas;
     slot.scale = scale;
   }
@@ -360,5 +419,62 @@ export class PdfJsViewer implements PdfViewerController {
       return;
     }
     this.show(slot, canvas, scale);
+    void this.addTextLayer(index, slot);
+  }
+
+  /** The text of page `index`, read once. */
+  private pageText(index: number): Promise<PageText> {
+    let text = this.texts.get(index);
+    if (!text) {
+      text = this.document
+        .then((doc) => doc.getPage(index + 1))
+        .then((page) => page.getTextContent({ includeMarkedContent: true, disableNormalization: true }))
+        .then((content) => ({
+          content,
+          items: content.items.filter((item): item is TextItem => 'str' in item).map((item) => ({ str: item.str, eol: item.hasEOL })),
+        }));
+      text.catch(() => this.texts.delete(index));
+      this.texts.set(index, text);
+    }
+    return text;
+  }
+
+  /**
+   * Lays page `index`'s text over its canvas, after the canvas is shown (drawing comes first),
+   * so it can be selected, copied and read aloud; it goes with the slot.
+   */
+  private async addTextLayer(index: number, slot: Slot): Promise<void> {
+    if (slot.text) return;
+    try {
+      const page = slot.page ?? (await (await this.document).getPage(index + 1));
+      slot.page = page;
+      const [{ TextLayer }, text] = await Promise.all([loadPdfJs(), this.pageText(index)]);
+      if (this.slots.get(index) !== slot || slot.text) return;
+      const element = slot.element.ownerDocument.createElement('div');
+      element.className = 'textLayer';
+      addTextLayerStyle(slot.element.ownerDocument);
+      const layer = new TextLayer({ textContentSource: text.content, container: element, viewport: page.getViewport({ scale: 1 }) });
+      slot.text = { element, layer };
+      slot.element.append(element);
+      await layer.render();
+      if (slot.text?.layer === layer) await this.highlight(index, slot);
+    } catch {
+      // A page whose text cannot be read keeps its picture only.
+      if (this.slots.get(index) === slot) {
+        slot.text?.element.remove();
+        slot.text = undefined;
+      }
+    }
+  }
+
+  /** Marks the find's matches on a drawn page's text. */
+  private async highlight(index: number, slot: Slot): Promise<void> {
+    const layer = slot.text?.layer;
+    if (!layer) return;
+    const state = this.findState;
+    const matches = state.matches.filter((m) => m.page === index + 1);
+    const { items } = await this.pageText(index);
+    if (slot.text?.layer !== layer) return;
+    highlightMatches(layer.textDivs, items, matches, state.matches[state.current - 1]);
   }
 }
