@@ -59,7 +59,7 @@ export function FindBar({ viewer, onClose }: { viewer: PdfViewerController; onCl
             } else if (e.key === 'Escape') close();
           }}
         />
-        <Typography role="status" aria-live="polite" variant="body2" sx={{ whiteSpace: 'nowrap', color: 'text.secondary' }}>
+        <Typography role="status" aria-live="polite" variant="body2" dir="auto" sx={{ whiteSpace: 'nowrap', color: 'text.secondary' }}>
           {status}
         </Typography>
         <IconButton aria-label="Previous match" disabled={state.matches.length === 0} onClick={() => viewer.findPrevious()} sx={{ width: 48, height: 48 }}>
