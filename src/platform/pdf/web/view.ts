@@ -162,6 +162,8 @@ export class PdfJsViewer implements PdfViewerController {
         this.finder = finder;
       }
       void this.finder.find(query, this.currentPageNumber);
+    }, () => {
+      // A document that did not open shows no pages, so there is nothing to find in.
     });
   }
 
