@@ -6,6 +6,8 @@
  *    pdf.js alone fetching page 1 and rendering it onto a canvas of the same pixel size;
  *  - how many canvases hold pixels in any one frame, and the JS heap, while and after scrolling
  *    through every page; whether a page in view is still blank once the scrolling stops.
+ *  - finding a word over all the pages of a freshly opened document (no page text read yet):
+ *    the time from the query entered to the first match counted, and to every page searched.
  * Targets: ratio at most 1.3; at most 6 live canvases; no blank page in view after a stop.
  *
  * Run: npx tsx bench/pdf-viewer.bench.ts [--runs N]
@@ -157,6 +159,33 @@ const COUNT_CANVASES_EVERY_FRAME = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/**
+ * Opens the find field, enters `query` and answers the milliseconds from the Enter key to the
+ * first match counted ("1 of ...") and to the search done (its progress gone), with the count.
+ */
+async function timeFind(page: Page, query: string): Promise<{ first: number; all: number; status: string }> {
+  await page.getByRole('button', { name: 'Find in document' }).click();
+  const field = page.getByRole('textbox', { name: 'Find in document' });
+  await field.waitFor();
+  await page.keyboard.insertText(query);
+  const timing = page.evaluate(`new Promise((resolve) => {
+    const field = document.querySelector('[role="search"] input');
+    let t0, first;
+    field.addEventListener('keydown', () => (t0 ??= performance.now()), { capture: true });
+    const look = () => {
+      const status = document.querySelector('[role="search"] [role="status"]')?.textContent ?? '';
+      const searching = document.querySelector('[role="search"] [role="progressbar"]');
+      if (t0 !== undefined && first === undefined && /^[0-9]+ of /.test(status)) first = performance.now() - t0;
+      if (t0 !== undefined && first !== undefined && !searching) return resolve({ first, all: performance.now() - t0, status });
+      requestAnimationFrame(look);
+    };
+    look();
+  })`) as Promise<{ first: number; all: number; status: string }>;
+  timing.catch(() => undefined);
+  await field.press('Enter');
+  return timing;
+}
+
 /** How long after the scrolling stopped every page in view showed its drawing (undefined: not within 3 s). */
 async function untilNoBlankPage(page: Page): Promise<number | undefined> {
   return page.evaluate(`new Promise((resolve) => {
@@ -245,7 +274,14 @@ async function main(): Promise<void> {
     const heapAtOpen = await heapMb(page);
     const scrolled = await scrollThrough(page);
     const canvasesAfter = await page.locator('canvas').count();
+    const textLayersAfter = await page.locator('.textLayer').count();
     const heapAfter = await heapMb(page);
+
+    const finds: { first: number; all: number; status: string }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await timeViewer(page, origin);
+      finds.push(await timeFind(page, 'FOX'));
+    }
 
     const viewer = median(viewerTimes);
     const baseline = median(baselineTimes);
@@ -258,6 +294,8 @@ async function main(): Promise<void> {
     console.log(`  live canvases (holding pixels, shown or being drawn, counted every frame): at most ${scrolled.maxCanvases} while scrolling, ${canvasesAfter} in the document at the end (target at most 6)`);
     const reached = scrolled.stops.filter((t): t is number => t !== undefined);
     console.log(`  after ${scrolled.stops.length} stops: ${scrolled.stops.length - reached.length} left a blank page in view for over 3 s; every page in view drawn within median ${median(reached).toFixed(0)} ms, at most ${Math.max(...reached).toFixed(0)} ms (target: no blank page)`);
+    console.log(`  text layers at the end: ${textLayersAfter} (never more than the pages kept)`);
+    console.log(`  find "FOX" over ${PAGES} pages, freshly opened (${finds[0]!.status}): first match median ${median(finds.map((f) => f.first)).toFixed(0)} ms, all matches median ${median(finds.map((f) => f.all)).toFixed(0)} ms  [${finds.map((f) => `${f.first.toFixed(0)}/${f.all.toFixed(0)}`).join(', ')}]`);
     console.log(`  JS heap: ${heapAtOpen.toFixed(1)} MB with page 1 shown, ${heapAfter.toFixed(1)} MB after scrolling through every page`);
   } finally {
     await browser.close();

@@ -87,6 +87,12 @@ async function auditApp(page: Page, app: { url: string; audio: string; pdf: stri
   await expect(page.getByRole('dialog')).toBeVisible();
   found.push(...(await audit(page, 'go-to-page dialog')));
   await page.getByRole('button', { name: 'cancel' }).click();
+  // The find field, with matches marked in the page's text layer.
+  await page.getByRole('button', { name: 'Find in document' }).click();
+  await page.getByRole('textbox', { name: 'Find in document' }).pressSequentially('page');
+  await expect(page.getByRole('search').getByRole('status')).toHaveText(/^1 of \d+$/);
+  await expect(page.locator('.textLayer .highlight.selected')).toHaveCount(1);
+  found.push(...(await audit(page, 'PDF find')));
   if (app.pdfHasContents) {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Contents' }).click();

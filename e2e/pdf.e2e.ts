@@ -85,14 +85,14 @@ test.describe('PDF reader list', () => {
   test('a document opened from the list shows a back control, and back returns to the list', async ({ page }) => {
     await page.goto(PDF_APP);
     await page.getByRole('button', { name: 'Library' }).click();
-    await expect(documentNames(page)).toHaveText(['Field Notes.pdf', 'One Page.pdf', 'file_1700000800003.pdf']);
+    await expect(documentNames(page)).toHaveText(['Field Notes.pdf', 'One Page.pdf', 'file_1700000800003.pdf', 'Long Manual.pdf']);
     await documentRows(page).first().click();
     const viewer = page.getByRole('main', { name: 'Pdf reader page' }).last();
     await expect(viewer.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
     await viewer.getByRole('button', { name: 'Back' }).click();
-    await expect(documentRows(page)).toHaveCount(3);
+    await expect(documentRows(page)).toHaveCount(4);
   });
 
   test('a module without documents says so and offers to try again', async ({ page }) => {

@@ -12,6 +12,7 @@ import type { PdfOutlineEntry, PdfViewerController, PdfViewOptions } from '../..
 import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
 import { GoToPageDialog } from './GoToPageDialog';
 import { ContentsDialog } from './ContentsDialog';
+import { FindBar } from './FindBar';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
 
@@ -71,11 +72,18 @@ function useOutline(item: PdfDocumentItem): readonly PdfOutlineEntry[] {
   return outline;
 }
 
-/** One opened document: its pages in a zoomable scroll, a page bar, its contents (when it has an outline) and a share action. */
+/** The search icon at the size of the app bar's other action icons. */
+function FindGlyph() {
+  return <MaterialIcon name={FRAME_ICONS.search} size={useTheme().folio.appBar.actionsIcon.size} />;
+}
+
+/** One opened document: its pages in a zoomable scroll, a page bar, a find action, its contents (when it has an outline) and a share action. */
 export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
   const { platform } = useAppServices();
   const share = useSharePdfAction(item);
   const outline = useOutline(item);
+  const [finding, setFinding] = useState(false);
+  const find: AppBarAction = { key: 'find-in-pdf', label: 'Find in document', icon: <FindGlyph />, onPress: () => setFinding(true) };
   const [contentsOpen, setContentsOpen] = useState(false);
   const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document), platform.preferences));
   useEffect(() => {
@@ -93,8 +101,8 @@ export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
     onPress: () => setContentsOpen(true),
   };
   return (
-    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={outline.length > 0 ? [contents, share] : [share]}>
-      <PdfViewerBody item={item} cubit={cubit} />
+    <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={outline.length > 0 ? [find, contents, share] : [find, share]}>
+      <PdfViewerBody item={item} cubit={cubit} finding={finding} onFindClosed={() => setFinding(false)} />
       {contentsOpen ? (
         <ContentsDialog
           outline={outline}
@@ -109,7 +117,7 @@ export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
   );
 }
 
-function PdfViewerBody({ item, cubit }: { item: PdfDocumentItem; cubit: PdfViewerCubit }) {
+function PdfViewerBody({ item, cubit, finding, onFindClosed }: { item: PdfDocumentItem; cubit: PdfViewerCubit; finding: boolean; onFindClosed: () => void }) {
   const state = useCubitState(cubit);
   switch (state.kind) {
     case 'loading':
@@ -122,6 +130,7 @@ function PdfViewerBody({ item, cubit }: { item: PdfDocumentItem; cubit: PdfViewe
       return (
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <RendererView viewer={cubit.pages.viewer} start={cubit.start} />
+          {finding ? <FindBar viewer={cubit.pages.viewer} onClose={onFindClosed} /> : null}
           <PageBar pages={cubit.pages} currentPage={state.currentPage} pageCount={item.document.pageCount} />
         </Box>
       );

@@ -1,5 +1,6 @@
 import type { PdfDocumentHandle, PdfOutlineEntry, PdfRenderer, PdfViewerController, PdfViewOptions } from './port';
 import type { Unsubscribe } from '../../lib/unsubscribe';
+import { DocumentFind, type PdfFindState } from './find';
 
 /** An animation the fake viewer has started; the test ends it with `settle`. */
 export interface FakeAnimation {
@@ -21,7 +22,35 @@ export class FakePdfViewer implements PdfViewerController {
   private readonly listeners = new Set<() => void>();
   private pending: { page: number; resolve: () => void }[] = [];
 
-  constructor(readonly document: PdfDocumentHandle) {}
+  private readonly finder: DocumentFind;
+
+  /** `pageTexts[i]` is page i + 1's text (one run); pages beyond it have none. */
+  constructor(readonly document: PdfDocumentHandle, readonly pageTexts: readonly string[] = []) {
+    this.finder = new DocumentFind(document.pageCount, async (index) => [{ str: pageTexts[index] ?? '', eol: false }]);
+  }
+
+  get findState(): PdfFindState {
+    return this.finder.current;
+  }
+
+  onFind(listener: (state: PdfFindState) => void): Unsubscribe {
+    return this.finder.onChange(listener);
+  }
+
+  /** Searches like the real view; `searching` settles when every page has been searched. */
+  find(query: string): void {
+    this.searching = this.finder.find(query, this.currentPageNumber);
+  }
+
+  searching: Promise<void> = Promise.resolve();
+
+  findNext(): void {
+    this.finder.next();
+  }
+
+  findPrevious(): void {
+    this.finder.previous();
+  }
 
   attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe {
     this.container = container;
@@ -91,6 +120,8 @@ export class FakePdfRenderer implements PdfRenderer {
   readonly outlines = new Map<string, readonly PdfOutlineEntry[]>();
   readonly opened: string[] = [];
   readonly viewers: FakePdfViewer[] = [];
+  /** Page texts by asset key, for finding. */
+  readonly texts = new Map<string, readonly string[]>();
 
   /** Adds documents; returns the renderer for chaining. */
   withDocuments(entries: Iterable<readonly [string, number]>): this {
@@ -108,7 +139,7 @@ export class FakePdfRenderer implements PdfRenderer {
   }
 
   createViewer(document: PdfDocumentHandle): FakePdfViewer {
-    const viewer = new FakePdfViewer(document);
+    const viewer = new FakePdfViewer(document, this.texts.get(document.id.slice('asset:'.length)));
     this.viewers.push(viewer);
     return viewer;
   }

@@ -1,6 +1,9 @@
 /** The PDF renderer and its view. */
 
 import type { Unsubscribe } from '../../lib/unsubscribe';
+import type { PdfFindState } from './find';
+
+export type { PdfFindState, PdfMatch } from './find';
 
 /** The smallest and largest zoom of a view (1 fits a page to the view's width). */
 export const PDF_MIN_ZOOM = 1;
@@ -47,6 +50,17 @@ export interface PdfViewerController {
   onChange(listener: () => void): Unsubscribe;
   /** Shows the view inside `container` (which it fills); the returned function takes it away. */
   attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe;
+  /**
+   * Finds `query` in the whole document, ignoring case and accents (an empty query clears):
+   * pages not drawn are searched too, the matches are highlighted on the drawn pages, and the
+   * view goes to the page of the current match.
+   */
+  find(query: string): void;
+  findNext(): void;
+  findPrevious(): void;
+  /** What the find has found so far. */
+  readonly findState: PdfFindState;
+  onFind(listener: (state: PdfFindState) => void): Unsubscribe;
 }
 
 export interface PdfViewOptions {

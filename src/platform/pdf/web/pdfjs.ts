@@ -1,7 +1,7 @@
 /** pdf.js with its worker; imported only when a PDF document is first opened. */
-import { GlobalWorkerOptions, PDFWorker, PermissionFlag, getDocument } from 'pdfjs-dist';
+import { GlobalWorkerOptions, PDFWorker, PermissionFlag, TextLayer, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-export { PDFWorker, PermissionFlag, getDocument };
+export { PDFWorker, PermissionFlag, TextLayer, getDocument };

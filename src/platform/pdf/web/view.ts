@@ -1,22 +1,21 @@
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { canvasFor, drawWhole, freeCanvas, newSlot, placeSlot, releaseSlot, showCanvas, type Slot } from './slot';
 import type { PdfViewerController, PdfViewOptions } from '../port';
+import type { PdfFindState } from '../find';
+import { ViewFind } from './viewFind';
+import { highlightMatches } from './textLayer';
+import { createTextLayer, PageTexts } from './pageText';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
-import { MARGIN, PageLayout, canvasScale, type PageSize } from './layout';
+import { PageLayout, canvasScale, type PageSize } from './layout';
 import { RenderQueue } from './renderQueue';
 import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
 
-interface Slot {
-  readonly element: HTMLDivElement;
-  canvas: HTMLCanvasElement | undefined;
-  /** The render scale of the canvas shown, 0 when none. */
-  scale: number;
-  task: RenderTask | undefined;
-  page: PDFPageProxy | undefined;
-}
+
+const loadPdfJs = () => import('./pdfjs');
 
 /**
  * One view of a document: pages one below another in a vertical scroll, pinch and ctrl + wheel
@@ -45,6 +44,9 @@ export class PdfJsViewer implements PdfViewerController {
     stopAnimation: () => this.animation?.cancel(),
   };
   private generation = 0;
+  /** The text of pages read so far (for the text layer and the find), by page index. */
+  private readonly texts: PageTexts;
+  private readonly finding: ViewFind;
 
   /** Page 1, drawn while the page that shows the view is still being built. */
   private firstPage: Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> | undefined;
@@ -55,8 +57,16 @@ export class PdfJsViewer implements PdfViewerController {
     expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
     firstPage?: PDFPageProxy,
   ) {
+    this.texts = new PageTexts(document);
+    this.finding = new ViewFind(document, this.texts, {
+      currentPage: () => this.currentPageNumber,
+      goToPage: (page) => void this.goToPage(page),
+      remark: () => {
+        for (const [index, slot] of this.slots) void this.highlight(index, slot);
+      },
+    });
     // With page 1 at hand the worker starts on it now, while the page around the view is built.
-    if (expectedWidth) this.firstPage = (firstPage ? this.drawPage(firstPage, expectedWidth) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
+    if (expectedWidth) this.firstPage = (firstPage ? drawWhole(firstPage, expectedWidth, this.pixelRatio()) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
   get currentZoom(): number {
@@ -127,6 +137,26 @@ export class PdfJsViewer implements PdfViewerController {
       this.content = undefined;
       this.layout = undefined;
     };
+  }
+
+  get findState(): PdfFindState {
+    return this.finding.state;
+  }
+
+  onFind(listener: (state: PdfFindState) => void): Unsubscribe {
+    return this.finding.onFind(listener);
+  }
+
+  find(query: string): void {
+    this.finding.find(query);
+  }
+
+  findNext(): void {
+    this.finding.next();
+  }
+
+  findPrevious(): void {
+    this.finding.previous();
   }
 
   goToPage(page: number): Promise<void> {
@@ -239,35 +269,21 @@ export class PdfJsViewer implements PdfViewerController {
   private addSlot(index: number): void {
     const content = this.content;
     if (!content) return;
-    const element = content.ownerDocument.createElement('div');
-    element.dataset.pageNumber = String(index + 1);
-    Object.assign(element.style, { position: 'absolute', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', overflow: 'hidden' });
-    this.place(index, element);
-    content.append(element);
-    this.slots.set(index, { element, canvas: undefined, scale: 0, task: undefined, page: undefined });
+    const slot = newSlot(content, index);
+    this.place(index, slot.element);
+    this.slots.set(index, slot);
   }
 
   private place(index: number, element: HTMLDivElement): void {
     const box = this.layout?.box(index, this.zoom);
-    if (!box) return;
-    element.style.left = `${box.left}px`;
-    element.style.top = `${box.top}px`;
-    element.style.width = `${box.width}px`;
-    element.style.height = `${box.height}px`;
+    if (box) placeSlot(element, box, this.sizes[index]?.width);
   }
 
   private release(index: number): void {
     const slot = this.slots.get(index);
     if (!slot) return;
     this.slots.delete(index);
-    slot.task?.cancel();
-    if (slot.canvas) {
-      // Zero-sized canvases give their memory back at once.
-      slot.canvas.width = 0;
-      slot.canvas.height = 0;
-    }
-    slot.element.remove();
-    slot.page?.cleanup();
+    releaseSlot(slot);
   }
 
   /** Draws the page the queue picks, and then the next, while pages need it. */
@@ -292,18 +308,7 @@ export class PdfJsViewer implements PdfViewerController {
   /** Draws page 1 for a view `viewWidth` wide, before the view exists; `draw` adopts it if the width was right. */
   private async drawFirstPage(viewWidth: number): Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> {
     const doc = await this.document;
-    return this.drawPage(await doc.getPage(1), viewWidth);
-  }
-
-  /** Starts drawing `page` at once (no waiting before the render request goes to the worker). */
-  private drawPage(page: PDFPageProxy, viewWidth: number): Promise<{ canvas: HTMLCanvasElement; scale: number }> {
-    const natural = page.getViewport({ scale: 1 });
-    const scale = canvasScale(natural.width, natural.height, Math.max(1, viewWidth - 2 * MARGIN), this.pixelRatio());
-    const viewport = page.getViewport({ scale });
-    const canvas = window.document.createElement('canvas');
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
-    return page.render({ canvas, viewport }).promise.then(() => ({ canvas, scale }));
+    return drawWhole(await doc.getPage(1), viewWidth, this.pixelRatio());
   }
 
   private async adoptFirstPage(slot: Slot): Promise<boolean> {
@@ -312,25 +317,12 @@ export class PdfJsViewer implements PdfViewerController {
     const drawn = early ? await early : undefined;
     if (!drawn) return false;
     if (this.slots.get(0) !== slot || Math.abs(drawn.scale - this.targetScale(0)) > 0.01 * drawn.scale) {
-      drawn.canvas.width = 0;
-      drawn.canvas.height = 0;
+      freeCanvas(drawn.canvas);
       return false;
     }
-    this.show(slot, drawn.canvas, drawn.scale);
+    showCanvas(slot, drawn.canvas, drawn.scale);
+    void this.addTextLayer(0, slot);
     return true;
-  }
-
-  private show(slot: Slot, canvas: HTMLCanvasElement, scale: number): void {
-    if (slot.canvas) {
-      slot.canvas.width = 0;
-      slot.canvas.height = 0;
-      slot.canvas.remove();
-    }
-    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
-    canvas.dataset.rendered = 'true';
-    slot.element.append(canvas);
-    slot.canvas = canvas;
-    slot.scale = scale;
   }
 
   private async draw(index: number, slot: Slot): Promise<void> {
@@ -348,26 +340,59 @@ export class PdfJsViewer implements PdfViewerController {
     }
     const scale = this.targetScale(index);
     const viewport = page.getViewport({ scale });
-    const canvas = slot.element.ownerDocument.createElement('canvas');
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
+    const canvas = canvasFor(slot.element.ownerDocument, viewport);
     const task = page.render({ canvas, viewport });
     slot.task = task;
     try {
       await task.promise;
     } catch {
       // Cancelled because the page left the view, or a broken page: it stays blank.
-      canvas.width = 0;
-      canvas.height = 0;
+      freeCanvas(canvas);
       return;
     } finally {
       slot.task = undefined;
     }
     if (this.slots.get(index) !== slot) {
-      canvas.width = 0;
-      canvas.height = 0;
+      freeCanvas(canvas);
       return;
     }
-    this.show(slot, canvas, scale);
+    showCanvas(slot, canvas, scale);
+    void this.addTextLayer(index, slot);
+  }
+
+  /**
+   * Lays page `index`'s text over its canvas, after the canvas is shown (drawing comes first),
+   * so it can be selected, copied and read aloud; it goes with the slot.
+   */
+  private async addTextLayer(index: number, slot: Slot): Promise<void> {
+    if (slot.text) return;
+    try {
+      const page = slot.page ?? (await (await this.document).getPage(index + 1));
+      slot.page = page;
+      const [{ TextLayer }, text] = await Promise.all([loadPdfJs(), this.texts.get(index)]);
+      if (this.slots.get(index) !== slot || slot.text) return;
+      const { element, layer } = createTextLayer(TextLayer, slot.element, page, text);
+      slot.text = { element, layer };
+      slot.element.append(element);
+      await layer.render();
+      if (slot.text?.layer === layer) await this.highlight(index, slot);
+    } catch {
+      // A page whose text cannot be read keeps its picture only.
+      if (this.slots.get(index) === slot) {
+        slot.text?.element.remove();
+        slot.text = undefined;
+      }
+    }
+  }
+
+  /** Marks the find's matches on a drawn page's text. */
+  private async highlight(index: number, slot: Slot): Promise<void> {
+    const layer = slot.text?.layer;
+    if (!layer) return;
+    const state = this.findState;
+    const matches = state.matches.filter((m) => m.page === index + 1);
+    const { items } = await this.texts.get(index);
+    if (slot.text?.layer !== layer) return;
+    highlightMatches(layer.textDivs, items, matches, state.matches[state.current - 1]);
   }
 }
