@@ -4,7 +4,7 @@ import { DARK_PORT, PDF_PORT, SAMPLE_PORT } from './ports';
 
 const SAMPLE = `http://127.0.0.1:${SAMPLE_PORT}/`;
 const DARK = `http://127.0.0.1:${DARK_PORT}/`;
-/** e2e/fixtures/pdf: Field Notes (12 pages, no outline) and Handbook (80 pages, a nested outline). */
+/** e2e/fixtures/pdf: Field Notes (12 pages, no outline), Handbook (80 pages, a nested outline) and, in the Library, the 300-page Long Manual. */
 const PDF_APP = `http://127.0.0.1:${PDF_PORT}/`;
 
 test.beforeEach(async ({ context }) => {
@@ -162,4 +162,24 @@ test('a document without an outline has no Contents action', async ({ page }) =>
   await expect(page.locator('[data-page-number="1"] canvas[data-rendered]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Contents' })).toHaveCount(0);
+});
+
+test('the 300-page manual reopens on the page the reader left it at, far into it', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto(PDF_APP);
+  const openManual = async () => {
+    await page.getByRole('button', { name: 'Library' }).tap();
+    await page.getByRole('button', { name: 'Long Manual.pdf' }).tap();
+    const pageButton = page.getByRole('button', { name: /^page \d+ of 300$/ });
+    await expect(pageButton).toBeVisible({ timeout: 15_000 });
+    return pageButton;
+  };
+  await expect(await openManual()).toHaveText('page 1 of 300');
+  await goToPage(page, 287);
+  await expect(page.getByRole('button', { name: 'page 287 of 300' })).toBeVisible();
+  await leaveAndRestart(page);
+  await expect(await openManual()).toHaveText('page 287 of 300');
+  await expect.poll(() => pageOffset(page, 287)).toBeCloseTo(0, 0);
+  await expect(page.locator('[data-page-number="287"] canvas[data-rendered]')).toHaveCount(1);
+  expect(await page.locator('canvas').count()).toBeLessThanOrEqual(6);
 });
