@@ -252,6 +252,10 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     await context.addInitScript(() => localStorage.setItem('licenseAgreementAccepted', 'true'));
+    // Every open is a first open (page 1): the document would otherwise reopen where the last run left it.
+    await context.addInitScript(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('pdf.last')) localStorage.removeItem(key);
+    });
     await context.addInitScript(COUNT_CANVASES_EVERY_FRAME);
     const page = await context.newPage();
     const viewerTimes: number[] = [];
