@@ -4,17 +4,11 @@
  * the plugin's behaviour and not only its method names. Each model installs its answers on the
  * bridge when made; make a new one after `nativeBridge.reset()`.
  */
+import type { FolioWebViewFrame } from 'folio-device';
 import { NativeRejection, nativeBridge, type FakeNativeBridge } from './capacitorBridge';
 
-export interface ModelFrame {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly visible: boolean;
-  /** How far the page is moved down inside the box, its lower part clipped. */
-  readonly inset?: number;
-}
+/** A native view's place, as the page sends it. */
+export type ModelFrame = FolioWebViewFrame;
 
 /** One native web view: its box, its settings and its history. */
 export interface ModelWebView {

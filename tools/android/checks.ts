@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
+import { androidSourceOf, capacitorPluginPackages, PROJECT_ROOT } from './plugins';
 import type { ConfigProblem as Problem } from '../../src/config/validate';
 
 const account = (id: string) => /^ca-app-pub-(\d{16})/.exec(id)?.[1];
@@ -21,22 +22,19 @@ export const MAX_PACKAGE_NAME_LENGTH = 223;
 /** The package of the project template's own activity: the generator moves it to the app's package, which must differ. */
 const TEMPLATE_PACKAGE = 'com.getcapacitor.myapp';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-
 /**
  * The namespaces of the Gradle modules an app is built with (Capacitor's own and each plugin's,
  * from their build files): the app's own namespace must be none of them.
  */
-export function moduleNamespaces(root: string = ROOT): Map<string, string> {
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+export function moduleNamespaces(): Map<string, string> {
   const found = new Map<string, string>();
-  for (const name of Object.keys(pkg.dependencies ?? {})) {
-    const dir = path.join(root, 'node_modules', name);
-    const meta = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { capacitor?: { android?: { src?: string } } };
-    const src = meta.capacitor?.android?.src ?? (name === '@capacitor/android' ? 'capacitor' : undefined);
-    if (!src) continue;
-    const gradle = path.join(dir, src, 'build.gradle');
-    const namespace = fs.existsSync(gradle) ? /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(fs.readFileSync(gradle, 'utf8'))?.[1] : undefined;
+  const modules: [string, string | undefined][] = [
+    ['@capacitor/android', path.join(PROJECT_ROOT, 'node_modules', '@capacitor', 'android', 'capacitor')],
+    ...capacitorPluginPackages().map((name): [string, string | undefined] => [name, androidSourceOf(name)]),
+  ];
+  for (const [name, dir] of modules) {
+    const gradle = dir && path.join(dir, 'build.gradle');
+    const namespace = gradle && fs.existsSync(gradle) ? /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(fs.readFileSync(gradle, 'utf8'))?.[1] : undefined;
     if (namespace) found.set(namespace, name);
   }
   return found;

@@ -10,6 +10,9 @@ import path from 'node:path';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import { buildApp, PROJECT_ROOT } from '../vite/folio-vite';
 import { prepareOutDir } from '../bundle/out-dir';
+import { capacitorPluginPackages } from './plugins';
+
+export { capacitorPluginPackages } from './plugins';
 import { appManifest, backupRulesXml, BACKUP_RULES, dataExtractionRulesXml, DATA_EXTRACTION_RULES } from './manifest';
 import { appBuildGradle, stringsXml, stylesXml, variablesGradle } from './resources';
 import { writeLauncherIcons, writeSplashScreens } from './icons';
@@ -21,17 +24,6 @@ import { mainActivityJava } from './activity';
 /** Marks a folder this generator made, so a rebuild may empty it. */
 export const MARKER = '.folio-android-project';
 export const WEB_DIR = 'www';
-
-/** The packages with Android code among the project's dependencies: each becomes a Gradle module of the app. */
-export function capacitorPluginPackages(root: string = PROJECT_ROOT): string[] {
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
-  return Object.keys(pkg.dependencies ?? {}).filter((name) => {
-    const file = path.join(root, 'node_modules', name, 'package.json');
-    if (!fs.existsSync(file)) return false;
-    const meta = JSON.parse(fs.readFileSync(file, 'utf8')) as { capacitor?: { android?: { src?: string } } };
-    return meta.capacitor?.android?.src !== undefined;
-  }).sort();
-}
 
 /**
  * What a rebuild may find in an earlier project besides what it wrote: Gradle's and the IDE's

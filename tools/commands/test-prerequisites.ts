@@ -11,6 +11,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { postgresBinaries } from '@folio/hub/testing/postgresCluster';
+import { findChromium } from '../../e2e/chromium';
 
 export interface Prerequisite {
   /** What the tests use it for, as a person reads it. */
@@ -34,13 +36,6 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function postgresServer(env: NodeJS.ProcessEnv): boolean {
-  if (env.PG_BIN) return isExecutable(path.join(env.PG_BIN, 'initdb'));
-  const root = '/usr/lib/postgresql';
-  if (!fs.existsSync(root)) return false;
-  return fs.readdirSync(root).some((version) => isExecutable(path.join(root, version, 'bin', 'initdb')) && isExecutable(path.join(root, version, 'bin', 'pg_ctl')));
-}
-
 /** Debian's build of Android's own org.json, which the native code is compiled against. */
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
 
@@ -48,9 +43,18 @@ export const PREREQUISITES: readonly Prerequisite[] = [
   {
     what: 'Chromium (browser tests)',
     debianPackage: 'chromium',
-    present: (env) => (env.CHROMIUM_PATH ? isExecutable(env.CHROMIUM_PATH) : onPath(env, 'chromium', 'chromium-browser')),
+    // The browser tests' own lookup: CHROMIUM_PATH, else chromium on PATH.
+    present: () => {
+      try {
+        findChromium();
+        return true;
+      } catch {
+        return false;
+      }
+    },
   },
-  { what: 'the PostgreSQL server (hub store tests)', debianPackage: 'postgresql', present: postgresServer },
+  // The hub tests' own lookup: PG_BIN, else the newest of Debian's server folders.
+  { what: 'the PostgreSQL server (hub store tests)', debianPackage: 'postgresql', present: () => postgresBinaries() !== undefined },
   { what: 'a JDK with javac (native code type check)', debianPackage: 'openjdk-17-jdk-headless', present: (env) => onPath(env, 'javac') },
   { what: "Android's org.json library (native code type check)", debianPackage: 'libandroid-json-java', present: () => fs.existsSync(ANDROID_JSON_JAR) },
   { what: 'aapt2 (Android resource compile)', debianPackage: 'aapt', present: (env) => onPath(env, 'aapt2') },
