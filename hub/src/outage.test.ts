@@ -3,29 +3,21 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from './cli';
 import { openStore } from './openStore';
 import { PostgresStore, redactedAddress } from './postgresStore';
 import { eventSignature } from './server';
 import { spawnHub } from './testing/hubProcess';
 import { runLoad } from './testing/load';
-import { postgresMissing, startPostgresCluster, type PostgresCluster } from './testing/postgresCluster';
+import { cleanupsAfterEach, clusterForFile } from './testing/suite';
 
 const APP = '3f2b8c1e-5d4a-4e7b-9c2d-1a2b3c4d5e6f';
 const KEY = '0a1b2c3d';
 
-const cleanups: (() => unknown)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-let cluster: PostgresCluster | undefined;
-const pgMissing = postgresMissing();
-beforeAll(async () => {
-  if (!pgMissing) cluster = await startPostgresCluster();
-}, 90_000);
-afterAll(() => cluster?.stop());
+const cleanups = cleanupsAfterEach();
+const postgres = clusterForFile();
+const pgMissing = postgres.missing;
 
 /** A port that accepts connections and never answers, as a database behind a broken proxy does. */
 async function silentPort(): Promise<number> {
@@ -71,7 +63,7 @@ describe('a database that accepts connections and never answers', () => {
 
 describe.skipIf(pgMissing !== undefined)('a PostgreSQL hub when the database restarts under load', () => {
   it('answers 503 meanwhile, reconnects by itself, loses nothing acknowledged and no process exits', async () => {
-    const database = await cluster!.freshDatabase('outage');
+    const database = await postgres.cluster().freshDatabase('outage');
     const admin = await openStore({ dataDir: os.tmpdir(), database });
     await admin.registerApp(APP, KEY);
     await admin.close();
@@ -79,7 +71,7 @@ describe.skipIf(pgMissing !== undefined)('a PostgreSQL hub when the database res
     cleanups.push(() => hub.stop());
     const base = Date.now() - 60_000;
     const common = { address: hub.address, connections: 8, durationMs: 5_000, maxRequests: 40_000 };
-    const restarting = new Promise<void>((resolve) => setTimeout(resolve, 1_000)).then(() => cluster!.restart());
+    const restarting = new Promise<void>((resolve) => setTimeout(resolve, 1_000)).then(() => postgres.cluster().restart());
     const [pings, events] = await Promise.all([
       runLoad({ ...common, path: (i) => `/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=${i}` }),
       runLoad({ ...common, path: (i) => `/v3/event/?_v=3&a=${APP}&n=admob&e=i&t=${base + i}&_s=${eventSignature(KEY, `${APP}:${base + i}:admob:i`)}` }),
@@ -108,7 +100,7 @@ describe.skipIf(pgMissing !== undefined)('a PostgreSQL hub when the database res
   }, 60_000);
 
   it('keeps the database password off the workers\' command lines and out of the listen line', async () => {
-    const database = `${await cluster!.freshDatabase('listing')}?password=s3cret`;
+    const database = `${await postgres.cluster().freshDatabase('listing')}?password=s3cret`;
     const hub = await spawnHub(['--workers', '2', '--database', database.replace('postgres://postgres@', 'postgres://postgres:s3cret@')]);
     cleanups.push(() => hub.stop());
     expect(hub.workers).toHaveLength(2);

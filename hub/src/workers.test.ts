@@ -2,31 +2,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openStore, type StoreChoice } from './openStore';
 import { eventSignature } from './server';
 import { spawnHub } from './testing/hubProcess';
 import { runLoad } from './testing/load';
-import { postgresMissing, startPostgresCluster, type PostgresCluster } from './testing/postgresCluster';
+import { cleanupsAfterEach, clusterForFile } from './testing/suite';
 
 const APP = '3f2b8c1e-5d4a-4e7b-9c2d-1a2b3c4d5e6f';
 const KEY = '0a1b2c3d';
 
-const cleanups: (() => unknown)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-let cluster: PostgresCluster | undefined;
-const pgMissing = postgresMissing();
-beforeAll(async () => {
-  if (!pgMissing) cluster = await startPostgresCluster();
-}, 90_000);
-afterAll(() => cluster?.stop());
+const cleanups = cleanupsAfterEach();
+const postgres = clusterForFile();
+const pgMissing = postgres.missing;
 
 const stores: { name: string; missing: string | undefined; choice: () => Promise<StoreChoice> }[] = [
   { name: 'SQLite', missing: undefined, choice: async () => ({ dataDir: tempDir() }) },
-  { name: 'PostgreSQL', missing: pgMissing, choice: async () => ({ dataDir: tempDir(), database: await cluster!.freshDatabase('killed_worker') }) },
+  { name: 'PostgreSQL', missing: pgMissing, choice: async () => ({ dataDir: tempDir(), database: await postgres.cluster().freshDatabase('killed_worker') }) },
 ];
 
 function tempDir(): string {
