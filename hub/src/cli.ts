@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { asksForHelp, parseOptions, type KnownOptions } from './args';
 import { APP_CACHE_MS } from './caches';
 import { DEFAULT_HUB_PORT, dataDirFrom } from './index';
+import { DAY_MS } from './server';
 import { databaseFrom, openStore } from './openStore';
 import { checkPostgresAddress } from './postgresStore';
 import { appReport } from './report';
@@ -11,19 +12,22 @@ import { checkOrigin, type AppSettings, type HubStore } from './store';
 const USAGE = `Usage: npm run hub -- COMMAND [options]
   Every command takes --data DIR (the SQLite file's folder; default hub/data/ or FOLIO_HUB_DATA)
   or --database postgres://USER:PASSWORD@HOST:PORT/DB (better: DATABASE_URL, kept off the process list) to use PostgreSQL.
-  serve        [--port N] [--host H] [--workers N] [--raw-days N] [--trust-proxy] [--quiet]
+  serve        [--port N] [--host H] [--workers N] [--raw-days N] [--trust-proxy] [--quiet] [--app-cache-ms N]
                listens (default 127.0.0.1:${DEFAULT_HUB_PORT}); N processes; raw pings kept N days (0);
-               settings changes reach every process within ${APP_CACHE_MS / 1000} s
+               a change of an app reaches every process at once (SQLite: looked for at each request;
+               PostgreSQL: pushed); while a process has lost its PostgreSQL listener it answers
+               what it read of an app for N ms (${APP_CACHE_MS})
   register     --app UUID (--key-file FILE | --key -) [--origins O1,O2]
                adds an app or replaces its key (read from the file, or "-": standard input);
                adds origins that may read answers
   set-settings --app UUID [--enabled true|false|unset] [--interstitial-delay MS|unset]
-               [--splash-min MS|unset] [--splash-max MS|unset]   changes the remote settings of the next pings
+               [--splash-min MS|unset] [--splash-max MS|unset]   changes the remote settings of the next pings;
+               prints them with the time the change was committed
   show         --app UUID   prints the app's settings, origins and daily counts (never its key)`;
 
 const STORE_OPTIONS = ['data', 'database'];
 const COMMANDS: Record<string, KnownOptions> = {
-  serve: { values: ['port', 'host', 'workers', 'raw-days', ...STORE_OPTIONS], switches: ['trust-proxy', 'quiet'] },
+  serve: { values: ['port', 'host', 'workers', 'raw-days', 'app-cache-ms', ...STORE_OPTIONS], switches: ['trust-proxy', 'quiet'] },
   register: { values: ['app', 'key', 'key-file', 'origins', ...STORE_OPTIONS] },
   'set-settings': { values: ['app', 'enabled', 'interstitial-delay', 'splash-min', 'splash-max', ...STORE_OPTIONS] },
   show: { values: ['app', ...STORE_OPTIONS] },
@@ -125,8 +129,9 @@ export async function runCli(argv: readonly string[], print: (line: string) => v
         const port = wholeNumber('port', args.port ?? String(DEFAULT_HUB_PORT), 0, 65535);
         const workers = wholeNumber('workers', args.workers ?? '1', 1, 256);
         const rawPingDays = wholeNumber('raw-days', args['raw-days'] ?? '0', 0, 3650);
+        const appCacheMs = wholeNumber('app-cache-ms', args['app-cache-ms'] ?? String(APP_CACHE_MS), 0, DAY_MS);
         const options = {
-          port, rawPingDays, ...storeChoice(args), log: print,
+          port, rawPingDays, appCacheMs, ...storeChoice(args), log: print,
           ...(args.host ? { host: args.host } : {}), trustProxy: args['trust-proxy'] === 'true', quiet: args.quiet === 'true',
         };
         if (workers > 1 && !isWorker()) servePrimary(workers, options, print);
@@ -151,8 +156,13 @@ export async function runCli(argv: readonly string[], print: (line: string) => v
         if (args['splash-max'] !== undefined) change.splashDelayMax = millisSetting('splash-max', args['splash-max']);
         if (Object.keys(change).length === 0) throw new UsageError('Name at least one setting to change');
         const uuid = required(args, 'app');
-        const settings = await withStore(args, (store) => store.setSettings(uuid, change));
-        print(`Settings of ${uuid}: ${JSON.stringify(settings)} (every hub process answers them within ${APP_CACHE_MS / 1000} s)`);
+        const { settings, committed } = await withStore(args, async (store) => {
+          const next = await store.setSettings(uuid, change);
+          return { settings: next, committed: new Date() };
+        });
+        print(`Settings of ${uuid}: ${JSON.stringify(settings)}`);
+        print(`Committed at ${committed.toISOString()}: every hub process answers them from its next request`
+          + ` (one that has lost its PostgreSQL listener, within its --app-cache-ms, ${APP_CACHE_MS / 1000} s unless set)`);
         return 0;
       }
       case 'show': {

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { AppCache } from './caches';
+import { APP_CACHE_MS, AppCache } from './caches';
 import { openStore } from './openStore';
 import { POSTGRES_LANES } from './postgresStore';
 import { buildHub } from './server';
@@ -37,6 +37,8 @@ export interface StartOptions {
   readonly rawPingDays?: number;
   readonly trustProxy?: boolean;
   readonly now?: () => number;
+  /** How long what was read of an app is answered while changes cannot be heard (APP_CACHE_MS). */
+  readonly appCacheMs?: number;
 }
 
 /** The store, with each change of an app also forgetting what this process remembered of it. */
@@ -47,6 +49,7 @@ function forgetting(store: HubStore, cache: AppCache): HubStore {
     registerApp: (uuid, key, origins) => store.registerApp(uuid, key, origins).finally(() => cache.forget(uuid)),
     setSettings: (uuid, change) => store.setSettings(uuid, change).finally(() => cache.forget(uuid)),
     app: (uuid) => store.app(uuid),
+    watchApps: (listener) => store.watchApps(listener),
     daySalt: (day) => store.daySalt(day),
     commit: (pings, events, lane) => store.commit(pings, events, lane),
     pingCounts: (uuid) => store.pingCounts(uuid),
@@ -66,7 +69,17 @@ export async function startHub(options: StartOptions): Promise<RunningHub> {
   const shard = cluster.worker ? (cluster.worker.id * POSTGRES_LANES) % SHARDS : undefined;
   const store = await openStore({ database: options.database, dataDir: options.dataDir, ...(shard === undefined ? {} : { shard }) });
   const now = options.now ?? Date.now;
-  const cache = new AppCache((uuid) => store.app(uuid), now);
+  const cache = new AppCache((uuid) => store.app(uuid), now, options.appCacheMs ?? APP_CACHE_MS);
+  const log = options.log ?? (() => {});
+  const watch = store.watchApps({
+    changed: (uuid) => cache.changed(uuid),
+    changedAny: () => cache.changedAny(),
+    hearing: (live, why) => {
+      cache.hearing(live);
+      log(live ? `app changes: ${why}` : `app changes: ${why}; meanwhile what was read of an app is answered for ${(options.appCacheMs ?? APP_CACHE_MS) / 1000} s`);
+    },
+  });
+  cache.checkWith(watch);
   const server = buildHub({
     store, now, appCache: cache,
     ...(options.log ? { log: options.log } : {}),
@@ -79,6 +92,7 @@ export async function startHub(options: StartOptions): Promise<RunningHub> {
     await server.listen({ port: options.port, host });
   } catch (error) {
     await server.close();
+    await watch.close();
     await store.close();
     throw error;
   }
@@ -90,7 +104,7 @@ export async function startHub(options: StartOptions): Promise<RunningHub> {
     store: forgetting(store, cache),
     server,
     close() {
-      closing ??= server.close().then(() => store.close());
+      closing ??= server.close().then(() => watch.close()).then(() => store.close());
       return closing;
     },
   };

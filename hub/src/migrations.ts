@@ -155,9 +155,22 @@ BEGIN
 END $$;
 `;
 
+/**
+ * One number raised by every change of an app (settings, key, origins) in the change's own
+ * transaction: a process that cannot be told of changes compares it before answering from memory.
+ */
+const APP_CHANGES = (big: string) => `
+CREATE TABLE app_changes (
+  id SMALLINT PRIMARY KEY CHECK (id = 1),
+  version ${big} NOT NULL
+);
+INSERT INTO app_changes (id, version) VALUES (1, 0);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'apps, pings and events', sqlite: FIRST_SQLITE, postgres: FIRST_POSTGRES },
   { version: 2, name: 'counters per day and flag, device sketches, replay window', sqlite: rollups('sqlite'), postgres: rollups('postgres') + POSTGRES_SKETCH_RAISE },
+  { version: 3, name: 'a version raised by every change of an app', sqlite: APP_CHANGES('INTEGER'), postgres: APP_CHANGES('BIGINT') },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -1,10 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import pg from 'pg';
+import { APP_CHANNEL, listenForAppChanges } from './postgresListener';
 import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
 import { REGISTERS } from './sketch';
 import {
   appFromRow, changedSettings, mergeShards, SHARDS, checkRegistration, foldEvents, foldPings, UnknownAppError,
-  type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
+  type AppChangeListener, type AppRecord, type AppRow, type AppWatch, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
   isDatabaseUnavailable, type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
 
@@ -59,7 +60,12 @@ type Queryable = pg.Pool | pg.PoolClient;
 export class PostgresStore implements HubStore {
   readonly lanes = POSTGRES_LANES;
 
-  private constructor(private readonly pool: pg.Pool, readonly description: string, private readonly shard: number) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    readonly description: string,
+    private readonly shard: number,
+    private readonly connection: pg.ClientConfig,
+  ) {}
 
   /**
    * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
@@ -68,10 +74,11 @@ export class PostgresStore implements HubStore {
   static async open(address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
     if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
-    const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, connectionTimeoutMillis: connectTimeoutMs });
+    const connection = { connectionString: address, connectionTimeoutMillis: connectTimeoutMs };
+    const pool = new pg.Pool({ ...connection, max: POOL_SIZE });
     // An idle connection that the server drops must not end the process; the pool opens a new one when asked.
     pool.on('error', () => {});
-    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard);
+    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard, connection);
     try {
       await store.migrate();
     } catch (error) {
@@ -149,6 +156,7 @@ export class PostgresStore implements HubStore {
       const existing = await this.appIn(client, uuid, true);
       const merged = [...new Set([...(existing?.origins ?? []), ...origins])];
       await client.query('UPDATE apps SET app_key = $2, origins = $3 WHERE uuid = $1', [uuid, key, JSON.stringify(merged)]);
+      await this.noteChange(client, uuid);
       return (await this.appIn(client, uuid))!;
     });
   }
@@ -162,8 +170,33 @@ export class PostgresStore implements HubStore {
         'UPDATE apps SET is_enabled = $2, interstitial_delay = $3, splash_delay_min = $4, splash_delay_max = $5 WHERE uuid = $1',
         [uuid, next.isEnabled, next.interstitialDelay, next.splashDelayMin, next.splashDelayMax],
       );
+      await this.noteChange(client, uuid);
       return next;
     });
+  }
+
+  /**
+   * Announces a change inside its own transaction: the server delivers the notice when the change
+   * commits, and never for a change rolled back.
+   */
+  private async noteChange(client: pg.PoolClient, uuid: string): Promise<void> {
+    await client.query('UPDATE app_changes SET version = version + 1 WHERE id = 1');
+    await client.query('SELECT pg_notify($1, $2)', [APP_CHANNEL, uuid]);
+  }
+
+  private readonly watches = new Set<AppWatch>();
+
+  /** Every process listens on a connection of its own, and is told of each change as it commits. */
+  watchApps(listener: AppChangeListener): AppWatch {
+    const watch = listenForAppChanges(this.connection, listener);
+    this.watches.add(watch);
+    return {
+      check: () => {},
+      close: () => {
+        this.watches.delete(watch);
+        return watch.close();
+      },
+    };
   }
 
   app(uuid: string): Promise<AppRecord | undefined> {
@@ -279,6 +312,7 @@ export class PostgresStore implements HubStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await Promise.all([...this.watches].map((watch) => watch.close()));
     await this.pool.end();
   }
 }

@@ -6,7 +6,7 @@ import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
 import { REGISTERS } from './sketch';
 import {
   appFromRow, changedSettings, mergeShards, checkRegistration, foldEvents, foldPings, UnknownAppError,
-  type AppRecord, type AppRow, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
+  type AppChangeListener, type AppRecord, type AppRow, type AppWatch, type AppSettings, type DaySketch, type EventCount, type EventRecord, type EventWrite,
   type HubStore, type PingCount, type PingFlag, type PingRecord, type PingWrite, type PruneLimits,
 } from './store';
 
@@ -81,27 +81,74 @@ export class SqliteStore implements HubStore {
 
   async registerApp(uuid: string, key: string, origins: readonly string[] = []): Promise<AppRecord> {
     checkRegistration(uuid, key, origins);
-    return this.db.transaction(() => {
+    const app = this.db.transaction(() => {
       const existing = this.appNow(uuid);
       const merged = [...new Set([...(existing?.origins ?? []), ...origins])];
       this.db
         .prepare(`INSERT INTO apps (uuid, app_key, origins, created_at) VALUES (?, ?, ?, ?)
           ON CONFLICT(uuid) DO UPDATE SET app_key = excluded.app_key, origins = excluded.origins`)
         .run(uuid, key, JSON.stringify(merged), Date.now());
+      this.noteChange();
       return this.appNow(uuid)!;
     }).immediate();
+    this.tell(uuid);
+    return app;
   }
 
   async setSettings(uuid: string, change: Partial<AppSettings>): Promise<AppSettings> {
-    return this.db.transaction(() => {
+    const settings = this.db.transaction(() => {
       const app = this.appNow(uuid);
       if (!app) throw new UnknownAppError(uuid);
       const next = changedSettings(app.settings, change);
       this.db
         .prepare('UPDATE apps SET is_enabled = ?, interstitial_delay = ?, splash_delay_min = ?, splash_delay_max = ? WHERE uuid = ?')
         .run(next.isEnabled === null ? null : Number(next.isEnabled), next.interstitialDelay, next.splashDelayMin, next.splashDelayMax, uuid);
+      this.noteChange();
       return next;
     }).immediate();
+    this.tell(uuid);
+    return settings;
+  }
+
+  /** Raises the change version inside the transaction of the change, so other connections see both at once. */
+  private noteChange(): void {
+    this.db.prepare('UPDATE app_changes SET version = version + 1 WHERE id = 1').run();
+  }
+
+  private readonly listeners = new Set<AppChangeListener>();
+
+  /** This connection's own changes leave its data version as it was: its listeners are told directly. */
+  private tell(uuid: string): void {
+    for (const listener of this.listeners) listener.changed(uuid);
+  }
+
+  /**
+   * Changes made through other connections (the admin command, the other processes of a pool) are
+   * looked for before each answer: the data version moves with any other connection's commit, and
+   * only then is the change version read, so the check costs one pragma while nothing was written.
+   */
+  watchApps(listener: AppChangeListener): AppWatch {
+    const dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+    const changeVersion = this.db.prepare('SELECT version FROM app_changes WHERE id = 1').pluck();
+    let seenData = dataVersion.get();
+    let seenChanges = changeVersion.get();
+    this.listeners.add(listener);
+    listener.hearing(true, 'changes made by other processes are looked for before each answer');
+    return {
+      check: () => {
+        if (!this.listeners.has(listener) || !this.db.open) return;
+        const data = dataVersion.get();
+        if (data === seenData) return;
+        seenData = data;
+        const changes = changeVersion.get();
+        if (changes === seenChanges) return;
+        seenChanges = changes;
+        listener.changedAny();
+      },
+      close: async () => {
+        this.listeners.delete(listener);
+      },
+    };
   }
 
   private appNow(uuid: string): AppRecord | undefined {

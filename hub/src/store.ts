@@ -84,6 +84,27 @@ export interface PruneLimits {
   readonly saltsBefore: string;
 }
 
+/** What a process is told of changes to apps made by any process (itself included). */
+export interface AppChangeListener {
+  /** This app's record changed (settings, key or origins), or it was registered. */
+  changed(uuid: string): void;
+  /** Some apps changed, which is not known: whatever was read of any app may be out of date. */
+  changedAny(): void;
+  /**
+   * Whether changes are heard as they are made. `true` comes once the store listens (again):
+   * changes may have been missed before. `false` comes when it stopped hearing them (a lost
+   * connection); it tries again by itself. `why` says what happened, for the log.
+   */
+  hearing(live: boolean, why: string): void;
+}
+
+/** A running watch of app changes. */
+export interface AppWatch {
+  /** Cheap, called before each answer from memory: a store that cannot push changes looks for them here. */
+  check(): void;
+  close(): Promise<void>;
+}
+
 export interface HubStore {
   /** "sqlite" or "postgres", and where (a file, or the server address without its password). */
   readonly description: string;
@@ -92,6 +113,11 @@ export interface HubStore {
   /** Changes the given settings of a registered app (null unsets one); the others stay. */
   setSettings(uuid: string, change: Partial<AppSettings>): Promise<AppSettings>;
   app(uuid: string): Promise<AppRecord | undefined>;
+  /**
+   * Tells `listener` of every change to an app made in this store by any process, from now until
+   * the answer is closed. SQLite looks at the request (`check`); PostgreSQL pushes them.
+   */
+  watchApps(listener: AppChangeListener): AppWatch;
   /** The secret salt of one day's device hashes, created by whichever process asks first. */
   daySalt(day: string): Promise<Uint8Array>;
   /** How many `commit`s are worth having in flight at once (each `lane` writes rows of its own). */
