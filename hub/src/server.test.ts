@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from './cli';
 import { startHub } from './index';
 import { buildHub, eventSignature, EVENT_TIME_WINDOW_MS } from './server';
-import { APP_CACHE_MS } from './caches';
 import { DATABASE_FILE, SqliteStore } from './sqliteStore';
 import type { HubStore } from './store';
 
@@ -136,9 +135,9 @@ describe('hub administration and storage', () => {
     const dataDir = tempDir();
     const out: string[] = [];
     expect(await runCli(['register', '--app', APP, '--key', '-', '--origins', ORIGIN, '--data', dataDir], (l) => out.push(l), stdin(KEY))).toBe(0);
-    // Another process changes the settings: this hub answers them once what it remembers of the app has expired.
-    let now = NOW;
-    const hub = await startHub({ port: 0, dataDir, now: () => now });
+    // The admin command writes through a connection of its own, as another process does; this
+    // hub's clock stands still, so no answer it remembers expires by itself.
+    const hub = await startHub({ port: 0, dataDir, now: () => NOW });
     cleanups.push(() => hub.close());
     const ping = () => fetch(`${hub.address}/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=1`).then((r) => r.json());
     expect(await ping()).toEqual({});
@@ -147,10 +146,8 @@ describe('hub administration and storage', () => {
       (l) => out.push(l),
     );
     expect(code).toBe(0);
-    now += APP_CACHE_MS + 1;
     expect(await ping()).toEqual({ isEnabled: false, interstitialDelay: 0, splashDelayMin: 100, splashDelayMax: 300 });
     await runCli(['set-settings', '--app', APP, '--enabled', 'unset', '--data', dataDir], (l) => out.push(l));
-    now += APP_CACHE_MS + 1;
     expect(await ping()).toEqual({ interstitialDelay: 0, splashDelayMin: 100, splashDelayMax: 300 });
     expect(out.join('\n')).not.toContain(KEY);
   });
