@@ -2,6 +2,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,8 @@ import { describe, expect, it } from 'vitest';
 import { APP_CACHE_MS } from './caches';
 import { startHub } from './index';
 import { openStore } from './openStore';
-import { LISTENER_NAME } from './postgresListener';
+import { HEARTBEAT_MS, LISTENER_NAME } from './postgresListener';
+import { PostgresStore } from './postgresStore';
 import type { AppSettings, HubStore } from './store';
 import { spawnHub } from './testing/hubProcess';
 import { cleanupsAfterEach, clusterForFile } from './testing/suite';
@@ -52,6 +54,43 @@ async function sql(text: string, values: unknown[] = []): Promise<pg.QueryResult
   } finally {
     await client.end();
   }
+}
+
+/**
+ * A TCP relay to the database that can go silent, as a network that drops packets does: while
+ * frozen it passes nothing either way and closes nothing.
+ */
+async function freezableRelay(port: number): Promise<{ port: number; freeze(): void; thaw(): void }> {
+  const sockets: net.Socket[] = [];
+  let frozen = false;
+  const server = net.createServer((inbound) => {
+    const outbound = net.connect(port, '127.0.0.1');
+    for (const socket of [inbound, outbound]) {
+      sockets.push(socket);
+      socket.on('error', () => {
+        inbound.destroy();
+        outbound.destroy();
+      });
+      if (frozen) socket.pause();
+    }
+    inbound.pipe(outbound).pipe(inbound);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => {
+    for (const socket of sockets) socket.destroy();
+    return new Promise((resolve) => server.close(resolve));
+  });
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    freeze() {
+      frozen = true;
+      for (const socket of sockets) socket.pause();
+    },
+    thaw() {
+      frozen = false;
+      for (const socket of sockets) socket.resume();
+    },
+  };
 }
 
 describe.skipIf(postgres.missing !== undefined)('app changes on PostgreSQL', () => {
@@ -121,6 +160,33 @@ describe.skipIf(postgres.missing !== undefined)('app changes on PostgreSQL', () 
     await admin.setSettings(APP, { splashDelayMax: 300 });
     await expect.poll(answer, { timeout: 10_000 }).toEqual({ isEnabled: false, interstitialDelay: 1_000, splashDelayMin: 100, splashDelayMax: 300 });
   }, 60_000);
+
+  it('give up a listening connection that went silent, and are heard again once the network answers', async () => {
+    const database = await postgres.cluster().freshDatabase('listener_silent');
+    const admin = await adminStore(database);
+    await admin.registerApp(APP, KEY);
+    const relay = await freezableRelay(Number(new URL(database).port));
+    const relayed = new URL(database);
+    relayed.port = String(relay.port);
+    const store = await PostgresStore.open(relayed.toString());
+    cleanups.push(() => store.close());
+    const heard: string[] = [];
+    const changed: string[] = [];
+    const watch = store.watchApps({ changed: (uuid) => changed.push(uuid), changedAny: () => {}, hearing: (live, why) => heard.push(`${live}: ${why}`) });
+    cleanups.push(() => watch.close());
+    // Closing must not wait on a connection the test left frozen.
+    cleanups.push(() => relay.thaw());
+    await expect.poll(() => heard, { timeout: 20_000 }).toEqual([expect.stringMatching(/^true: listening/)]);
+
+    relay.freeze();
+    await expect.poll(() => heard.length, { timeout: 3 * HEARTBEAT_MS + 10_000 }).toBe(2);
+    expect(heard[1]).toMatch(/^false: .*heartbeat/);
+    relay.thaw();
+    await expect.poll(() => heard.length, { timeout: 30_000 }).toBe(3);
+    expect(heard[2]).toMatch(/^true: listening/);
+    await admin.setSettings(APP, { isEnabled: true });
+    await expect.poll(() => changed, { timeout: 10_000 }).toEqual([APP]);
+  }, 90_000);
 });
 
 describe('app changes on SQLite', () => {

@@ -13,6 +13,8 @@ export const RETRY_MAX_MS = 5_000;
  * takes as long: a network that silently dropped the connection would otherwise go unnoticed.
  */
 export const HEARTBEAT_MS = 5_000;
+/** How long closing waits for the server to see the listening connection off. */
+const CLOSE_WAIT_MS = 1_000;
 
 /**
  * Listens for app changes on a connection of its own (a pool's connections come and go, and a
@@ -90,9 +92,12 @@ export function listenForAppChanges(config: pg.ClientConfig, listener: AppChange
       const last = client;
       client = undefined;
       if (!last) return;
-      last.removeAllListeners('notification');
-      last.removeAllListeners('end');
-      await last.end().catch(() => {});
+      // A polite end, waited for briefly only: the connection may be a silent one.
+      const ended = last.end().catch(() => {});
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([ended, new Promise((resolve) => (bound = setTimeout(resolve, CLOSE_WAIT_MS)))]);
+      clearTimeout(bound);
+      drop(last);
     },
   };
 }

@@ -11,7 +11,7 @@ import {
 
 /** Transactions of pings and events one process keeps in flight, each on a shard of its own. */
 export const POSTGRES_LANES = 4;
-/** Connections per hub process: one per lane, and two for look-ups and admin. */
+/** Pooled connections per hub process: one per lane, and two for look-ups and admin (the change listener keeps one more). */
 export const POOL_SIZE = POSTGRES_LANES + 2;
 /** Any number taken by no other user of the database: processes starting together migrate one at a time. */
 const MIGRATION_LOCK = 7_304_117;
