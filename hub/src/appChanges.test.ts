@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { APP_CACHE_MS } from './caches';
+import { runCli } from './cli';
 import { startHub } from './index';
 import { openStore } from './openStore';
 import { HEARTBEAT_MS, LISTENER_NAME } from './postgresListener';
@@ -103,11 +104,14 @@ describe.skipIf(postgres.missing !== undefined)('app changes on PostgreSQL', () 
     for (const hub of hubs) await expect.poll(() => hub.output(), { timeout: 20_000 }).toMatch(/listening for app changes/);
     // Each process has read the app and would keep what it read.
     for (const hub of hubs) expect(await settingsFrom(hub.address)).toEqual({});
-    await admin.setSettings(APP, { isEnabled: false, interstitialDelay: 90_000 });
-    const committed = performance.now();
+    const printed: string[] = [];
+    expect(await runCli(['set-settings', '--app', APP, '--enabled', 'false', '--interstitial-delay', '90000', '--database', database], (l) => printed.push(l))).toBe(0);
+    // Timed from the acknowledgement the command printed.
+    const committed = Date.parse(printed.join('\n').match(/^Committed at (\S+): every hub process listening for changes answers them at once/m)?.[1] ?? '');
+    expect(committed).toBeLessThanOrEqual(Date.now());
     const seenAfterMs = await Promise.all(hubs.map(async (hub) => {
-      while (performance.now() - committed < 10_000) {
-        if ((await settingsFrom(hub.address)).isEnabled === false) return performance.now() - committed;
+      while (Date.now() - committed < 10_000) {
+        if ((await settingsFrom(hub.address)).isEnabled === false) return Date.now() - committed;
       }
       return Infinity;
     }));

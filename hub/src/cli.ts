@@ -4,7 +4,7 @@ import { APP_CACHE_MS } from './caches';
 import { DEFAULT_HUB_PORT, dataDirFrom } from './index';
 import { DAY_MS } from './server';
 import { databaseFrom, openStore } from './openStore';
-import { checkPostgresAddress } from './postgresStore';
+import { checkPostgresAddress, PostgresStore } from './postgresStore';
 import { appReport } from './report';
 import { isWorker, serveOne, servePrimary } from './serve';
 import { checkOrigin, type AppSettings, type HubStore } from './store';
@@ -156,13 +156,14 @@ export async function runCli(argv: readonly string[], print: (line: string) => v
         if (args['splash-max'] !== undefined) change.splashDelayMax = millisSetting('splash-max', args['splash-max']);
         if (Object.keys(change).length === 0) throw new UsageError('Name at least one setting to change');
         const uuid = required(args, 'app');
-        const { settings, committed } = await withStore(args, async (store) => {
+        const { settings, committed, pushed } = await withStore(args, async (store) => {
           const next = await store.setSettings(uuid, change);
-          return { settings: next, committed: new Date() };
+          return { settings: next, committed: new Date(), pushed: store instanceof PostgresStore };
         });
         print(`Settings of ${uuid}: ${JSON.stringify(settings)}`);
-        print(`Committed at ${committed.toISOString()}: every hub process answers them from its next request`
-          + ` (one that has lost its PostgreSQL listener, within its --app-cache-ms, ${APP_CACHE_MS / 1000} s unless set)`);
+        print(`Committed at ${committed.toISOString()}: ${pushed
+          ? `every hub process listening for changes answers them at once (one whose listener is down, within its --app-cache-ms, ${APP_CACHE_MS / 1000} s unless set)`
+          : 'every hub process answers them from its next request'}`);
         return 0;
       }
       case 'show': {
