@@ -58,13 +58,21 @@ async function sql(text: string, values: unknown[] = []): Promise<pg.QueryResult
 }
 
 /**
- * A TCP relay to the database that can go silent, as a network that drops packets does: while
- * frozen it passes nothing either way and closes nothing.
+ * A TCP relay to the database whose network can fail in two ways: frozen, it passes nothing
+ * either way and closes nothing (packets dropped); refusing, it ends every connection it has and
+ * every new one at once, counting those.
  */
-async function freezableRelay(port: number): Promise<{ port: number; freeze(): void; thaw(): void }> {
+async function relayTo(port: number) {
   const sockets: net.Socket[] = [];
   let frozen = false;
+  let refusing = false;
+  let refused = 0;
   const server = net.createServer((inbound) => {
+    if (refusing) {
+      refused++;
+      inbound.destroy();
+      return;
+    }
     const outbound = net.connect(port, '127.0.0.1');
     for (const socket of [inbound, outbound]) {
       sockets.push(socket);
@@ -83,15 +91,42 @@ async function freezableRelay(port: number): Promise<{ port: number; freeze(): v
   });
   return {
     port: (server.address() as net.AddressInfo).port,
+    refused: () => refused,
     freeze() {
       frozen = true;
       for (const socket of sockets) socket.pause();
     },
-    thaw() {
+    refuse() {
+      refusing = true;
+      for (const socket of sockets.splice(0)) socket.destroy();
+    },
+    /** Back to normal. */
+    heal() {
       frozen = false;
+      refusing = false;
       for (const socket of sockets) socket.resume();
     },
   };
+}
+
+/** A store reaching its database through a relay, and what its change listener was told. */
+async function watchThroughRelay(name: string) {
+  const database = await postgres.cluster().freshDatabase(name);
+  const admin = await adminStore(database);
+  await admin.registerApp(APP, KEY);
+  const relay = await relayTo(Number(new URL(database).port));
+  const relayed = new URL(database);
+  relayed.port = String(relay.port);
+  const store = await PostgresStore.open(relayed.toString());
+  cleanups.push(() => store.close());
+  const heard: string[] = [];
+  const changed: string[] = [];
+  const watch = store.watchApps({ changed: (uuid) => changed.push(uuid), changedAny: () => {}, hearing: (live, why) => heard.push(`${live}: ${why}`) });
+  cleanups.push(() => watch.close());
+  // Closing must not wait on a connection the test left frozen.
+  cleanups.push(() => relay.heal());
+  await expect.poll(() => heard, { timeout: 20_000 }).toEqual([expect.stringMatching(/^true: listening/)]);
+  return { admin, relay, heard, changed };
 }
 
 describe.skipIf(postgres.missing !== undefined)('app changes on PostgreSQL', () => {
@@ -166,31 +201,31 @@ describe.skipIf(postgres.missing !== undefined)('app changes on PostgreSQL', () 
   }, 60_000);
 
   it('give up a listening connection that went silent, and are heard again once the network answers', async () => {
-    const database = await postgres.cluster().freshDatabase('listener_silent');
-    const admin = await adminStore(database);
-    await admin.registerApp(APP, KEY);
-    const relay = await freezableRelay(Number(new URL(database).port));
-    const relayed = new URL(database);
-    relayed.port = String(relay.port);
-    const store = await PostgresStore.open(relayed.toString());
-    cleanups.push(() => store.close());
-    const heard: string[] = [];
-    const changed: string[] = [];
-    const watch = store.watchApps({ changed: (uuid) => changed.push(uuid), changedAny: () => {}, hearing: (live, why) => heard.push(`${live}: ${why}`) });
-    cleanups.push(() => watch.close());
-    // Closing must not wait on a connection the test left frozen.
-    cleanups.push(() => relay.thaw());
-    await expect.poll(() => heard, { timeout: 20_000 }).toEqual([expect.stringMatching(/^true: listening/)]);
-
+    const { admin, relay, heard, changed } = await watchThroughRelay('listener_silent');
     relay.freeze();
     await expect.poll(() => heard.length, { timeout: 3 * HEARTBEAT_MS + 10_000 }).toBe(2);
     expect(heard[1]).toMatch(/^false: .*heartbeat/);
-    relay.thaw();
+    relay.heal();
     await expect.poll(() => heard.length, { timeout: 30_000 }).toBe(3);
     expect(heard[2]).toMatch(/^true: listening/);
     await admin.setSettings(APP, { isEnabled: true });
     await expect.poll(() => changed, { timeout: 10_000 }).toEqual([APP]);
   }, 90_000);
+
+  it('knock again after a lost connection with waits that grow, told of the loss once', async () => {
+    const { relay, heard } = await watchThroughRelay('listener_refused');
+    relay.refuse();
+    const refusedFrom = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const attempts = relay.refused();
+    const overMs = Date.now() - refusedFrom;
+    // Waits of 100 ms doubling, each cut by up to half: no more than 6 attempts fit in 3 s; trying at once would make hundreds.
+    expect(attempts).toBeGreaterThanOrEqual(2);
+    expect(attempts).toBeLessThanOrEqual(Math.ceil(Math.log2(overMs / 50 + 1)));
+    expect(heard).toEqual([expect.stringMatching(/^true: /), expect.stringMatching(/^false: the change listener lost its connection/)]);
+    relay.heal();
+    await expect.poll(() => heard.length, { timeout: 20_000 }).toBe(3);
+  }, 60_000);
 });
 
 describe('app changes on SQLite', () => {
