@@ -317,6 +317,16 @@ async function waitForTopPage(page: Page, route: string, ready = 'true'): Promis
   })`);
 }
 
+/** The page's live DOM nodes, JS event listeners and documents, as the browser counts them. */
+async function domCounts(page: Page): Promise<{ nodes: number; listeners: number; documents: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: metric('Nodes'), listeners: metric('JSEventListeners'), documents: metric('Documents') };
+}
+
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 /**
@@ -338,6 +348,7 @@ async function measureMemory(browser: Browser, origin: string) {
   // The app fetches the other kinds' page code while idle after start-up: that belongs to the first start.
   await memPage.waitForTimeout(5500);
   const heapStart = await heapMb(memPage);
+  const counts = [await domCounts(memPage)];
   const rounds: number[] = [];
   const snapshots = await memContext.newCDPSession(memPage);
   let firstRound: HeapSnapshot | undefined;
@@ -350,12 +361,13 @@ async function measureMemory(browser: Browser, origin: string) {
     }
     await memPage.waitForTimeout(1000);
     rounds.push(await heapMb(memPage));
+    counts.push(await domCounts(memPage));
     if (round === 0) firstRound = await takeSnapshot(snapshots, snapshotFile(1));
   }
   const grew = growth(firstRound!, await takeSnapshot(snapshots, snapshotFile(HEAP_ROUNDS)), 6);
   const leftovers = (await memPage.evaluate(`({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length })`)) as { pages: number; canvases: number; frames: number };
   await memContext.close();
-  return { heapStart, rounds, leftovers, grew };
+  return { heapStart, rounds, counts, leftovers, grew };
 }
 
 async function main(): Promise<void> {
@@ -504,11 +516,12 @@ async function main(): Promise<void> {
     const pb = median(playBase);
     if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
     if (memory) {
-      const { heapStart, rounds, leftovers, grew } = memory;
+      const { heapStart, rounds, counts, leftovers, grew } = memory;
       const heapAfter = rounds[rounds.length - 1]!;
       const heapFirstRound = rounds[0]!;
       console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
       console.log(`    after each round: ${rounds.map((r) => r.toFixed(2)).join(', ')} MB; after ${HEAP_ROUNDS} rounds against after the first (every page's code loaded): ratio ${(heapAfter / heapFirstRound).toFixed(3)}, growth ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+      console.log(`    at the start and after each round: DOM nodes ${counts.map((c) => c.nodes).join(', ')}; JS event listeners ${counts.map((c) => c.listeners).join(', ')}; documents ${counts.map((c) => c.documents).join(', ')}`);
       console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
       console.log(`    grew most from round 1 to round ${HEAP_ROUNDS} (JS heap by constructor: count, shallow size, retained size; how a new one is held):`);
       for (const g of grew) {
