@@ -277,3 +277,15 @@ export function growth(before: HeapSnapshot, after: HeapSnapshot, top = 6): Clas
       return sample >= 0 ? { ...row, samplePath: after.pathTo(sample) } : row;
     });
 }
+
+/** The JS heap of a snapshot split into the engine's code (bytecode, compiled code, their metadata) and everything else, bytes. */
+export function codeAndData(snapshot: HeapSnapshot): { code: number; data: number } {
+  let code = 0;
+  let data = 0;
+  for (let n = 0; n < snapshot.count; n++) {
+    if (!snapshot.inJsHeap[n]) continue;
+    if (snapshot.className[n]!.startsWith('(code)')) code += snapshot.selfSize[n]!;
+    else data += snapshot.selfSize[n]!;
+  }
+  return { code, data };
+}

@@ -24,7 +24,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
-import { growth, takeSnapshot, type HeapSnapshot } from './heapSnapshot';
+import { codeAndData, growth, takeSnapshot, type HeapSnapshot } from './heapSnapshot';
 import { loadConfiguration } from '../tools/checks/config-loader';
 import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';
 import { appMounts, createStaticServer, listen } from '../tools/dev/serve';
@@ -332,9 +332,9 @@ const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level:
 /**
  * The JS heap after the first start and after each round through every module (the first round
  * also loads every page's code; what grows after it is what the pages leave behind), with heap
- * snapshots after the first round and the last compared by constructor. Only script given as text
+ * snapshots at the start and after the first and the last round, the last two compared by constructor. Only script given as text
  * runs in the page (see `waitForTopPage`). FOLIO_BENCH_QUIET_LOG=1 silences the developer log;
- * FOLIO_BENCH_SNAPSHOTS=DIR writes the two snapshots there.
+ * FOLIO_BENCH_SNAPSHOTS=DIR writes the snapshots (at the start, after the first and the last round) there.
  */
 async function measureMemory(browser: Browser, origin: string) {
   const dir = process.env.FOLIO_BENCH_SNAPSHOTS;
@@ -349,8 +349,9 @@ async function measureMemory(browser: Browser, origin: string) {
   await memPage.waitForTimeout(5500);
   const heapStart = await heapMb(memPage);
   const counts = [await domCounts(memPage)];
-  const rounds: number[] = [];
   const snapshots = await memContext.newCDPSession(memPage);
+  const split = [codeAndData(await takeSnapshot(snapshots, snapshotFile(0)))];
+  const rounds: number[] = [];
   let firstRound: HeapSnapshot | undefined;
   for (let round = 0; round < HEAP_ROUNDS; round++) {
     for (const target of TARGETS) {
@@ -362,12 +363,17 @@ async function measureMemory(browser: Browser, origin: string) {
     await memPage.waitForTimeout(1000);
     rounds.push(await heapMb(memPage));
     counts.push(await domCounts(memPage));
-    if (round === 0) firstRound = await takeSnapshot(snapshots, snapshotFile(1));
+    if (round === 0) {
+      firstRound = await takeSnapshot(snapshots, snapshotFile(1));
+      split.push(codeAndData(firstRound));
+    }
   }
-  const grew = growth(firstRound!, await takeSnapshot(snapshots, snapshotFile(HEAP_ROUNDS)), 6);
+  const lastRound = await takeSnapshot(snapshots, snapshotFile(HEAP_ROUNDS));
+  split.push(codeAndData(lastRound));
+  const grew = growth(firstRound!, lastRound, 6);
   const leftovers = (await memPage.evaluate(`({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length })`)) as { pages: number; canvases: number; frames: number };
   await memContext.close();
-  return { heapStart, rounds, counts, leftovers, grew };
+  return { heapStart, rounds, counts, split, leftovers, grew };
 }
 
 async function main(): Promise<void> {
@@ -516,11 +522,14 @@ async function main(): Promise<void> {
     const pb = median(playBase);
     if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
     if (memory) {
-      const { heapStart, rounds, counts, leftovers, grew } = memory;
+      const { heapStart, rounds, counts, split, leftovers, grew } = memory;
+      const [atStart, afterFirst, afterLast] = split as [{ code: number; data: number }, { code: number; data: number }, { code: number; data: number }];
+      const grown = (a: { code: number; data: number }, b: { code: number; data: number }) => `code ${kb(b.code - a.code)}, other objects ${kb(b.data - a.data)}`;
       const heapAfter = rounds[rounds.length - 1]!;
       const heapFirstRound = rounds[0]!;
       console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
       console.log(`    after each round: ${rounds.map((r) => r.toFixed(2)).join(', ')} MB; after ${HEAP_ROUNDS} rounds against after the first (every page's code loaded): ratio ${(heapAfter / heapFirstRound).toFixed(3)}, growth ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+      console.log(`    in the snapshots (the engine's code: bytecode, compiled code and their metadata): from the start to round 1 ${grown(atStart, afterFirst)}; from round 1 to round ${HEAP_ROUNDS} ${grown(afterFirst, afterLast)}`);
       console.log(`    at the start and after each round: DOM nodes ${counts.map((c) => c.nodes).join(', ')}; JS event listeners ${counts.map((c) => c.listeners).join(', ')}; documents ${counts.map((c) => c.documents).join(', ')}`);
       console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
       console.log(`    grew most from round 1 to round ${HEAP_ROUNDS} (JS heap by constructor: count, shallow size, retained size; how a new one is held):`);
