@@ -11,7 +11,9 @@
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
  *  - play pressed to audio playing for an asset track, against a bare <audio> element;
- *  - the JS heap after opening and leaving every module five times, against the first start's;
+ *  - the JS heap after opening and leaving every module five times, against the first start's and
+ *    the first round's, with heap snapshots compared by constructor (what grew most, and how a new
+ *    one is held) and the page's DOM nodes and event listeners after each round;
  *  - the gzip size of the JS and CSS the start route loads, and of every lazily loaded chunk.
  *
  * Run: npx tsx bench/startup.bench.ts [--runs N] [--only PARTS]   (N pairs, at least 7; PARTS a
