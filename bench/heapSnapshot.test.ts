@@ -80,14 +80,17 @@ describe('heap snapshot', () => {
     expect(parsed.pathTo(4)).toBe('window → Window · b → Object · d → Object');
   });
 
-  it('ranks what grew between two snapshots and shows how the largest new object is held', () => {
+  it('ranks what grew between two snapshots and names the holder that gained most of its objects', () => {
     const before = parseSnapshot(snapshot([
       node(1, 'synthetic', '', 0, ['property', 'window', 1]),
       node(3, 'object', 'Window', 100, ['property', 'b', 2]),
       node(5, 'object', 'Object', 10),
     ]));
     const [first, second] = growth(before, parsed, 2);
-    expect(first).toMatchObject({ className: 'Object', countBefore: 1, countAfter: 3, sizeBefore: 10, sizeAfter: 35, retainedBefore: 10, retainedAfter: 35, samplePath: 'window → Window · c → Object' });
+    expect(first).toMatchObject({ className: 'Object', countBefore: 1, countAfter: 3, sizeBefore: 10, sizeAfter: 35, retainedBefore: 10, retainedAfter: 35 });
+    // One new object under the window's "c", one under "b"'s "d": the first of the holders that gained one.
+    expect(first!.heldBy).toEqual({ holder: 'window → Window · c → Object', added: 1, path: 'window → Window · c → Object' });
     expect(second).toMatchObject({ className: 'Map', countBefore: 0, countAfter: 2, sizeAfter: 10 });
+    expect(growth(before, parsed, 2, (name) => name !== 'Object').map((g) => g.className)).toEqual(['Map', 'Window']);
   });
 });

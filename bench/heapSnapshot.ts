@@ -27,6 +27,8 @@ export interface HeapSnapshot {
   readonly inJsHeap: Uint8Array;
   /** The shortest path from the root to a node, as text; paths through the DevTools' own handles come last. */
   pathTo(node: number): string;
+  /** The last steps of that path by edge and constructor only (no indexes, no names), so that like holders compare equal. */
+  holder(node: number, steps?: number): string;
   label(node: number): string;
 }
 
@@ -210,7 +212,18 @@ export function parseSnapshot(raw: RawSnapshot): HeapSnapshot {
     steps.reverse();
     return (steps.length > 9 ? [...steps.slice(0, 2), '…', ...steps.slice(-6)] : steps).join(' · ');
   };
-  return { count, ids, selfSize, retained, dominator: idom, className, inJsHeap, pathTo, label };
+  const holder = (node: number, depth = 3) => {
+    if (parent[node] === -1) return '(unreachable)';
+    const steps: string[] = [];
+    for (let n = node; n !== 0 && steps.length < depth; n = parent[n]!) {
+      const e = parentEdge[n]!;
+      const type = edgeTypes[edges[e + eType]!];
+      const name = type === 'element' || type === 'hidden' ? '[]' : strings[edges[e + eName]!]!.replace(/^\d+ \/ /, '');
+      steps.push(`${name} → ${className[n]}`);
+    }
+    return steps.reverse().join(' · ');
+  };
+  return { count, ids, selfSize, retained, dominator: idom, className, inJsHeap, pathTo, holder, label };
 }
 
 /** Per constructor: how many objects, their shallow size and what they retain (an object inside another of its kind counted once). */
@@ -252,29 +265,42 @@ export interface ClassGrowth {
   /** What the objects of the class retain, bytes. */
   retainedBefore: number;
   retainedAfter: number;
-  /** How the largest object of the class that the earlier snapshot had not is held. */
-  samplePath?: string;
+  /** The holder (last steps of the path from the root) whose objects of the class grew most in number, and by how many. */
+  heldBy?: { holder: string; added: number; path: string };
 }
 
-/** The constructors whose objects grew most in shallow size from `before` to `after` (JS heap only). */
-export function growth(before: HeapSnapshot, after: HeapSnapshot, top = 6): ClassGrowth[] {
+/** The constructors (of those `include` takes) whose objects grew most in shallow size from `before` to `after` (JS heap only). */
+export function growth(before: HeapSnapshot, after: HeapSnapshot, top = 6, include: (className: string) => boolean = () => true): ClassGrowth[] {
   const a = byConstructor(before);
   const b = byConstructor(after);
-  const earlier = new Set(before.ids);
   const rows = [...b].map(([name, row]) => {
     const old = a.get(name) ?? { count: 0, size: 0, retained: 0 };
     return { className: name, countBefore: old.count, countAfter: row.count, sizeBefore: old.size, sizeAfter: row.size, retainedBefore: old.retained, retainedAfter: row.retained };
   });
+  // (Object ids do not tell new objects from old: the engine gives a new object at a dead one's address its id.)
+  const holders = (snapshot: HeapSnapshot, name: string) => {
+    const counts = new Map<string, { count: number; sample: number }>();
+    for (let n = 0; n < snapshot.count; n++) {
+      if (snapshot.className[n] !== name || !snapshot.inJsHeap[n]) continue;
+      const key = snapshot.holder(n);
+      const entry = counts.get(key);
+      if (entry) entry.count++;
+      else counts.set(key, { count: 1, sample: n });
+    }
+    return counts;
+  };
   return rows
+    .filter((row) => include(row.className))
     .sort((x, y) => y.sizeAfter - y.sizeBefore - (x.sizeAfter - x.sizeBefore))
     .slice(0, top)
     .map((row) => {
-      let sample = -1;
-      for (let n = 0; n < after.count; n++) {
-        if (after.className[n] !== row.className || earlier.has(after.ids[n]!)) continue;
-        if (sample < 0 || after.retained[n]! > after.retained[sample]!) sample = n;
+      const earlier = holders(before, row.className);
+      let best: ClassGrowth['heldBy'];
+      for (const [holder, { count, sample }] of holders(after, row.className)) {
+        const added = count - (earlier.get(holder)?.count ?? 0);
+        if (added > 0 && (!best || added > best.added)) best = { holder, added, path: after.pathTo(sample) };
       }
-      return sample >= 0 ? { ...row, samplePath: after.pathTo(sample) } : row;
+      return best ? { ...row, heldBy: best } : row;
     });
 }
 

@@ -372,7 +372,9 @@ async function measureMemory(browser: Browser, origin: string) {
   }
   const lastRound = await takeSnapshot(snapshots, snapshotFile(HEAP_ROUNDS));
   split.push(codeAndData(lastRound));
-  const grew = growth(firstRound!, lastRound, 6);
+  // The engine's code and the other objects apart: compiled code grows as functions run often enough to be optimised.
+  const isCode = (name: string) => name.startsWith('(code)');
+  const grew = [...growth(firstRound!, lastRound, 3, isCode), ...growth(firstRound!, lastRound, 5, (name) => !isCode(name))];
   const leftovers = (await memPage.evaluate(`({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length })`)) as { pages: number; canvases: number; frames: number };
   await memContext.close();
   return { heapStart, rounds, counts, split, leftovers, grew };
@@ -534,10 +536,10 @@ async function main(): Promise<void> {
       console.log(`    in the snapshots (the engine's code: bytecode, compiled code and their metadata): from the start to round 1 ${grown(atStart, afterFirst)}; from round 1 to round ${HEAP_ROUNDS} ${grown(afterFirst, afterLast)}`);
       console.log(`    at the start and after each round: DOM nodes ${counts.map((c) => c.nodes).join(', ')}; JS event listeners ${counts.map((c) => c.listeners).join(', ')}; documents ${counts.map((c) => c.documents).join(', ')}`);
       console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
-      console.log(`    grew most from round 1 to round ${HEAP_ROUNDS} (JS heap by constructor: count, shallow size, retained size; how a new one is held):`);
+      console.log(`    grew most from round 1 to round ${HEAP_ROUNDS}, of the engine's code and of the other objects (JS heap by constructor: count, shallow size, retained size; the holder that gained most of them):`);
       for (const g of grew) {
         console.log(`      ${g.className.padEnd(36)} ${`${g.countBefore} → ${g.countAfter}`.padEnd(14)} ${`${kb(g.sizeBefore)} → ${kb(g.sizeAfter)}`.padEnd(22)} retained ${kb(g.retainedBefore)} → ${kb(g.retainedAfter)}`);
-        if (g.samplePath) console.log(`        ${g.samplePath.slice(0, 400)}`);
+        if (g.heldBy) console.log(`        ${g.heldBy.added} more held by … ${g.heldBy.holder}; one of them: ${g.heldBy.path.slice(0, 300)}`);
       }
     }
     console.log(`  the start route loads, until the app has taken over its first screen, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
