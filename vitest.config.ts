@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}', 'hub/**/*.test.ts', 'packages/**/*.test.ts', 'native/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}', 'hub/**/*.test.ts', 'packages/**/*.test.ts', 'native/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
     // Component tests share the machine with browser builds and database clusters: a slow first

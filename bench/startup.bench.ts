@@ -11,7 +11,9 @@
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
  *  - play pressed to audio playing for an asset track, against a bare <audio> element;
- *  - the JS heap after opening and leaving every module five times, against the first start's;
+ *  - the JS heap after opening and leaving every module five times, against the first start's and
+ *    the first round's, with heap snapshots compared by constructor (what grew most, and how a new
+ *    one is held) and the page's DOM nodes and event listeners after each round;
  *  - the gzip size of the JS and CSS the start route loads, and of every lazily loaded chunk.
  *
  * Run: npx tsx bench/startup.bench.ts [--runs N] [--only PARTS]   (N pairs, at least 7; PARTS a
@@ -24,6 +26,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { codeAndData, growth, takeSnapshot, type HeapSnapshot } from './heapSnapshot';
 import { loadConfiguration } from '../tools/checks/config-loader';
 import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';
 import { appMounts, createStaticServer, listen } from '../tools/dev/serve';
@@ -279,8 +282,14 @@ async function backTo(page: Page, route: string): Promise<void> {
   }, route);
 }
 
+/**
+ * The JS heap of the page's process, bytes in MB, after collecting garbage; the console's own
+ * record of what was logged is discarded first (the DevTools keep logged values alive, a phone
+ * without them attached does not).
+ */
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -288,35 +297,87 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/**
+ * Waits, from script the page is given as text, until the page the app shows on top has `route`
+ * and `ready` holds in it. (Playwright's own waits would put its selector engine in the page's
+ * heap, half a megabyte that is not the app's.)
+ */
+async function waitForTopPage(page: Page, route: string, ready = 'true'): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const done = () => {
+      const all = [...document.querySelectorAll('[data-route]')];
+      const top = all[all.length - 1];
+      return top && top.getAttribute('data-route') === ${JSON.stringify(route)} && (${ready});
+    };
+    if (done()) return resolve(undefined);
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      resolve(undefined);
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })`);
+}
+
+/** The page's live DOM nodes, JS event listeners and documents, as the browser counts them. */
+async function domCounts(page: Page): Promise<{ nodes: number; listeners: number; documents: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: metric('Nodes'), listeners: metric('JSEventListeners'), documents: metric('Documents') };
+}
+
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-/** The JS heap after the first start, after the first round through every module, and after five. */
+/**
+ * The JS heap after the first start and after each round through every module (the first round
+ * also loads every page's code; what grows after it is what the pages leave behind), with heap
+ * snapshots at the start and after the first and the last round, the last two compared by constructor. Only script given as text
+ * runs in the page (see `waitForTopPage`). FOLIO_BENCH_QUIET_LOG=1 silences the developer log;
+ * FOLIO_BENCH_SNAPSHOTS=DIR writes the snapshots (at the start, after the first and the last round) there.
+ */
 async function measureMemory(browser: Browser, origin: string) {
+  const dir = process.env.FOLIO_BENCH_SNAPSHOTS;
+  const snapshotFile = (round: number) => (dir ? path.join(dir, `after-round-${round}.heapsnapshot`) : undefined);
   const memContext = await freshContext(browser);
+  if (process.env.FOLIO_BENCH_QUIET_LOG) await memContext.addInitScript(() => (console.debug = () => undefined));
   const memPage = await memContext.newPage();
   await memPage.goto(origin);
-  await settledStart(memPage);
+  await waitForTopPage(memPage, START, `!document.getElementById('root').hasAttribute('data-first-screen') && [...top.querySelectorAll('[role="button"], button')].some((b) => b.innerText.startsWith('Calm Tunes'))`);
+  await memPage.evaluate('document.fonts.ready.then(() => undefined)');
   // The app fetches the other kinds' page code while idle after start-up: that belongs to the first start.
-  await memPage.waitForTimeout(4000);
+  await memPage.waitForTimeout(5500);
   const heapStart = await heapMb(memPage);
-  // The first round also loads every page's code; what grows after it is what the pages leave behind.
-  let heapFirstRound = 0;
+  const counts = [await domCounts(memPage)];
+  const snapshots = await memContext.newCDPSession(memPage);
+  const split = [codeAndData(await takeSnapshot(snapshots, snapshotFile(0)))];
+  const rounds: number[] = [];
+  let firstRound: HeapSnapshot | undefined;
   for (let round = 0; round < HEAP_ROUNDS; round++) {
     for (const target of TARGETS) {
       await timeTap(memPage, target);
       await memPage.waitForTimeout(400);
-      await backTo(memPage, START);
+      await memPage.goBack();
+      await waitForTopPage(memPage, START);
     }
+    await memPage.waitForTimeout(1000);
+    rounds.push(await heapMb(memPage));
+    counts.push(await domCounts(memPage));
     if (round === 0) {
-      await memPage.waitForTimeout(1000);
-      heapFirstRound = await heapMb(memPage);
+      firstRound = await takeSnapshot(snapshots, snapshotFile(1));
+      split.push(codeAndData(firstRound));
     }
   }
-  await memPage.waitForTimeout(1000);
-  const heapAfter = await heapMb(memPage);
-  const leftovers = await memPage.evaluate(() => ({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length }));
+  const lastRound = await takeSnapshot(snapshots, snapshotFile(HEAP_ROUNDS));
+  split.push(codeAndData(lastRound));
+  // The engine's code and the other objects apart: compiled code grows as functions run often enough to be optimised.
+  const isCode = (name: string) => name.startsWith('(code)');
+  const grew = [...growth(firstRound!, lastRound, 3, isCode), ...growth(firstRound!, lastRound, 5, (name) => !isCode(name))];
+  const leftovers = (await memPage.evaluate(`({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length })`)) as { pages: number; canvases: number; frames: number };
   await memContext.close();
-  return { heapStart, heapFirstRound, heapAfter, leftovers };
+  return { heapStart, rounds, counts, split, leftovers, grew };
 }
 
 async function main(): Promise<void> {
@@ -465,10 +526,21 @@ async function main(): Promise<void> {
     const pb = median(playBase);
     if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
     if (memory) {
-      const { heapStart, heapFirstRound, heapAfter, leftovers } = memory;
+      const { heapStart, rounds, counts, split, leftovers, grew } = memory;
+      const [atStart, afterFirst, afterLast] = split as [{ code: number; data: number }, { code: number; data: number }, { code: number; data: number }];
+      const grown = (a: { code: number; data: number }, b: { code: number; data: number }) => `code ${kb(b.code - a.code)}, other objects ${kb(b.data - a.data)}`;
+      const heapAfter = rounds[rounds.length - 1]!;
+      const heapFirstRound = rounds[0]!;
       console.log(`  JS heap: ${heapStart.toFixed(2)} MB after the first start, ${heapAfter.toFixed(2)} MB after opening and leaving every module ${HEAP_ROUNDS} times; ratio ${(heapAfter / heapStart).toFixed(3)} (target at most 1.10)`);
-      console.log(`    after the first round (every page's code loaded): ${heapFirstRound.toFixed(2)} MB; growth over the next ${HEAP_ROUNDS - 1} rounds: ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+      console.log(`    after each round: ${rounds.map((r) => r.toFixed(2)).join(', ')} MB; after ${HEAP_ROUNDS} rounds against after the first (every page's code loaded): ratio ${(heapAfter / heapFirstRound).toFixed(3)}, growth ${((heapAfter - heapFirstRound) * 1024).toFixed(0)} KB`);
+      console.log(`    in the snapshots (the engine's code: bytecode, compiled code and their metadata): from the start to round 1 ${grown(atStart, afterFirst)}; from round 1 to round ${HEAP_ROUNDS} ${grown(afterFirst, afterLast)}`);
+      console.log(`    at the start and after each round: DOM nodes ${counts.map((c) => c.nodes).join(', ')}; JS event listeners ${counts.map((c) => c.listeners).join(', ')}; documents ${counts.map((c) => c.documents).join(', ')}`);
       console.log(`    left behind: ${leftovers.pages} page(s) on the stack, ${leftovers.canvases} canvas(es), ${leftovers.frames} frame(s)`);
+      console.log(`    grew most from round 1 to round ${HEAP_ROUNDS}, of the engine's code and of the other objects (JS heap by constructor: count, shallow size, retained size; the holder that gained most of them):`);
+      for (const g of grew) {
+        console.log(`      ${g.className.padEnd(36)} ${`${g.countBefore} → ${g.countAfter}`.padEnd(14)} ${`${kb(g.sizeBefore)} → ${kb(g.sizeAfter)}`.padEnd(22)} retained ${kb(g.retainedBefore)} → ${kb(g.retainedAfter)}`);
+        if (g.heldBy) console.log(`        ${g.heldBy.added} more held by … ${g.heldBy.holder}; one of them: ${g.heldBy.path.slice(0, 300)}`);
+      }
     }
     console.log(`  the start route loads, until the app has taken over its first screen, ${kb(startJs)} of JS and ${kb(startCss)} of CSS, gzip (JS target at most 130 KB), and ${fontsFetched} font file(s):`);
     for (const s of sized.filter((s) => s.start).sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(s.gzip).padStart(9)}  ${s.file}`);

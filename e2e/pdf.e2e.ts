@@ -218,6 +218,17 @@ test.describe('PDF viewer', () => {
     expect(await page.locator('canvas').count()).toBeLessThanOrEqual(10);
     await expect(page.getByRole('button', { name: 'page 12 of 12' })).toBeVisible();
   });
+
+  test('leaving the viewer takes every canvas with it, the text layers\' measuring one too', async ({ page }) => {
+    await page.goto(PDF_APP);
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
+    // The text of page 1 is laid out, which measures it on a canvas of its own in the document.
+    await expect(page.locator('[data-page-number="1"] .textLayer span').first()).toBeAttached({ timeout: 15_000 });
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Pdf reader page' })).toHaveCount(0);
+    await expect(page.locator('canvas')).toHaveCount(0);
+  });
 });
 
 test.describe('Sharing a PDF', () => {

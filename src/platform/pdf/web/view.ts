@@ -18,6 +18,16 @@ export const GO_TO_PAGE_MS = 500;
 const loadPdfJs = () => import('./pdfjs');
 
 /**
+ * Removes the canvas (one per language) and the caches pdf.js keeps in the document to measure
+ * text layers' text; a later text layer makes them again. pdf.js leaves them while a text layer
+ * is still being laid out, and a cancelled one counts as such until its promise has settled:
+ * hence the task after the view's layers were cancelled.
+ */
+function releaseTextMeasuring(): void {
+  setTimeout(() => void loadPdfJs().then(({ TextLayer }) => TextLayer.cleanup()), 0);
+}
+
+/**
  * One view of a document: pages one below another in a vertical scroll, pinch and ctrl + wheel
  * zoom, pages drawn at the screen's pixel density only near the view and released far from it.
  */
@@ -47,6 +57,8 @@ export class PdfJsViewer implements PdfViewerController {
   /** The text of pages read so far (for the text layer and the find), by page index. */
   private readonly texts: PageTexts;
   private readonly finding: ViewFind;
+  /** Whether this view laid out a page's text (pdf.js then keeps a measuring canvas in the document). */
+  private laidOutText = false;
 
   /** Page 1, drawn while the page that shows the view is still being built. */
   private firstPage: Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> | undefined;
@@ -136,6 +148,7 @@ export class PdfJsViewer implements PdfViewerController {
       this.scroller = undefined;
       this.content = undefined;
       this.layout = undefined;
+      if (this.laidOutText) releaseTextMeasuring();
     };
   }
 
@@ -372,6 +385,7 @@ export class PdfJsViewer implements PdfViewerController {
       const [{ TextLayer }, text] = await Promise.all([loadPdfJs(), this.texts.get(index)]);
       if (this.slots.get(index) !== slot || slot.text) return;
       const { element, layer } = createTextLayer(TextLayer, slot.element, page, text);
+      this.laidOutText = true;
       slot.text = { element, layer };
       slot.element.append(element);
       await layer.render();
