@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { EVENT_PATH, INTERSTITIAL_IMPRESSION, PING_PATH, eventMessage, eventQuery, pingQuery } from '@folio/hub-protocol';
+import { describe, expect, it } from 'vitest';
+import { openStore } from './openStore';
+import { eventSignature } from './server';
+import { hubHostsMissing, startHubHosts } from './testing/hubHosts';
+import { steadyLoad } from './testing/steadyLoad';
+import { cleanupsAfterEach } from './testing/suite';
+
+const APP = '3f2b8c1e-5d4a-4e7b-9c2d-1a2b3c4d5e6f';
+const KEY = '0a1b2c3d';
+/** Cache breakers of the load's pings: each names one request. */
+const PING_BASE = 1_000_000_000_000;
+
+const cleanups = cleanupsAfterEach();
+const missing = hubHostsMissing();
+if (missing) console.log(`The hub's multi-host test is skipped: ${missing}`);
+
+const pingPath = (i: number) => `${PING_PATH}?${new URLSearchParams(pingQuery({ appUuid: APP, launch: false, fromBackground: false, cacheBreaker: String(PING_BASE + i) }))}`;
+const eventPath = (time: number) => {
+  const event = { appUuid: APP, ...INTERSTITIAL_IMPRESSION, time: String(time) };
+  return `${EVENT_PATH}?${new URLSearchParams(eventQuery(event, eventSignature(KEY, eventMessage(event))))}`;
+};
+
+async function until(what: string, done: () => boolean, timeoutMs = 60_000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** How many times each value occurs. */
+function tally<T>(values: readonly T[]): Map<T, number> {
+  const counts = new Map<T, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
+describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${missing ? ` (skipped: ${missing})` : ''}`, () => {
+  it('refuses a replay sent to several hosts at once, and loses or doubles no acknowledged write when one host is killed and another cut off', async () => {
+    const cluster = await startHubHosts({
+      hosts: 3, workersPerHost: 2, serveArgs: ['--raw-days', '1'],
+      prepare: async (database) => {
+        const admin = await openStore({ dataDir: '/nonexistent', database });
+        await admin.registerApp(APP, KEY);
+        await admin.close();
+      },
+    });
+    cleanups.push(() => cluster.stop());
+    const [hub1, hub2] = cluster.hosts;
+
+    // The same signed event at every host at the same moment: one stores it, the others refuse it.
+    const replayBase = Date.now() - 300_000;
+    for (let k = 0; k < 10; k++) {
+      const statuses = await Promise.all(cluster.hosts.map((host) => fetch(`${host.address}${eventPath(replayBase + k)}`).then((r) => r.status)));
+      expect(statuses.sort()).toEqual([200, 409, 409]);
+    }
+
+    const eventBase = Date.now() - 60_000;
+    const pings = steadyLoad({ address: cluster.address, connections: 6, path: pingPath });
+    const events = steadyLoad({ address: cluster.address, connections: 6, path: (i) => eventPath(eventBase + i) });
+    const acknowledged = () => pings.acknowledged() + events.acknowledged();
+    const started = performance.now();
+    await until('answers from all three hosts', () => acknowledged() >= 300);
+
+    const killedAt = performance.now();
+    hub1!.kill();
+    const hub1Down = await cluster.waitForState('hub1', 'DOWN');
+    let mark = acknowledged();
+    await until('answers after hub1 was taken out', () => acknowledged() >= mark + 300);
+
+    const cutAt = performance.now();
+    hub2!.cutFromBalancer();
+    const hub2Down = await cluster.waitForState('hub2', 'DOWN');
+    mark = acknowledged();
+    await until('answers after hub2 was taken out', () => acknowledged() >= mark + 300);
+    const [pingOutcomes, eventOutcomes] = await Promise.all([pings.stop(), events.stop()]);
+    expect(await cluster.states()).toEqual({ hub1: 'DOWN', hub2: 'DOWN', hub3: 'UP' });
+
+    // What the clients saw, phase by phase (a request belongs to the phase in which it ended).
+    const all = [...pingOutcomes, ...eventOutcomes];
+    const phases = [
+      { name: 'three hosts', from: started, to: killedAt, fault: undefined, down: undefined },
+      { name: 'hub1 killed', from: killedAt, to: cutAt, fault: killedAt, down: hub1Down },
+      { name: 'hub2 cut off', from: cutAt, to: Infinity, fault: cutAt, down: hub2Down },
+    ];
+    for (const phase of phases) {
+      const ended = all.filter((o) => o.endedAt >= phase.from && o.endedAt < phase.to);
+      const failed = ended.filter((o) => o.status !== 200);
+      const statuses = [...tally(failed.map((o) => o.status || o.error))].map(([s, n]) => `${n} x ${s}`).join(', ') || 'none';
+      const lastError = failed.reduce((latest, o) => Math.max(latest, o.endedAt), -Infinity);
+      const recovery = phase.fault === undefined ? '' :
+        `; the balancer took the host out after ${(phase.down! - phase.fault).toFixed(0)} ms` +
+        (failed.length ? `; the last error came ${(lastError - phase.fault).toFixed(0)} ms after the fault` : '; no client saw an error');
+      console.log(`${phase.name}: ${ended.length} requests, ${ended.length - failed.length} acknowledged, errors: ${statuses}${recovery}`);
+    }
+
+    // Every request was answered, by a hub or by the balancer; the only errors are the balancer's
+    // for requests that a lost host held, and no event reached a hub twice (the second would be 409).
+    expect(all.filter((o) => o.status === 0)).toEqual([]);
+    expect([...new Set(all.map((o) => o.status))].filter((s) => ![200, 502, 503, 504].includes(s))).toEqual([]);
+    const failed = (sentFrom: number, endedBefore: number) => all.filter((o) => o.status !== 200 && o.sentAt >= sentFrom && o.endedAt < endedBefore);
+    expect(failed(started, killedAt)).toEqual([]);
+    // Once the balancer has taken a host out, the others answer everything (until the next fault).
+    expect(failed(hub1Down, cutAt)).toEqual([]);
+    expect(failed(hub2Down, Infinity)).toEqual([]);
+
+    await cluster.stopHosts();
+    const store = await openStore({ dataDir: '/nonexistent', database: cluster.database });
+    cleanups.push(() => store.close());
+    const storedPings = tally((await store.pings(APP)).map((p) => Number(p.cacheBreaker) - PING_BASE));
+    const storedEvents = tally((await store.events(APP)).map((e) => e.sentAt - eventBase));
+    for (const [stored, outcomes] of [[storedPings, pingOutcomes], [storedEvents, eventOutcomes]] as const) {
+      // Each acknowledged write is stored once; one whose answer was lost is stored once or not at all; none twice.
+      expect(outcomes.filter((o) => o.status === 200 && stored.get(o.i) !== 1).map((o) => o.i)).toEqual([]);
+      expect([...stored].filter(([, n]) => n > 1)).toEqual([]);
+      const sent = new Set(outcomes.map((o) => o.i));
+      expect([...stored.keys()].filter((i) => i >= 0 && !sent.has(i))).toEqual([]);
+    }
+    // The counters agree with the rows (the load's and the replay's events).
+    expect((await store.pingCounts(APP)).reduce((n, c) => n + c.count, 0)).toBe(storedPings.size);
+    expect((await store.eventCounts(APP)).reduce((n, c) => n + c.count, 0)).toBe(storedEvents.size);
+    expect(storedEvents.size).toBeGreaterThanOrEqual(eventOutcomes.filter((o) => o.status === 200).length + 10);
+  }, 300_000);
+});
