@@ -23,8 +23,21 @@ const POSTGRES_PORT = 5432;
 /** Names of this harness's namespaces: folio-hub-<pid in base 36>-<4 hex digits>-<role>. */
 const NAMESPACE_FORM = /^folio-hub-([0-9a-z]+)-([0-9a-f]{4})-[a-z0-9]+$/;
 
+/** The full path of a system command: on PATH, or in the sbin folders that a non-login PATH may lack. */
+export function systemCommand(name: string): string | undefined {
+  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/sbin'];
+  return dirs.filter(Boolean).map((dir) => path.join(dir, name)).find((file) => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
 function ip(args: readonly string[]): string {
-  return execFileSync('ip', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  return execFileSync(systemCommand('ip') ?? 'ip', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 function quietly(work: () => unknown): void {
@@ -35,10 +48,6 @@ function quietly(work: () => unknown): void {
   }
 }
 
-function onPath(name: string): boolean {
-  return (process.env.PATH ?? '').split(path.delimiter).concat(['/usr/sbin', '/sbin']).some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
-}
-
 function errorText(error: unknown): string {
   return ((error as { stderr?: Buffer | string }).stderr?.toString().trim() || (error as Error).message).split('\n')[0]!;
 }
@@ -47,8 +56,8 @@ function errorText(error: unknown): string {
 export function hubHostsMissing(): string | undefined {
   if (process.platform !== 'linux') return 'network namespaces exist on Linux only';
   if (process.getuid?.() !== 0) return 'making network namespaces needs root';
-  if (!onPath('ip')) return 'the ip command (Debian package iproute2) is not installed';
-  if (!onPath('haproxy')) return 'HAProxy (Debian package haproxy) is not installed';
+  if (!systemCommand('ip')) return 'the ip command (Debian package iproute2) is not installed';
+  if (!systemCommand('haproxy')) return 'HAProxy (Debian package haproxy) is not installed';
   const pg = postgresMissing();
   if (pg) return pg;
   const probe = `folio-hub-probe-${process.pid}`;
@@ -231,7 +240,7 @@ function adminCommand(socket: string, command: string): Promise<string> {
 /** Starts the balancer, waits until it answers on its admin socket, and answers its process. */
 async function startBalancer(env: NodeJS.ProcessEnv, socket: string, log: string[]): Promise<ChildProcess> {
   // It ends with this process however that ends (the hubs do too, through their message channel).
-  const child = spawn('setpriv', ['--pdeathsig', 'KILL', 'haproxy', '-f', HAPROXY_CONFIG, '-db'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(systemCommand('setpriv') ?? 'setpriv', ['--pdeathsig', 'KILL', systemCommand('haproxy') ?? 'haproxy', '-f', HAPROXY_CONFIG, '-db'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
   const deadline = performance.now() + 30_000;
@@ -319,7 +328,7 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
     ip(['link', 'set', bridge, 'up']);
     const pgNamespace = joined('pg', `${subnet}.5`, 0);
     cluster = await startPostgresCluster(options.postgresSettings ?? [], {
-      host: `${subnet}.5`, port: POSTGRES_PORT, prefix: ['ip', 'netns', 'exec', pgNamespace], trustedNetworks: [`${subnet}.0/24`],
+      host: `${subnet}.5`, port: POSTGRES_PORT, prefix: [systemCommand('ip') ?? 'ip', 'netns', 'exec', pgNamespace], trustedNetworks: [`${subnet}.0/24`],
     });
     const database = await cluster.freshDatabase('hub');
     await options.prepare?.(database);
@@ -327,7 +336,7 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
     const hostNamespaces = Array.from({ length: options.hosts }, (_, i) => joined(`hub${i + 1}`, `${subnet}.${11 + i}`, i + 1));
     const started = await Promise.all(hostNamespaces.map((namespace, i) => spawnHub(
       ['--host', `${subnet}.${11 + i}`, '--port', String(HOST_PORT), '--workers', String(options.workersPerHost), '--trust-proxy', ...(options.serveArgs ?? [])],
-      { DATABASE_URL: database }, 60_000, ['ip', 'netns', 'exec', namespace],
+      { DATABASE_URL: database }, 60_000, [systemCommand('ip') ?? 'ip', 'netns', 'exec', namespace],
     )));
     hubs.push(...started);
 
