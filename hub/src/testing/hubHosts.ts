@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnHub, type HubProcess } from './hubProcess';
-import { postgresMissing, startPostgresCluster, type PostgresCluster } from './postgresCluster';
+import { freePort, postgresMissing, startPostgresCluster, type PostgresCluster } from './postgresCluster';
 
 /**
  * Hub hosts on one machine: each hub host, and the PostgreSQL server, runs in a network namespace
@@ -341,7 +341,7 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
     hubs.push(...started);
 
     const socket = path.join(tmp, 'haproxy.sock');
-    const frontendPort = await freeLoopbackPort();
+    const frontendPort = await freePort();
     const env: NodeJS.ProcessEnv = { HUB_FRONTEND: `127.0.0.1:${frontendPort}`, HUB_BIND_OPTIONS: '', HUB_ADMIN_SOCKET: socket, HUB_MAXCONN: '2000' };
     // A configuration of three hosts with fewer running: the others are kept in maintenance.
     for (let i = 0; i < 3; i++) env[`HUB_HOST_${i + 1}`] = `${subnet}.${11 + i}:${HOST_PORT}`;
@@ -414,15 +414,4 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
     removeAll();
     throw error;
   }
-}
-
-function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }

@@ -41,7 +41,8 @@ export function postgresMissing(): string | undefined {
   return postgresBinaries() ? undefined : 'PostgreSQL server binaries not found (install Debian\'s postgresql package, or set PG_BIN)';
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that nothing listens on just now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
