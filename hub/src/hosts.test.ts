@@ -65,13 +65,13 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
     await until('answers from all three hosts', () => acknowledged() >= 300);
 
     const killedAt = performance.now();
-    hub1!.kill();
+    await hub1!.kill();
     const hub1Down = await cluster.waitForState('hub1', 'DOWN');
     let mark = acknowledged();
     await until('answers after hub1 was taken out', () => acknowledged() >= mark + 300);
 
     const cutAt = performance.now();
-    hub2!.cutFromBalancer();
+    await hub2!.cutFromBalancer();
     const hub2Down = await cluster.waitForState('hub2', 'DOWN');
     mark = acknowledged();
     await until('answers after hub2 was taken out', () => acknowledged() >= mark + 300);
@@ -96,10 +96,11 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
       console.log(`${phase.name}: ${ended.length} requests, ${ended.length - failed.length} acknowledged, errors: ${statuses}${recovery}`);
     }
 
-    // Every request was answered, by a hub or by the balancer; the only errors are the balancer's
-    // for requests that a lost host held, and no event reached a hub twice (the second would be 409).
-    expect(all.filter((o) => o.status === 0)).toEqual([]);
-    expect([...new Set(all.map((o) => o.status))].filter((s) => ![200, 502, 503, 504].includes(s))).toEqual([]);
+    // The only errors are the balancer's for requests that a lost host held: a 502 or 504, or the
+    // client's connection closed unanswered (a request on a kept-alive connection to the host).
+    // No event reached a hub twice (the second would be answered 409).
+    const unexpected = all.filter((o) => o.status !== 200 && ![502, 503, 504].includes(o.status) && !(o.status === 0 && o.error === 'socket hang up'));
+    expect(unexpected).toEqual([]);
     const failed = (sentFrom: number, endedBefore: number) => all.filter((o) => o.status !== 200 && o.sentAt >= sentFrom && o.endedAt < endedBefore);
     expect(failed(started, killedAt)).toEqual([]);
     // Once the balancer has taken a host out, the others answer everything (until the next fault).

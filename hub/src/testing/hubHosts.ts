@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -38,6 +38,13 @@ export function systemCommand(name: string): string | undefined {
 
 function ip(args: readonly string[]): string {
   return execFileSync(systemCommand('ip') ?? 'ip', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** `ip` without blocking this process: a load running in it goes on meanwhile. */
+function ipAsync(args: readonly string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(systemCommand('ip') ?? 'ip', args, { encoding: 'utf8' }, (error, stdout, stderr) => (error ? reject(new Error(`ip ${args.join(' ')}: ${stderr || error.message}`)) : resolve(stdout)));
+  });
 }
 
 function quietly(work: () => unknown): void {
@@ -97,6 +104,17 @@ function killNamespace(namespace: string): void {
     if (pids.length === 0) return;
     for (const pid of pids) quietly(() => process.kill(pid, 'SIGKILL'));
     execFileSync('sleep', ['0.05']);
+  }
+  throw new Error(`The processes of namespace ${namespace} did not end`);
+}
+
+/** `killNamespace` without blocking this process, so that a load it runs is in flight when the signals land. */
+async function killNamespaceAsync(namespace: string): Promise<void> {
+  for (let round = 0; round < 50; round++) {
+    const pids = (await ipAsync(['netns', 'pids', namespace])).split(/\s+/).filter(Boolean).map(Number);
+    if (pids.length === 0) return;
+    for (const pid of pids) quietly(() => process.kill(pid, 'SIGKILL'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`The processes of namespace ${namespace} did not end`);
 }
@@ -192,9 +210,9 @@ export interface HubHost {
   readonly address: string;
   readonly process: HubProcess;
   /** Ends every process of the host at once, as a machine that loses power does. */
-  kill(): void;
+  kill(): Promise<void>;
   /** Drops, in the host's namespace, everything it sends to the balancer: it still reaches the database. */
-  cutFromBalancer(): void;
+  cutFromBalancer(): Promise<void>;
 }
 
 export interface HubHosts {
@@ -378,8 +396,8 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
       namespace,
       address: `http://${subnet}.${11 + i}:${HOST_PORT}`,
       process: started[i]!,
-      kill: () => killNamespace(namespace),
-      cutFromBalancer: () => void ip(['-n', namespace, 'route', 'add', 'blackhole', `${balancerAddress}/32`]),
+      kill: () => killNamespaceAsync(namespace),
+      cutFromBalancer: async () => void (await ipAsync(['-n', namespace, 'route', 'add', 'blackhole', `${balancerAddress}/32`])),
     }));
     const stopHosts = async () => {
       await Promise.all(hubs.map(async (hub, i) => {
