@@ -99,7 +99,7 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
     // The only errors are the balancer's for requests that a lost host held: a 502 or 504, or the
     // client's connection closed unanswered (a request on a kept-alive connection to the host).
     // No event reached a hub twice (the second would be answered 409).
-    const unexpected = all.filter((o) => o.status !== 200 && ![502, 503, 504].includes(o.status) && !(o.status === 0 && o.error === 'socket hang up'));
+    const unexpected = all.filter((o) => o.status !== 200 && ![502, 503, 504].includes(o.status) && !(o.status === 0 && ['socket hang up', 'read ECONNRESET'].includes(o.error ?? '')));
     expect(unexpected).toEqual([]);
     const failed = (sentFrom: number, endedBefore: number) => all.filter((o) => o.status !== 200 && o.sentAt >= sentFrom && o.endedAt < endedBefore);
     expect(failed(started, killedAt)).toEqual([]);
