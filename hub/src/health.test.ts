@@ -42,7 +42,7 @@ describe('the health check', () => {
     ['answers', 'answering', 200, { status: 'ok' }],
     ['fails', 'failing', 503, { status: 'unavailable', error: 'The hub cannot reach its store' }],
     ['does not answer in time', 'hanging', 503, { status: 'unavailable', error: 'The hub cannot reach its store' }],
-  ] as const)('while the store %s it answers %i', async (_case, state, status, body) => {
+  ] as const)('while the store %s (%s) it answers %i', async (_case, state, status, body) => {
     const { check } = await hubWith(() => state);
     const answer = await check();
     expect(answer.statusCode).toBe(status);

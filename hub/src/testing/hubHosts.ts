@@ -65,6 +65,7 @@ export function hubHostsMissing(): string | undefined {
   if (process.getuid?.() !== 0) return 'making network namespaces needs root';
   if (!systemCommand('ip')) return 'the ip command (Debian package iproute2) is not installed';
   if (!systemCommand('haproxy')) return 'HAProxy (Debian package haproxy) is not installed';
+  if (!systemCommand('setpriv')) return 'setpriv (Debian package util-linux) is not installed';
   const pg = postgresMissing();
   if (pg) return pg;
   const probe = `folio-hub-probe-${process.pid}`;
@@ -261,8 +262,11 @@ async function startBalancer(env: NodeJS.ProcessEnv, socket: string, log: string
   const child = spawn(systemCommand('setpriv') ?? 'setpriv', ['--pdeathsig', 'KILL', systemCommand('haproxy') ?? 'haproxy', '-f', HAPROXY_CONFIG, '-db'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+  let failed: Error | undefined;
+  child.once('error', (error) => (failed = error));
   const deadline = performance.now() + 30_000;
   while (performance.now() < deadline) {
+    if (failed) throw new Error(`HAProxy did not start: ${failed.message}`);
     if (child.exitCode !== null) throw new Error(`HAProxy ended (exit ${child.exitCode}):\n${log.join('')}`);
     try {
       await adminCommand(socket, 'show info');
