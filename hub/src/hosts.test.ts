@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openStore } from './openStore';
 import { eventSignature } from './server';
 import { hubHostsMissing, startHubHosts } from './testing/hubHosts';
-import { steadyLoad } from './testing/steadyLoad';
+import { steadyLoad, type Outcome } from './testing/steadyLoad';
 import { cleanupsAfterEach } from './testing/suite';
 
 const APP = '3f2b8c1e-5d4a-4e7b-9c2d-1a2b3c4d5e6f';
@@ -38,7 +38,7 @@ function tally<T>(values: readonly T[]): Map<T, number> {
 }
 
 describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${missing ? ` (skipped: ${missing})` : ''}`, () => {
-  it('refuses a replay sent to several hosts at once, and loses or doubles no acknowledged write when one host is killed and another cut off', async () => {
+  it('refuses a replay sent to several hosts at once, and loses or doubles no acknowledged write when hosts are killed or cut off from the balancer or the database', async () => {
     const cluster = await startHubHosts({
       hosts: 3, workersPerHost: 2, serveArgs: ['--raw-days', '1'],
       prepare: async (database) => {
@@ -48,7 +48,7 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
       },
     });
     cleanups.push(() => cluster.stop());
-    const [hub1, hub2] = cluster.hosts;
+    const [hub1, hub2, hub3] = cluster.hosts;
 
     // The same signed event at every host at the same moment: one stores it, the others refuse it.
     const replayBase = Date.now() - 300_000;
@@ -64,36 +64,45 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
     const started = performance.now();
     await until('answers from all three hosts', () => acknowledged() >= 300);
 
-    const killedAt = performance.now();
-    await hub1!.kill();
-    const hub1Down = await cluster.waitForState('hub1', 'DOWN');
-    let mark = acknowledged();
-    await until('answers after hub1 was taken out', () => acknowledged() >= mark + 300);
-
-    const cutAt = performance.now();
-    await hub2!.cutFromBalancer();
-    const hub2Down = await cluster.waitForState('hub2', 'DOWN');
-    mark = acknowledged();
-    await until('answers after hub2 was taken out', () => acknowledged() >= mark + 300);
+    // Each fault in turn, under the load: the balancer must see the host change, and the others
+    // must answer everything from then until the next fault.
+    const faults = [
+      { name: 'hub1 killed', host: 'hub1', becomes: 'DOWN', act: () => hub1!.kill() },
+      { name: 'hub2 cut off from the balancer', host: 'hub2', becomes: 'DOWN', act: () => hub2!.cutFromBalancer() },
+      { name: 'hub2 reconnected', host: 'hub2', becomes: 'UP', act: () => hub2!.reconnect() },
+      // Its health check answers 503 (the store does not answer within a second), so it is taken out.
+      { name: 'hub3 cut off from the database', host: 'hub3', becomes: 'DOWN', act: () => hub3!.cutFromDatabase() },
+    ] as const;
+    const seen: { name: string; at: number; changed: number }[] = [];
+    for (const fault of faults) {
+      const at = performance.now();
+      await fault.act();
+      const changed = await cluster.waitForState(fault.host, fault.becomes);
+      seen.push({ name: fault.name, at, changed });
+      const mark = acknowledged();
+      await until(`answers after "${fault.name}"`, () => acknowledged() >= mark + 300);
+    }
     const [pingOutcomes, eventOutcomes] = await Promise.all([pings.stop(), events.stop()]);
-    expect(await cluster.states()).toEqual({ hub1: 'DOWN', hub2: 'DOWN', hub3: 'UP' });
+    expect(await cluster.states()).toEqual({ hub1: 'DOWN', hub2: 'UP', hub3: 'DOWN' });
 
-    // What the clients saw, phase by phase (a request belongs to the phase in which it ended).
+    // What the clients saw, phase by phase. A request belongs to the phase in which it was sent,
+    // unless a fault came while it was in flight: then to the first such fault.
     const all = [...pingOutcomes, ...eventOutcomes];
-    const phases = [
-      { name: 'three hosts', from: started, to: killedAt, fault: undefined, down: undefined },
-      { name: 'hub1 killed', from: killedAt, to: cutAt, fault: killedAt, down: hub1Down },
-      { name: 'hub2 cut off', from: cutAt, to: Infinity, fault: cutAt, down: hub2Down },
-    ];
-    for (const phase of phases) {
-      const ended = all.filter((o) => o.endedAt >= phase.from && o.endedAt < phase.to);
-      const failed = ended.filter((o) => o.status !== 200);
+    const phases = [{ name: 'three hosts', at: started, changed: undefined as number | undefined }, ...seen];
+    const phaseOf = (o: Outcome) => {
+      const hit = phases.findIndex((p, k) => k > 0 && p.at >= o.sentAt && p.at <= o.endedAt);
+      return hit > 0 ? hit : phases.findLastIndex((p) => p.at <= o.sentAt);
+    };
+    for (const [k, phase] of phases.entries()) {
+      const mine = all.filter((o) => phaseOf(o) === k);
+      const failed = mine.filter((o) => o.status !== 200);
       const statuses = [...tally(failed.map((o) => o.status || o.error))].map(([s, n]) => `${n} x ${s}`).join(', ') || 'none';
       const lastError = failed.reduce((latest, o) => Math.max(latest, o.endedAt), -Infinity);
-      const recovery = phase.fault === undefined ? '' :
-        `; the balancer took the host out after ${(phase.down! - phase.fault).toFixed(0)} ms` +
-        (failed.length ? `; the last error came ${(lastError - phase.fault).toFixed(0)} ms after the fault` : '; no client saw an error');
-      console.log(`${phase.name}: ${ended.length} requests, ${ended.length - failed.length} acknowledged, errors: ${statuses}${recovery}`);
+      const recovery = phase.changed === undefined ? '' :
+        `; the balancer saw it after ${(phase.changed - phase.at).toFixed(0)} ms` +
+        (failed.length ? `; the last error came ${(lastError - phase.at).toFixed(0)} ms after the change` : '; no client saw an error');
+      const slowest = mine.reduce((most, o) => Math.max(most, o.endedAt - o.sentAt), 0);
+      console.log(`${phase.name}: ${mine.length} requests, ${mine.length - failed.length} acknowledged, errors: ${statuses}, slowest answer ${slowest.toFixed(0)} ms${recovery}`);
     }
 
     // The only errors are the balancer's for requests that a lost host held: a 502 or 504, or the
@@ -102,10 +111,9 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
     const unexpected = all.filter((o) => o.status !== 200 && ![502, 503, 504].includes(o.status) && !(o.status === 0 && ['socket hang up', 'read ECONNRESET'].includes(o.error ?? '')));
     expect(unexpected).toEqual([]);
     const failed = (sentFrom: number, endedBefore: number) => all.filter((o) => o.status !== 200 && o.sentAt >= sentFrom && o.endedAt < endedBefore);
-    expect(failed(started, killedAt)).toEqual([]);
-    // Once the balancer has taken a host out, the others answer everything (until the next fault).
-    expect(failed(hub1Down, cutAt)).toEqual([]);
-    expect(failed(hub2Down, Infinity)).toEqual([]);
+    expect(failed(started, seen[0]!.at)).toEqual([]);
+    // Once the balancer has seen a change, every request is answered (until the next fault).
+    for (const [k, fault] of seen.entries()) expect(failed(fault.changed, seen[k + 1]?.at ?? Infinity), fault.name).toEqual([]);
 
     await cluster.stopHosts();
     const store = await openStore({ dataDir: '/nonexistent', database: cluster.database });

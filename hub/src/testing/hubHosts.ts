@@ -214,6 +214,10 @@ export interface HubHost {
   kill(): Promise<void>;
   /** Drops, in the host's namespace, everything it sends to the balancer: it still reaches the database. */
   cutFromBalancer(): Promise<void>;
+  /** Drops, in the host's namespace, everything it sends to the database: the balancer still reaches it. */
+  cutFromDatabase(): Promise<void>;
+  /** Undoes every cut. */
+  reconnect(): Promise<void>;
 }
 
 export interface HubHosts {
@@ -295,6 +299,7 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
   const bridge = bridgeOf(run);
   const subnet = freeSubnet();
   const balancerAddress = `${subnet}.1`;
+  const databaseAddress = `${subnet}.5`;
   const namespaces: string[] = [];
   const tmp = runFolder(run);
   fs.mkdirSync(tmp, { mode: 0o700 });
@@ -348,9 +353,9 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
     ip(['link', 'set', 'dev', bridge, 'alias', `folio-hub-${run}`]);
     ip(['addr', 'add', `${balancerAddress}/24`, 'dev', bridge]);
     ip(['link', 'set', bridge, 'up']);
-    const pgNamespace = joined('pg', `${subnet}.5`, 0);
+    const pgNamespace = joined('pg', databaseAddress, 0);
     cluster = await startPostgresCluster(options.postgresSettings ?? [], {
-      host: `${subnet}.5`, port: POSTGRES_PORT, prefix: [systemCommand('ip') ?? 'ip', 'netns', 'exec', pgNamespace], trustedNetworks: [`${subnet}.0/24`],
+      host: databaseAddress, port: POSTGRES_PORT, prefix: [systemCommand('ip') ?? 'ip', 'netns', 'exec', pgNamespace], trustedNetworks: [`${subnet}.0/24`],
     });
     const database = await cluster.freshDatabase('hub');
     await options.prepare?.(database);
@@ -402,6 +407,10 @@ export async function startHubHosts(options: HubHostsOptions): Promise<HubHosts>
       process: started[i]!,
       kill: () => killNamespaceAsync(namespace),
       cutFromBalancer: async () => void (await ipAsync(['-n', namespace, 'route', 'add', 'blackhole', `${balancerAddress}/32`])),
+      cutFromDatabase: async () => void (await ipAsync(['-n', namespace, 'route', 'add', 'blackhole', `${databaseAddress}/32`])),
+      async reconnect() {
+        for (const address of [balancerAddress, databaseAddress]) await ipAsync(['-n', namespace, 'route', 'del', 'blackhole', `${address}/32`]).catch(() => {});
+      },
     }));
     const stopHosts = async () => {
       await Promise.all(hubs.map(async (hub, i) => {
