@@ -4,13 +4,18 @@
  * bounded in time and count; afterwards the stored counters are checked against the acknowledged
  * requests. Not a test: it prints figures and fails only when a count does not match.
  *
+ * With --hosts N it also runs PostgreSQL behind HAProxy with 1 and with N hub hosts, each host in
+ * a network namespace of its own (as root, where namespaces are allowed; see testing/hubHosts).
+ *
  *   npm run bench:hub                                  (5 s a run)
- *   HUB_BENCH_SECONDS=2 HUB_BENCH_WORKERS=4 HUB_BENCH_CLIENTS=4 npm run bench:hub
+ *   npm run bench:hub -- --hosts 3
+ *   HUB_BENCH_SECONDS=2 HUB_BENCH_WORKERS=4 HUB_BENCH_CLIENTS=4 HUB_BENCH_HOST_WORKERS=2 npm run bench:hub -- --hosts 3
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openStore, type StoreChoice } from '@folio/hub';
+import { hubHostsMissing, startHubHosts } from '@folio/hub/testing/hubHosts';
 import { spawnHub } from '@folio/hub/testing/hubProcess';
 import { quantile } from '@folio/hub/testing/load';
 import { runLoadPool } from '@folio/hub/testing/loadPool';
@@ -20,6 +25,8 @@ const SECONDS = Number(process.env.HUB_BENCH_SECONDS ?? 5);
 const WORKERS = Number(process.env.HUB_BENCH_WORKERS ?? Math.max(2, Math.min(4, Math.floor(os.cpus().length / 3))));
 /** Client processes sending the load: one alone cannot keep several hub processes busy. */
 const CLIENTS = Number(process.env.HUB_BENCH_CLIENTS ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3))));
+/** Processes of each host behind the balancer. */
+const HOST_WORKERS = Number(process.env.HUB_BENCH_HOST_WORKERS ?? 1);
 const MAX_REQUESTS = 400_000;
 const CONNECTIONS = [50, 200];
 const KEY = '0a1b2c3d';
@@ -27,11 +34,75 @@ const KEY = '0a1b2c3d';
 if (!(SECONDS > 0 && SECONDS <= 60)) throw new Error(`HUB_BENCH_SECONDS must be from 1 to 60, not "${process.env.HUB_BENCH_SECONDS}"`);
 if (!(Number.isInteger(CLIENTS) && CLIENTS >= 1 && CLIENTS <= 32)) throw new Error(`HUB_BENCH_CLIENTS must be a whole number from 1 to 32, not "${process.env.HUB_BENCH_CLIENTS}"`);
 if (!(Number.isInteger(WORKERS) && WORKERS >= 2 && WORKERS <= 64)) throw new Error(`HUB_BENCH_WORKERS must be a whole number from 2 to 64, not "${process.env.HUB_BENCH_WORKERS}"`);
+if (!(Number.isInteger(HOST_WORKERS) && HOST_WORKERS >= 1 && HOST_WORKERS <= 16)) throw new Error(`HUB_BENCH_HOST_WORKERS must be a whole number from 1 to 16, not "${process.env.HUB_BENCH_HOST_WORKERS}"`);
+
+/** The hub hosts to run behind the balancer (--hosts N), or 0 for none. */
+function hostsOption(argv: readonly string[]): number {
+  if (argv.length === 0) return 0;
+  const [name, value, ...rest] = argv;
+  const inline = name?.startsWith('--hosts=') ? name.slice('--hosts='.length) : undefined;
+  const text = inline ?? (name === '--hosts' ? value : undefined);
+  if (text === undefined || rest.length > 0 || (inline !== undefined && value !== undefined)) {
+    throw new Error(`The hub bench takes one option, --hosts N (1 to 3), not "${argv.join(' ')}"`);
+  }
+  if (!/^[1-3]$/.test(text)) throw new Error(`--hosts must be 1, 2 or 3 (the balancer's configuration names three hosts), not "${text}"`);
+  return Number(text);
+}
+const HOSTS = hostsOption(process.argv.slice(2));
+
+/** A running hub: where to send the load, and the store to count in once it has stopped. */
+interface Running {
+  readonly address: string;
+  readonly choice: StoreChoice;
+  /** Stops the hub processes; the store stays readable until `release`. */
+  stop(): Promise<void>;
+  release(): Promise<void>;
+}
 
 interface Setup {
   readonly name: string;
-  readonly workers: number;
-  readonly choice: () => Promise<StoreChoice>;
+  /** Starts the hub with the apps registered. */
+  readonly start: (apps: readonly string[]) => Promise<Running>;
+}
+
+const register = async (choice: StoreChoice, apps: readonly string[]) => {
+  const admin = await openStore(choice);
+  for (const app of apps) await admin.registerApp(app, KEY);
+  await admin.close();
+};
+
+/** `serve` processes on this machine's loopback. */
+function local(name: string, workers: number, choose: () => Promise<StoreChoice>): Setup {
+  return {
+    name,
+    async start(apps) {
+      const choice = await choose();
+      await register(choice, apps);
+      const args = ['--data', choice.dataDir, ...(choice.database ? ['--database', choice.database] : []), ...(workers > 1 ? ['--workers', String(workers)] : [])];
+      const hub = await spawnHub(args);
+      return {
+        address: hub.address, choice, release: async () => {},
+        async stop() {
+          const code = await hub.stop();
+          if (code !== 0) console.log(`  ${name}: the hub exited ${code} on SIGTERM\n${hub.output()}`);
+        },
+      };
+    },
+  };
+}
+
+/** Hub hosts in network namespaces behind HAProxy, on a PostgreSQL of their own. */
+function behindBalancer(hosts: number): Setup {
+  return {
+    name: `PostgreSQL, ${hosts} host${hosts > 1 ? 's' : ''} (${HOST_WORKERS} process${HOST_WORKERS > 1 ? 'es' : ''} each) behind HAProxy`,
+    async start(apps) {
+      const cluster = await startHubHosts({
+        hosts, workersPerHost: HOST_WORKERS, postgresSettings: ['max_connections=200'],
+        prepare: (database) => register({ dataDir: '/nonexistent', database }, apps),
+      });
+      return { address: cluster.address, choice: { dataDir: '/nonexistent', database: cluster.database }, stop: () => cluster.stopHosts(), release: () => cluster.stop() };
+    },
+  };
 }
 
 interface Row {
@@ -48,15 +119,16 @@ interface Row {
 const appOf = (run: number) => `00000000-0000-4000-8000-${String(run).padStart(12, '0')}`;
 
 async function measure(setup: Setup): Promise<Row[]> {
-  const choice = await setup.choice();
   const runs = CONNECTIONS.flatMap((connections) => (['ping', 'event'] as const).map((kind) => ({ kind, connections })));
-  const admin = await openStore(choice);
-  for (let run = 0; run < runs.length; run++) await admin.registerApp(appOf(run), KEY);
-  await admin.close();
-  const args = ['--data', choice.dataDir, ...(choice.database ? ['--database', choice.database] : []), ...(setup.workers > 1 ? ['--workers', String(setup.workers)] : [])];
-  const hub = await spawnHub(args);
+  const warmUp = appOf(99);
+  const hub = await setup.start([...runs.map((_, run) => appOf(run)), warmUp]);
   const results: { kind: 'ping' | 'event'; connections: number; acknowledged: number; row: Omit<Row, 'counted'> }[] = [];
   try {
+    // Unmeasured: every process compiles its hot paths and opens its connections before the first figure.
+    await runLoadPool({
+      address: hub.address, connections: CONNECTIONS[0]!, durationMs: 1_000, maxRequests: MAX_REQUESTS, processes: CLIENTS,
+      plan: { kind: 'ping', app: warmUp, key: KEY, base: 0 },
+    });
     for (const [run, { kind, connections }] of runs.entries()) {
       // Event times start 9 minutes back, inside the hub's 10-minute window for the whole run.
       const load = await runLoadPool({
@@ -74,10 +146,12 @@ async function measure(setup: Setup): Promise<Row[]> {
       });
     }
   } finally {
-    const code = await hub.stop();
-    if (code !== 0) console.log(`  ${setup.name}: the hub exited ${code} on SIGTERM\n${hub.output()}`);
+    await hub.stop();
   }
-  const store = await openStore(choice);
+  const store = await openStore(hub.choice).catch(async (error: unknown) => {
+    await hub.release();
+    throw error;
+  });
   try {
     return await Promise.all(results.map(async ({ kind, acknowledged, row }, run) => {
       const counts = kind === 'ping' ? await store.pingCounts(appOf(run)) : await store.eventCounts(appOf(run));
@@ -87,6 +161,7 @@ async function measure(setup: Setup): Promise<Row[]> {
     }));
   } finally {
     await store.close();
+    await hub.release();
   }
 }
 
@@ -96,16 +171,19 @@ async function main() {
   const cluster = missing ? undefined : await startPostgresCluster(['max_connections=200']);
   let databases = 0;
   const setups: Setup[] = [
-    { name: 'SQLite, 1 process', workers: 1, choice: async () => ({ dataDir: path.join(tmp, 'sqlite-1') }) },
-    { name: `SQLite, ${WORKERS} processes`, workers: WORKERS, choice: async () => ({ dataDir: path.join(tmp, 'sqlite-n') }) },
+    local('SQLite, 1 process', 1, async () => ({ dataDir: path.join(tmp, 'sqlite-1') })),
+    local(`SQLite, ${WORKERS} processes`, WORKERS, async () => ({ dataDir: path.join(tmp, 'sqlite-n') })),
   ];
   if (cluster) {
     const postgres = async () => ({ dataDir: path.join(tmp, 'unused'), database: await cluster.freshDatabase(`bench_${++databases}`) });
-    setups.push({ name: 'PostgreSQL, 1 process', workers: 1, choice: postgres });
-    setups.push({ name: `PostgreSQL, ${WORKERS} processes`, workers: WORKERS, choice: postgres });
+    setups.push(local('PostgreSQL, 1 process', 1, postgres));
+    setups.push(local(`PostgreSQL, ${WORKERS} processes`, WORKERS, postgres));
   } else {
     console.log(`Skipping the PostgreSQL runs: ${missing}`);
   }
+  const hostsMissing = HOSTS > 0 ? hubHostsMissing() : undefined;
+  if (hostsMissing) console.log(`Skipping the runs behind the balancer: ${hostsMissing}`);
+  else if (HOSTS > 0) setups.push(...[...new Set([1, HOSTS])].map(behindBalancer));
   const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
   console.log(`Hub load on 127.0.0.1, ${SECONDS} s a run (at most ${MAX_REQUESTS} requests) from ${CLIENTS} client processes, ${os.cpus().length} CPUs`);
   // Other work on the machine (its load average) moves these figures a lot: compare rows of one run.

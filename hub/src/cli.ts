@@ -23,7 +23,8 @@ const USAGE = `Usage: npm run hub -- COMMAND [options]
   set-settings --app UUID [--enabled true|false|unset] [--interstitial-delay MS|unset]
                [--splash-min MS|unset] [--splash-max MS|unset]   changes the remote settings of the next pings;
                prints them with the time the change was committed
-  show         --app UUID   prints the app's settings, origins and daily counts (never its key)`;
+  show         --app UUID   prints the app's settings, origins and daily counts (never its key)
+  migrate      brings the store's schema up to date and prints its version (once, before starting new hosts)`;
 
 const STORE_OPTIONS = ['data', 'database'];
 const COMMANDS: Record<string, KnownOptions> = {
@@ -31,6 +32,7 @@ const COMMANDS: Record<string, KnownOptions> = {
   register: { values: ['app', 'key', 'key-file', 'origins', ...STORE_OPTIONS] },
   'set-settings': { values: ['app', 'enabled', 'interstitial-delay', 'splash-min', 'splash-max', ...STORE_OPTIONS] },
   show: { values: ['app', ...STORE_OPTIONS] },
+  migrate: { values: [...STORE_OPTIONS] },
 };
 
 class UsageError extends Error {}
@@ -174,6 +176,11 @@ export async function runCli(argv: readonly string[], print: (line: string) => v
           return 1;
         }
         for (const line of lines) print(line);
+        return 0;
+      }
+      case 'migrate': {
+        const [where, version] = await withStore(args, async (store) => [store.description, await store.schemaVersion()] as const);
+        print(`${where} is at schema version ${version}`);
         return 0;
       }
     }

@@ -19,6 +19,14 @@ const MIGRATION_LOCK = 7_304_117;
 /** How long opening a connection may take before the request or command fails. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
+/**
+ * A transaction whose process went silent (its host lost, its network cut) keeps its row locks
+ * while the server waits for the next statement, and every other process writing the same counter
+ * rows waits with it. The server ends such a session after this long. The hub's own transactions
+ * never wait between statements for more than a moment.
+ */
+export const IDLE_IN_TRANSACTION_MS = 5_000;
+
 /** Query parameters in which the driver accepts a credential. */
 const SECRET_PARAMETERS = new Set(['password', 'sslpassword']);
 
@@ -71,13 +79,18 @@ export class PostgresStore implements HubStore {
    * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
    * given; two processes on one shard only wait more).
    */
-  static async open(address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS): Promise<PostgresStore> {
+  static async open(address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS, idleInTransactionMs = IDLE_IN_TRANSACTION_MS): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
     if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
+    if (!Number.isInteger(idleInTransactionMs) || idleInTransactionMs < 1) throw new Error(`The idle-in-transaction limit must be a whole number of milliseconds, not ${idleInTransactionMs}`);
     const connection = { connectionString: address, connectionTimeoutMillis: connectTimeoutMs };
     const pool = new pg.Pool({ ...connection, max: POOL_SIZE });
     // An idle connection that the server drops must not end the process; the pool opens a new one when asked.
     pool.on('error', () => {});
+    // Set on each new connection before any other statement of it (the client runs them in order).
+    pool.on('connect', (client) => {
+      client.query(`SET idle_in_transaction_session_timeout = ${idleInTransactionMs}`).catch(() => {});
+    });
     const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard, connection);
     try {
       await store.migrate();

@@ -20,6 +20,11 @@ export const DAY_MS = 86_400_000;
 /** How often each process deletes what has outlived its use (raw pings, stored events, old salts). */
 export const PRUNE_INTERVAL_MS = 60_000;
 
+/** The address a load balancer checks: 200 while the store answers, 503 while it does not. */
+export const HEALTH_PATH = '/healthz';
+/** A store that has not answered the health question by then counts as unreachable. */
+export const HEALTH_TIMEOUT_MS = 1_000;
+
 export interface HubOptions {
   readonly store: HubStore;
   readonly now?: () => number;
@@ -34,6 +39,8 @@ export interface HubOptions {
   readonly appCache?: AppCache;
   /** Take the client address from X-Forwarded-For (only behind a load balancer that sets it). */
   readonly trustProxy?: boolean;
+  /** How long the health check waits for the store (HEALTH_TIMEOUT_MS when not given). */
+  readonly healthTimeoutMs?: number;
 }
 
 /** Why a ping was sent; a first ping that somehow also says "from the background" counts as a launch. */
@@ -50,6 +57,27 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Asks the store a cheap question (its schema version) and answers why it is unhealthy, or
+ * undefined when it answered in time. Checks that overlap share one question, so a store that
+ * hangs is asked once at a time however often the balancer checks.
+ */
+function healthProbe(store: HubStore, timeoutMs: number): () => Promise<string | undefined> {
+  let asking: Promise<string | undefined> | undefined;
+  return () => {
+    asking ??= new Promise<string | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(`the store did not answer within ${timeoutMs} ms`), timeoutMs);
+      store.schemaVersion().then(
+        () => resolve(undefined),
+        (error: Error) => resolve(`the store failed: ${error.message}`),
+      ).finally(() => clearTimeout(timer));
+    }).finally(() => {
+      asking = undefined;
+    });
+    return asking;
+  };
 }
 
 /** Lets the app's own pages read the answer; other origins get no permission. */
@@ -134,6 +162,18 @@ export function buildHub(options: HubOptions): FastifyInstance {
     if (closing) reply.header('connection', 'close');
     // A HEAD answer has no body, refusals included.
     return request.method === 'HEAD' ? '' : payload;
+  });
+  // The balancer's health check: no app, nothing recorded, and logged only when the answer changes.
+  const probe = healthProbe(store, options.healthTimeoutMs ?? HEALTH_TIMEOUT_MS);
+  let lastProblem: string | undefined;
+  hub.get(HEALTH_PATH, async (_request, reply) => {
+    const problem = closing ? 'the hub is stopping' : await probe();
+    if (problem !== lastProblem) log(problem ? `health check failing: ${problem}` : 'health check passing again');
+    lastProblem = problem;
+    reply.header('cache-control', 'no-store');
+    // The reason stays in the log: the answer is public and must not name the database's address.
+    if (problem) return reply.code(503).send({ status: 'unavailable', error: closing ? 'The hub is stopping' : 'The hub cannot reach its store' });
+    return reply.send({ status: 'ok' });
   });
   hub.head(PING_PATH, { schema: { querystring: PING_QUERY_SCHEMA } }, head('ping'));
   hub.head(EVENT_PATH, { schema: { querystring: EVENT_QUERY_SCHEMA } }, head('event'));

@@ -1,7 +1,8 @@
 /**
  * What the test suite needs from the machine besides npm packages: Chromium for the browser
- * tests, the PostgreSQL server for the hub's store tests, a JDK and Android's JSON library for
- * the type check of the native code, and aapt2 for the generated Android resources. Run before
+ * tests, the PostgreSQL server for the hub's store tests, HAProxy and iproute2 for the multi-host
+ * hub test, a JDK and Android's JSON library for the type check of the native code, and aapt2 for
+ * the generated Android resources. Run before
  * the tests (`npm test`): whatever is missing is installed with Debian's apt-get, once, where
  * this process may do so (root, or a sudo that asks no password); otherwise it stops at once
  * with one message naming the packages and the command that installs them. FOLIO_NO_INSTALL=1
@@ -11,6 +12,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { systemCommand } from '@folio/hub/testing/hubHosts';
 import { postgresBinaries } from '@folio/hub/testing/postgresCluster';
 import { findChromium } from '../../e2e/chromium';
 
@@ -55,6 +57,9 @@ export const PREREQUISITES: readonly Prerequisite[] = [
   },
   // The hub tests' own lookup: PG_BIN, else the newest of Debian's server folders.
   { what: 'the PostgreSQL server (hub store tests)', debianPackage: 'postgresql', present: () => postgresBinaries() !== undefined },
+  // The multi-host hub test's own lookup (PATH, then the sbin folders).
+  { what: 'HAProxy (multi-host hub test)', debianPackage: 'haproxy', present: () => systemCommand('haproxy') !== undefined },
+  { what: 'ip from iproute2 (multi-host hub test)', debianPackage: 'iproute2', present: () => systemCommand('ip') !== undefined },
   { what: 'a JDK with javac (native code type check)', debianPackage: 'openjdk-17-jdk-headless', present: (env) => onPath(env, 'javac') },
   { what: "Android's org.json library (native code type check)", debianPackage: 'libandroid-json-java', present: () => fs.existsSync(ANDROID_JSON_JAR) },
   { what: 'aapt2 (Android resource compile)', debianPackage: 'aapt', present: (env) => onPath(env, 'aapt2') },

@@ -16,8 +16,14 @@ export interface HubProcess {
   stop(): Promise<number | null>;
 }
 
-export async function spawnHub(args: readonly string[], env: NodeJS.ProcessEnv = {}, startMs = 30_000): Promise<HubProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve', '--port', '0', '--quiet', ...args], {
+/**
+ * Starts `serve` with `args` (on a free port unless they name one); `prefix` goes in front of the
+ * command, such as `ip netns exec NAME` to run the hub in a network namespace.
+ */
+export async function spawnHub(args: readonly string[], env: NodeJS.ProcessEnv = {}, startMs = 30_000, prefix: readonly string[] = []): Promise<HubProcess> {
+  const port = args.some((arg) => arg === '--port' || arg.startsWith('--port=')) ? [] : ['--port', '0'];
+  const command = [...prefix, process.execPath, '--import', 'tsx', CLI, 'serve', ...port, '--quiet', ...args];
+  const child = spawn(command[0]!, command.slice(1), {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: { ...process.env, ...env },
   });

@@ -41,7 +41,8 @@ export function postgresMissing(): string | undefined {
   return postgresBinaries() ? undefined : 'PostgreSQL server binaries not found (install Debian\'s postgresql package, or set PG_BIN)';
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that nothing listens on just now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -52,21 +53,41 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The server refuses to run as root: as root, its commands run as the postgres user. */
-function runner(bin: string): (tool: string, args: string[]) => void {
-  const asRoot = process.getuid?.() === 0;
+/**
+ * The command line of one of the server's tools: as root, run as the postgres user (the server
+ * refuses to run as root); `prefix` goes in front (such as `ip netns exec NAME`).
+ */
+function commandOf(bin: string, tool: string, args: readonly string[], prefix: readonly string[]): [string, string[]] {
+  const command = path.join(bin, tool);
+  const argv = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--', command, ...args] : [command, ...args];
+  const whole = [...prefix, ...argv];
+  return [whole[0]!, whole.slice(1)];
+}
+
+function runner(bin: string, prefix: readonly string[]): (tool: string, args: string[]) => void {
   return (tool, args) => {
-    const command = path.join(bin, tool);
-    const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+    const [file, argv] = commandOf(bin, tool, args, prefix);
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: os.tmpdir() });
   };
 }
 
+/** Where a cluster listens when not on a free loopback port. */
+export interface ClusterPlace {
+  /** The address it listens on and the address in `url`. */
+  readonly host: string;
+  readonly port: number;
+  /** Put in front of every server command, e.g. ["ip", "netns", "exec", NAME] to run it in a network namespace. */
+  readonly prefix: readonly string[];
+  /** Networks ("10.1.2.0/24") whose clients connect without a password, besides loopback. */
+  readonly trustedNetworks: readonly string[];
+}
+
 /** Starts a cluster; `settings` are extra server settings ("name=value"). */
-export async function startPostgresCluster(settings: readonly string[] = []): Promise<PostgresCluster> {
+export async function startPostgresCluster(settings: readonly string[] = [], place?: ClusterPlace): Promise<PostgresCluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(postgresMissing());
-  const run = runner(bin);
+  const prefix = place?.prefix ?? [];
+  const run = runner(bin, prefix);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-pg-'));
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
@@ -74,17 +95,19 @@ export async function startPostgresCluster(settings: readonly string[] = []): Pr
     fs.chownSync(dir, uid, gid);
   }
   const data = path.join(dir, 'data');
-  const port = await freePort();
-  const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', ...settings.map((s) => `-c ${s}`)].join(' ');
+  const host = place?.host ?? '127.0.0.1';
+  const port = place?.port ?? (await freePort());
+  const options = [`-p ${port}`, `-k ${dir}`, `-c listen_addresses=${host}`, ...settings.map((s) => `-c ${s}`)].join(' ');
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale', 'C']);
+    for (const network of place?.trustedNetworks ?? []) fs.appendFileSync(path.join(data, 'pg_hba.conf'), `host all all ${network} trust\n`);
     run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim();
     throw new Error(`The test PostgreSQL cluster did not start: ${stderr || (error as Error).message}`, { cause: error });
   }
-  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const url = `postgres://postgres@${host}:${port}/postgres`;
   let stopped = false;
   return {
     url,
@@ -99,12 +122,11 @@ export async function startPostgresCluster(settings: readonly string[] = []): Pr
       } finally {
         await client.end();
       }
-      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+      return `postgres://postgres@${host}:${port}/${name}`;
     },
     restart() {
-      const command = path.join(bin, 'pg_ctl');
       const args = ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart'];
-      const [file, argv] = process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+      const [file, argv] = commandOf(bin, 'pg_ctl', args, prefix);
       return new Promise((resolve, reject) => {
         execFile(file, argv, { cwd: os.tmpdir() }, (error, _stdout, stderr) => (error ? reject(new Error(`The restart failed: ${stderr || error.message}`)) : resolve()));
       });
