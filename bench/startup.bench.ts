@@ -392,7 +392,9 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    // Play pressed to playing, an asset track, fresh contexts alternated.
+    // Play pressed to playing, an asset track, fresh contexts alternated. The app's page has loaded
+    // its selected track ahead by the press (it does once idle, as a user looks at the page); the
+    // bare element loads on play (preload "none").
     const playApp: number[] = [];
     const playBase: number[] = [];
     for (let i = 0; i < (wants('play') ? RUNS : 0); i++) {
