@@ -453,7 +453,9 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    // Play pressed to playing, an asset track, fresh contexts alternated.
+    // Play pressed to playing, an asset track, fresh contexts alternated. The app's page has loaded
+    // its selected track ahead by the press (it does once idle, as a user looks at the page); the
+    // bare element loads on play (preload "none").
     const playApp: number[] = [];
     const playBase: number[] = [];
     for (let i = 0; i < (wants('play') ? RUNS : 0); i++) {
@@ -524,7 +526,7 @@ async function main(): Promise<void> {
     }
     const pa = median(playApp);
     const pb = median(playBase);
-    if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 2.0)`);
+    if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 1.5)`);
     if (memory) {
       const { heapStart, rounds, counts, split, leftovers, grew } = memory;
       const [atStart, afterFirst, afterLast] = split as [{ code: number; data: number }, { code: number; data: number }, { code: number; data: number }];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioTrack, Playlist } from '../../config/records';
 import { PlaybackStatusObserver } from '../../services/playback/activePlayer';
 import {
@@ -8,7 +8,7 @@ import { FakeClock, FakeDeveloperLog, FakeLifecycle, FakePreferences } from '../
 import type { MediaItem } from '../../platform/audio/port';
 import { AudioPlayerCubit, TRACK_END_LEAD_MS, type AudioPlayerDeps } from './AudioPlayerCubit';
 import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
-import { Playback } from '../../services/playback/Playback';
+import { PREPARE_WITHIN_MS, Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
 import { ListeningMemory } from '../../services/playback/listeningMemory';
@@ -171,6 +171,58 @@ describe('AudioPlayerCubit starting playback', () => {
     expect(env.player().playing).toBe(true);
     expect(env.player().disposed).toBe(false);
     expect(env.handler().mediaItem.value?.artUri).toBe('file:///tmp/imageTrack 2.jpg');
+  });
+});
+
+describe('AudioPlayerCubit loading the selected track ahead', () => {
+  /** Waits for the idle moment the loading ahead waits for. */
+  const idle = () => new Promise((resolve) => setTimeout(resolve, PREPARE_WITHIN_MS + 50));
+  const uri = (n: number) => `asset:///${assetTrack(n).path}`;
+
+  it('loads the selected track while another page plays, and lets go of it when the page closes', async () => {
+    const env = await playing(0);
+    const other = await env.open(MINDFUL, playlistOf(assetTrack(7), assetTrack(8)));
+    await idle();
+    expect(env.audioPlayers.prepared).toBe(uri(7));
+    await other.selectTrack(1);
+    await idle();
+    expect(env.audioPlayers.prepared).toBe(uri(8));
+    other.close();
+    expect(env.audioPlayers.prepared).toBeUndefined();
+    // The page that plays loads nothing ahead; its player plays on.
+    expect(env.player().playing).toBe(true);
+  });
+
+  it('the player that starts the page takes what was loaded ahead; a page of the playing module loads nothing', async () => {
+    const env = setup();
+    const page = await env.open(CALM, threeTracks());
+    await idle();
+    expect(env.audioPlayers.prepared).toBe(uri(1));
+    await page.playPressed(page.state.tracks);
+    expect(env.audioPlayers.prepared).toBeUndefined();
+    page.close();
+    await env.open(CALM, threeTracks());
+    await idle();
+    expect(env.audioPlayers.prepared).toBeUndefined();
+  });
+
+  it('waits for an idle moment, and a page closed before it loads nothing', async () => {
+    const waiting = new Map<number, () => void>();
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => waiting.set(waiting.size + 1, work).size);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+    try {
+      const env = setup();
+      const page = await env.open(CALM, threeTracks());
+      expect(env.audioPlayers.prepared).toBeUndefined();
+      page.close();
+      for (const work of waiting.values()) work();
+      expect(env.audioPlayers.prepared).toBeUndefined();
+      await env.open(CALM, threeTracks());
+      for (const work of waiting.values()) work();
+      expect(env.audioPlayers.prepared).toBe(uri(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -23,7 +23,7 @@ export const TRACK_END_LEAD_MS = 300;
 
 export interface AudioPlayerDeps {
   /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
-  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying' | 'memory'>;
+  readonly playback: Pick<Playback, 'activePlayer' | 'holder' | 'start' | 'nowPlaying' | 'memory' | 'prepare'>;
   readonly developerLog: DeveloperLog;
   /** The app's replaceable diagnostic output. */
   readonly diagnosticLog: (text: string) => void;
@@ -60,6 +60,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   private positionChanges: Subscription | undefined;
   private errorRecords: Subscription | undefined;
   private artworkChanges: Subscription | undefined;
+  /** Lets go of the track loaded ahead for play. */
+  private releasePrepared: (() => void) | undefined;
 
   constructor(
     readonly route: string,
@@ -95,6 +97,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       const items = await buildMediaItems(playlist);
       if (items.length > 0) {
         this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        this.prepareSelected();
         await Promise.all([this.showResume(items[0]), this.showRememberedSpeed()]);
       } else {
         this.update({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
@@ -109,6 +112,13 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed });
       }
     }
+  }
+
+  /** While another page (or none) plays, the selected track is loaded ahead, for play to sound sooner. */
+  private prepareSelected(): void {
+    this.releasePrepared?.();
+    const item = this.state.selectedItem;
+    this.releasePrepared = item && !this.state.isActive && !this.isClosed ? this.deps.playback.prepare(item) : undefined;
   }
 
   /** Shows where `item` starts while another page (or none) plays; stays with a later selection. */
@@ -371,6 +381,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   async selectTrack(index: number): Promise<void> {
     const item = this.state.tracks[index];
     this.update({ selectedItem: item, selectedIndex: index });
+    this.prepareSelected();
     await this.showResume(item);
   }
 
@@ -392,6 +403,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     this.positionChanges?.unsubscribe();
     this.errorRecords?.unsubscribe();
     this.unfollowArtwork();
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
     super.close();
   }
 }

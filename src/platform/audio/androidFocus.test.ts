@@ -36,6 +36,18 @@ describe('players with audio focus on Android', () => {
     expect(player.playing).toBe(true);
   });
 
+  it('loads a track ahead without asking for focus', async () => {
+    nativeBridge.reset();
+    const inner = new FakeAudioPlayers();
+    const players = new AudioFocusedPlayers(inner, new FakeDeveloperLog());
+    await tick();
+    const release = players.prepare('asset:///a.mp3');
+    await tick();
+    expect([inner.prepared, focusCalls()]).toEqual(['asset:///a.mp3', []]);
+    release();
+    expect(inner.prepared).toBeUndefined();
+  });
+
   it.each<[string, Step[], boolean, boolean]>([
     // case, steps after playing, playing at the end, focus the app's at the end
     ['a transient loss pauses, and the gain plays on', ['lossTransient', 'gain'], true, true],

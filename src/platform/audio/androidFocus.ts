@@ -29,6 +29,11 @@ export class AudioFocusedPlayers implements AudioPlayerFactory {
     return new FocusedPlayer<T>(this.inner.create<T>(), this);
   }
 
+  /** Loading ahead makes no sound: it needs no focus. */
+  prepare(uri: string): () => void {
+    return this.inner.prepare(uri);
+  }
+
   /** Asks for focus for `player`; answers whether it may play. */
   async acquire(player: FocusedPlayer<unknown>): Promise<boolean> {
     this.holder = player;

@@ -233,11 +233,25 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Runs on each new player before anyone uses it (to make items fail or set durations). */
   configure: (player: FakeAudioPlayer<unknown>) => void = () => {};
 
+  /** The item prepared now, as on the web: one at a time, taken by the next player created. */
+  prepared: string | undefined;
+  private preparation = 0;
+
   create<T>(): AudioPlayer<T> {
+    this.prepared = undefined;
+    this.preparation += 1;
     const player = new FakeAudioPlayer<T>();
     this.configure(player as FakeAudioPlayer<unknown>);
     this.created.push(player as FakeAudioPlayer<unknown>);
     return player;
+  }
+
+  prepare(uri: string): () => void {
+    this.prepared = uri;
+    const preparation = ++this.preparation;
+    return () => {
+      if (preparation === this.preparation) this.prepared = undefined;
+    };
   }
 
   get last(): FakeAudioPlayer<unknown> | undefined {

@@ -101,6 +101,13 @@ export interface AudioPlayer<T> {
 /** Creates players with default options (music playback, the platform's audio focus handling). */
 export interface AudioPlayerFactory {
   create<T>(): AudioPlayer<T>;
+  /**
+   * Starts loading the item at `uri` ahead (a bundled asset only: a stream is not fetched before
+   * it is played), so that the next player created starts it sooner when it is given that item
+   * first. A hint: a platform may do nothing. Answers a function that lets go of what was
+   * prepared, unless something newer was prepared since.
+   */
+  prepare(uri: string): () => void;
 }
 
 /** The background media service's record of one playable entry. */

@@ -1,4 +1,5 @@
 import { take } from 'rxjs';
+import { whenIdle } from '../../lib/idle';
 import type { AudioPlayerFactory, MediaItem, MediaService } from '../../platform/audio/port';
 import type { AppLifecycle, Clock } from '../../platform/device/port';
 import type { Preferences } from '../../platform/storage/port';
@@ -20,6 +21,9 @@ export interface PlaybackDeps extends ArtworkDeps {
   /** The app leaving for the background writes where the playing track stands. */
   readonly lifecycle: AppLifecycle;
 }
+
+/** The longest loading a track ahead waits for an idle moment (the page that shows it is being drawn). */
+export const PREPARE_WITHIN_MS = 300;
 
 /** How a module starts its tracks. */
 export interface StartOptions {
@@ -55,6 +59,19 @@ export class Playback {
     let playing = false;
     this.holder.handler?.playbackState.pipe(take(1)).subscribe((state) => (playing = state.playing)).unsubscribe();
     return playing;
+  }
+
+  /**
+   * Loads `item` ahead, once the page is idle, so that a start with it first sounds sooner.
+   * Answers a function that lets go of it (what was prepared since stays).
+   */
+  prepare(item: MediaItem): () => void {
+    let release: (() => void) | undefined;
+    const cancel = whenIdle(() => (release = this.deps.audioPlayers.prepare(item.id)), PREPARE_WITHIN_MS);
+    return () => {
+      cancel();
+      release?.();
+    };
   }
 
   /**

@@ -237,6 +237,17 @@ describe('PlaybackHandler stop and custom actions', () => {
     expect(handler.queue.value[0]).toBe(list[0]);
   });
 
+  it('a copy made while the handler starts (its start item loaded at once) is kept by the queue it then follows', async () => {
+    const list = mediaItems(1);
+    const handler = new PlaybackHandler(new FakeAudioPlayer<MediaItem>(), new Owner(), 0, list, true);
+    const duration = handler.customAction('updateTrackDuration', { duration: 360_000 });
+    await handler.initialised;
+    await duration;
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(handler.mediaItem.value).toEqual({ ...list[0], duration: 360_000, artUri: 'file:///tmp/music.png' });
+    expect(handler.queue.value).toEqual([handler.mediaItem.value]);
+  });
+
   it('"dispose" releases the player and stops following it', async () => {
     const { handler, player } = await startHandler();
     await handler.customAction('dispose');

@@ -304,7 +304,7 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
         return;
       case 'loadBackgroundImage': {
         const path = extras.path;
-        if (typeof path === 'string') this.replaceCurrent((item) => ({ ...item, artUri: path }));
+        if (typeof path === 'string') await this.replaceCurrent((item) => ({ ...item, artUri: path }));
         return;
       }
       case 'handleError':
@@ -312,7 +312,7 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
         return;
       case 'updateTrackDuration': {
         const text = String(extras.duration);
-        if (/^[+-]?\d+$/.test(text)) this.replaceCurrent((item) => ({ ...item, duration: Number.parseInt(text, 10) }));
+        if (/^[+-]?\d+$/.test(text)) await this.replaceCurrent((item) => ({ ...item, duration: Number.parseInt(text, 10) }));
         return;
       }
       default:
@@ -320,8 +320,13 @@ export class PlaybackHandler implements MediaHandler, AudioHandler {
     }
   }
 
-  /** Replaces the current queue item by a changed copy, and publishes the copy as the current item. */
-  private replaceCurrent(change: (item: MediaItem) => MediaItem): void {
+  /**
+   * Replaces the current queue item by a changed copy, and publishes the copy as the current item.
+   * Made once the handler follows its player: the queue the player reports when it is first
+   * followed would otherwise replace the copy (a start item loaded at once is current before that).
+   */
+  private async replaceCurrent(change: (item: MediaItem) => MediaItem): Promise<void> {
+    await this.initialised;
     const index = this.player.currentIndex;
     const queue = this.queue.value;
     if (index === undefined || queue.length === 0) return;

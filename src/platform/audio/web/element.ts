@@ -1,12 +1,24 @@
 import { AudioPlaybackFailure } from '../port';
 import { type AssetBundle } from '../../files/port';
-import { audioElementSource, mediaFailure } from './media';
+import { HAVE_METADATA, audioElementSource, mediaFailure } from './media';
 
-/** Gives the element the source of `uri`, to be played at `speed`. */
-export function loadElementSource(element: HTMLAudioElement, uri: string, assets: AssetBundle, speed: number): void {
-  element.src = audioElementSource(uri, assets);
+/** Whether the element holds `source` already, loading or loaded without a failure. */
+export function holdsSource(element: HTMLAudioElement, source: string): boolean {
+  return element.getAttribute('src') === source && element.error === null;
+}
+
+/**
+ * Gives the element the source of `uri`, to be played at `speed`. With `keepPrepared`, an element
+ * that holds that source already (prepared ahead) keeps it and what it has loaded of it. Answers
+ * whether the metadata is there, so that there is nothing to wait for.
+ */
+export function loadElementSource(element: HTMLAudioElement, uri: string, assets: AssetBundle, speed: number, keepPrepared = false): boolean {
+  const source = audioElementSource(uri, assets);
+  const kept = keepPrepared && holdsSource(element, source);
+  if (!kept) element.src = source;
   element.defaultPlaybackRate = speed;
   element.playbackRate = speed;
+  return kept && element.readyState >= HAVE_METADATA;
 }
 
 /**

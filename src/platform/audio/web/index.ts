@@ -4,7 +4,7 @@ import type { Platform } from '../../platform';
 import { BlobTemporaryFiles, FetchAssetReader } from '../../files/web/files';
 import { WorkerId3Reader } from './id3';
 import { BrowserMediaService } from './mediaSession';
-import { htmlAudioPlayers } from './player';
+import { htmlAudioPlayers } from './players';
 
 export type AudioAdapters = Pick<Platform, 'audioPlayers' | 'mediaService' | 'id3' | 'assetReader' | 'temporaryFiles'>;
 

@@ -19,6 +19,8 @@ export function mediaFailure(element: HTMLAudioElement, index: number | undefine
   return new AudioPlaybackFailure(kind, `The audio could not be loaded (code ${error?.code ?? 'unknown'})${detail}`, index);
 }
 
+/** HTMLMediaElement.HAVE_METADATA: the duration and dimensions are known. */
+export const HAVE_METADATA = 1;
 /** HTMLMediaElement.HAVE_FUTURE_DATA: enough is loaded to play on. */
 export const HAVE_FUTURE_DATA = 3;
 /** MediaError.MEDIA_ERR_NETWORK: the download failed part way. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AudioPlaybackFailure, AudioSource } from '../port';
 import { HtmlAudioPlayer } from './player';
+import { HtmlAudioPlayers } from './players';
 import { relativeAssets } from '../../files/web/assets';
 
 /**
@@ -20,12 +21,17 @@ class ElementDouble extends EventTarget {
   error: { code: number; message: string } | null = null;
   readonly buffered = { length: 0, end: () => 0 };
   private source: string | null = null;
+  /** How often a source was given (each starts a download). */
+  loads = 0;
 
   get src() {
     return this.source ?? '';
   }
   set src(value: string) {
     this.source = value;
+    this.loads += 1;
+    this.readyState = 0;
+    this.currentTime = 0;
     this.duration = Number.NaN;
     this.ended = false;
     this.error = null;
@@ -72,8 +78,7 @@ const sources = (...names: string[]): AudioSource<string>[] =>
   names.map((name) => ({ uri: `asset:///downloaded_assets/${name}.mp3`, tag: name }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function player() {
-  const element = new ElementDouble();
+function player(element = new ElementDouble()) {
   const audio = new HtmlAudioPlayer<string>(relativeAssets('./'), Math.random, element as unknown as HTMLAudioElement);
   const errors: AudioPlaybackFailure[] = [];
   audio.errors.subscribe((e) => errors.push(e));
@@ -242,5 +247,103 @@ describe('HtmlAudioPlayer', () => {
     expect(element.playCalls).toBe(2);
     expect(errors.map((e) => e.kind)).toEqual(['platform']);
     expect(audio.playing).toBe(false);
+  });
+
+  describe('on an element loaded ahead', () => {
+    /** An element given `name` before any player, loaded as far as the metadata (or failed). */
+    async function prepared(name: string) {
+      const element = new ElementDouble();
+      element.src = `./downloaded_assets/${name}.mp3`;
+      await settle();
+      return player(element);
+    }
+
+    it.each([
+      { ahead: 'a', start: 'a', position: 0, loads: 1 },
+      { ahead: 'a', start: 'a', position: 12_000, loads: 1 },
+      { ahead: 'b', start: 'a', position: 0, loads: 2 },
+      { ahead: 'broken', start: 'broken', position: 0, loads: 2 },
+    ])('prepared with $ahead, started with $start at $position ms: $loads load(s) in all', async ({ ahead, start, position, loads }) => {
+      const { audio, element } = await prepared(ahead);
+      const given = audio.setSequence(sources(start, 'c'), 0, position);
+      if (start === 'broken') {
+        await expect(given).rejects.toMatchObject({ index: 0 });
+      } else {
+        await expect(given).resolves.toBe(30_000);
+        expect(element.currentTime).toBe(position / 1000);
+      }
+      expect(element.loads).toBe(loads);
+    });
+
+    it('the prepared start item plays in the same turn as play, with nothing more to load', async () => {
+      const { audio, element } = await prepared('a');
+      void audio.setSequence(sources('a'), 0);
+      void audio.play();
+      expect(element.paused).toBe(false);
+      expect(audio).toMatchObject({ playing: true, processingState: 'ready', duration: 30_000 });
+    });
+
+    it('only the first item finds it: the same track later in the playlist starts over', async () => {
+      const { audio, element } = await prepared('a');
+      await audio.setSequence(sources('a', 'a'), 0);
+      await audio.play();
+      element.currentTime = 20;
+      await audio.seek(0, 1);
+      expect(element.loads).toBe(2);
+      expect(audio).toMatchObject({ currentIndex: 1, position: 0 });
+    });
+  });
+});
+
+describe('HtmlAudioPlayers', () => {
+  const TRACK = 'asset:///downloaded_assets/a.mp3';
+  function factory() {
+    const made: ElementDouble[] = [];
+    const players = new HtmlAudioPlayers(relativeAssets('./'), () => {
+      const element = new ElementDouble();
+      made.push(element);
+      return element as unknown as HTMLAudioElement;
+    });
+    return { players, made };
+  }
+
+  it('the next player gets the element loading the prepared track, and plays it without loading it again', async () => {
+    const { players, made } = factory();
+    const release = players.prepare(TRACK);
+    expect(made.map((e) => [e.getAttribute('src'), e.preload])).toEqual([['./downloaded_assets/a.mp3', 'auto']]);
+    await settle();
+    const audio = players.create<string>();
+    await audio.setSequence([{ uri: TRACK, tag: 'a' }], 0);
+    await audio.play();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ loads: 1, paused: false });
+    // Letting go after the player took the element stops nothing.
+    release();
+    expect(made[0]!.getAttribute('src')).toBe('./downloaded_assets/a.mp3');
+    // The next player starts on an element of its own.
+    players.create<string>();
+    expect(made).toHaveLength(2);
+  });
+
+  it('preparing again reuses the spare element; only the latest preparation lets go of it', async () => {
+    const { players, made } = factory();
+    const first = players.prepare(TRACK);
+    const again = players.prepare(TRACK);
+    const other = players.prepare('asset:///downloaded_assets/b.mp3');
+    expect(made).toHaveLength(1);
+    expect(made[0]!.loads).toBe(2);
+    first();
+    again();
+    expect(made[0]!.getAttribute('src')).toBe('./downloaded_assets/b.mp3');
+    other();
+    expect(made[0]!.getAttribute('src')).toBeNull();
+    players.create<string>();
+    expect(made).toHaveLength(2);
+  });
+
+  it.each(['https://example.org/stream/a.mp3', 'file:///tmp/a.mp3', 'not an address'])('does not load %s ahead', (uri) => {
+    const { players, made } = factory();
+    players.prepare(uri)();
+    expect(made).toEqual([]);
   });
 });

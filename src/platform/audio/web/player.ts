@@ -1,4 +1,4 @@
-import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type AudioSource } from '../port';
+import { AudioPlaybackFailure, type AudioLoopMode, type AudioPlaybackEvent, type AudioPlayer, type AudioProcessingState, type AudioSource } from '../port';
 import { type AssetBundle } from '../../files/port';
 import { PlayerStreams } from '../playerStreams';
 import { emptyElement, loadElementSource, metadataLoaded } from './element';
@@ -8,7 +8,8 @@ import { PositionTicker } from './ticker';
 
 /**
  * A player on one HTMLAudioElement: the sequence is played item by item by changing the
- * element's source. The element is never attached to the document, so it keeps playing while
+ * element's source. An element given with its source set (loaded ahead) keeps it when that is
+ * the first item. The element is never attached to the document, so it keeps playing while
  * pages come and go and while the app is in the background. The browser looks after audio focus.
  */
 export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<T> {
@@ -24,6 +25,8 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
   private loadToken = 0;
   private loading = false;
   private disposed = false;
+  /** Nothing was loaded yet: what the element was given ahead may be the first item. */
+  private fresh = true;
   private readonly ticker = new PositionTicker(() => this.reportPosition());
   private readonly removeListeners: (() => void)[] = [];
 
@@ -235,9 +238,12 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.position$.next(positionMs);
     this.report();
     try {
-      loadElementSource(this.element, source.uri, this.assets, this.currentSpeed);
+      // Only the first load may find its item prepared: later, the same address again (a
+      // playlist that holds a track twice) starts over, as a new item does.
+      const ready = loadElementSource(this.element, source.uri, this.assets, this.currentSpeed, this.fresh);
+      this.fresh = false;
       if (this.playRequested) this.startEarly();
-      await metadataLoaded(this.element, index, () => token !== this.loadToken);
+      if (!ready) await metadataLoaded(this.element, index, () => token !== this.loadToken);
       if (token !== this.loadToken) throw new AudioPlaybackFailure('player', 'Loading was interrupted', index);
       // A seek while the item was loading has moved the held position.
       if (this.heldPosition > 0) this.element.currentTime = this.heldPosition / 1000;
@@ -345,8 +351,4 @@ export class HtmlAudioPlayer<T> extends PlayerStreams<T> implements AudioPlayer<
     this.element.addEventListener(type, listener);
     this.removeListeners.push(() => this.element.removeEventListener(type, listener));
   }
-}
-
-export function htmlAudioPlayers(assets: AssetBundle): AudioPlayerFactory {
-  return { create: <T>() => new HtmlAudioPlayer<T>(assets) };
 }
