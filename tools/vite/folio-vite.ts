@@ -212,7 +212,7 @@ export function startPageChunks(config: AppConfigurationJson, bundle: Record<str
 }
 
 /** The export conditions the bundle resolves packages by. */
-export const BUNDLE_CONDITIONS: readonly string[] = ['es2015', ...defaultClientConditions];
+const BUNDLE_CONDITIONS: readonly string[] = ['es2015', ...defaultClientConditions];
 
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
 export function folioPlugin(
