@@ -7,7 +7,8 @@
  *  - start-up: largest contentful paint of the app against its own floor, the app's first screen
  *    frozen as plain HTML and CSS (no script) and answered from the same origin; and the takeover
  *    (navigation to the moment the app has taken over its first screen, which then accepts input)
- *    against the same floor's LCP;
+ *    against the same floor's LCP; both for a fresh start and for a repeat start (the same context
+ *    loaded a second time, so the HTTP cache and the engine's code cache are warm);
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
  *  - play pressed to audio playing for an asset track, against a bare <audio> element;
@@ -170,7 +171,32 @@ interface LoadTiming {
 async function loadTiming(browser: Browser, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<LoadTiming> {
   const context = await freshContext(browser);
   try {
-    const page = await slowPage(context);
+    return await timedLoad(context, url, ready, requests);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A fresh start and a repeat start of `url`: a cold load in a fresh context, then, once that page
+ * is closed, a second load in the same context (its HTTP cache, and the engine's cache of the
+ * code it compiled, are warm; what the first load stored is kept, as on a phone).
+ */
+async function startTimings(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ fresh: LoadTiming; repeat: LoadTiming }> {
+  const context = await freshContext(browser);
+  try {
+    const fresh = await timedLoad(context, url, ready);
+    const repeat = await timedLoad(context, url, ready);
+    return { fresh, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One load of `url` in a new slowed page of `context`, timed as `loadTiming` says; the page is closed after. */
+async function timedLoad(context: BrowserContext, url: string, ready: (page: Page) => Promise<void>, requests?: string[]): Promise<LoadTiming> {
+  const page = await slowPage(context);
+  try {
     await page.goto(url);
     // Until the takeover (at once on a page without a drawn first screen) the page is left
     // alone: Playwright's locators would run their own script in the page, on the main thread the
@@ -197,7 +223,7 @@ async function loadTiming(browser: Browser, url: string, ready: (page: Page) => 
       return { lcp: w.__lcp, takeover: w.__takenOver ?? w.__lcp };
     });
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -380,6 +406,21 @@ async function measureMemory(browser: Browser, origin: string) {
   return { heapStart, rounds, counts, split, leftovers, grew };
 }
 
+/** One kind of start's figures: the app's LCP and takeover against the floor's LCP of the same runs. */
+function printStart(title: string, { appLcp, appTakeover, floorLcp }: { appLcp: readonly number[]; appTakeover: readonly number[]; floorLcp: readonly number[] }): void {
+  const app = median(appLcp);
+  const floor = median(floorLcp);
+  const takeover = median(appTakeover);
+  // Each run's takeover against the floor's LCP of the same pair, so the ratio's spread shows too.
+  const takeoverRatios = appTakeover.map((t, i) => t / floorLcp[i]!);
+  console.log(`  ${title}:`);
+  console.log(`    start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
+  console.log(`    start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
+  console.log(`    ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
+  console.log(`    takeover (the first screen accepts input), app: median ${ms(takeover)}  ${list(appTakeover)}`);
+  console.log(`    ratio takeover / floor LCP: ${(takeover / floor).toFixed(2)} (target at most 1.5; per pair ${takeoverRatios.map((r) => r.toFixed(2)).join(', ')})`);
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'folio-startup-bench-'));
   // The build refuses a folder inside the configuration's own: the app and its build sit side by side.
@@ -409,18 +450,26 @@ async function main(): Promise<void> {
     };
 
     // Start-up, alternated; the first app load also records what the start route fetches.
+    // Each pair also loads the floor and the app a second time in the same context: a repeat start.
     const appLcp: number[] = [];
     const appTakeover: number[] = [];
     const floorLcp: number[] = [];
+    const repeatLcp: number[] = [];
+    const repeatTakeover: number[] = [];
+    const repeatFloorLcp: number[] = [];
     const startRequests: string[] = [];
     // (The sizes below need that first load: the start-up part always makes it.)
     await loadTiming(browser, origin, settledStart, startRequests);
     if (wants('startup')) await loadTiming(browser, `${origin}bench-floor.html`, floorReady);
     for (let i = 0; i < (wants('startup') ? RUNS : 0); i++) {
-      floorLcp.push((await loadTiming(browser, `${origin}bench-floor.html`, floorReady)).lcp);
-      const app = await loadTiming(browser, origin, settledStart);
-      appLcp.push(app.lcp);
-      appTakeover.push(app.takeover);
+      const floorStarts = await startTimings(browser, `${origin}bench-floor.html`, floorReady);
+      floorLcp.push(floorStarts.fresh.lcp);
+      repeatFloorLcp.push(floorStarts.repeat.lcp);
+      const { fresh, repeat } = await startTimings(browser, origin, settledStart);
+      appLcp.push(fresh.lcp);
+      appTakeover.push(fresh.takeover);
+      repeatLcp.push(repeat.lcp);
+      repeatTakeover.push(repeat.takeover);
     }
 
     // Taps, in one slowed context per kind: the first tap builds the kind's first page, the others find it warm.
@@ -505,18 +554,10 @@ async function main(): Promise<void> {
     const startCss = sized.filter((s) => s.start && s.file.endsWith('.css')).reduce((n, s) => n + s.gzip, 0);
     const fontsFetched = startRequests.filter((u) => /\.woff2?$/.test(u)).length;
 
-    const app = median(appLcp);
-    const floor = median(floorLcp);
-    const takeover = median(appTakeover);
-    // Each run's takeover against the floor's LCP of the run before it, so the ratio's spread shows too.
-    const takeoverRatios = appTakeover.map((t, i) => t / floorLcp[i]!);
     console.log(`Start-up benchmark: the sample (web build), ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} pairs, fresh contexts`);
     if (wants('startup')) {
-      console.log(`  start-up LCP, app:             median ${ms(app)}  ${list(appLcp)}`);
-      console.log(`  start-up LCP, frozen HTML+CSS: median ${ms(floor)}  ${list(floorLcp)}`);
-      console.log(`  ratio app / floor: ${(app / floor).toFixed(2)} (target at most 1.3)`);
-      console.log(`  takeover (the first screen accepts input), app: median ${ms(takeover)}  ${list(appTakeover)}`);
-      console.log(`  ratio takeover / floor LCP: ${(takeover / floor).toFixed(2)} (target at most 2.0; per pair ${takeoverRatios.map((r) => r.toFixed(2)).join(', ')})`);
+      printStart('fresh start (a new context: nothing cached)', { appLcp, appTakeover, floorLcp });
+      printStart('repeat start (the same context loaded again: HTTP cache and compiled code warm)', { appLcp: repeatLcp, appTakeover: repeatTakeover, floorLcp: repeatFloorLcp });
     }
     if (wants('taps')) console.log('  tap to module page painted (the first tap 4 s after start-up, then again; target: the first tap at most 100 ms for every kind):');
     for (const { target, first, again, base } of taps) {

@@ -10,7 +10,7 @@ import { BannerAdUnit } from './services/ads/BannerManager';
 /**
  * The start page's first screen as HTML, drawn at build time by the app's own components from the
  * configuration, so that the page shows it before any script has run. The styles come inline with
- * the elements (the app's style cache adopts them when it loads). The app replaces the markup when
+ * the elements (the build moves them into the page's head, where the app's style cache adopts them). The app replaces the markup when
  * it mounts; until then it is a picture of the screen with no handlers.
  *
  * It is drawn for a device with no stored answers and an English locale: no dialog, left to right.

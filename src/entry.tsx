@@ -58,8 +58,8 @@ void main({
   mount: (view: ReactNode) => startPageCode.then(() => new Promise<void>((committed) => {
     const app = <TakeOver onCommit={committed}>{view}</TakeOver>;
     if (container.hasAttribute('data-first-screen') && container.firstElementChild) {
-      // The drawing carries its style rules inline; in the app they live in the head (the style
-      // cache has already moved the rules of its own key there, not the global ones).
+      // The build puts the drawing's style rules in the head, where the app keeps them; any left
+      // in the drawing go there too, so that the first render adopts the drawn elements alone.
       for (const style of container.querySelectorAll('style')) document.head.append(style);
       hydrateRoot(container, app);
     } else {

@@ -9,18 +9,21 @@ const channel = (argb: Argb, shift: number) => (argb >>> shift) & 0xff;
 
 /** `fg` drawn over `bg` with `fg`'s alpha, as an opaque colour. */
 export function composite(fg: Argb, bg: Argb): Argb {
+  if (fg >>> 24 === 0xff) return fg >>> 0;
   const alpha = ((fg >>> 24) & 0xff) / 255;
   const mix = (shift: number) => Math.round(channel(fg, shift) * alpha + channel(bg, shift) * (1 - alpha));
   return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
+/** Each 8-bit channel value in linear light (a theme's colours are derived in many contrast checks). */
+const LINEAR = Array.from({ length: 256 }, (_, value) => {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+
 /** The relative luminance of an ARGB colour's RGB part (WCAG 2). */
 export function luminance(argb: Argb): number {
-  const linear = (shift: number) => {
-    const c = channel(argb, shift) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+  return 0.2126 * LINEAR[channel(argb, 16)]! + 0.7152 * LINEAR[channel(argb, 8)]! + 0.0722 * LINEAR[channel(argb, 0)]!;
 }
 
 /**
@@ -30,8 +33,9 @@ export function luminance(argb: Argb): number {
 export function contrastRatio(fg: Argb, bg: Argb): number {
   const back = composite(bg, 0xffffffff);
   const front = composite(fg, back);
-  const [light, dark] = [luminance(front), luminance(back)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
+  const a = luminance(front);
+  const b = luminance(back);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 /** A need of one colour: the background it is drawn on and the ratio it must reach there. */

@@ -41,4 +41,23 @@ describe('the static server', () => {
     const response = await fetch(new URL(file, base), { headers });
     expect([response.status, await response.text()]).toEqual([status, body]);
   });
+
+  it('answers a request for an unchanged file with 304, and a changed one in full', async () => {
+    const file = path.join(made[1]!, 'cached.txt');
+    fs.writeFileSync(file, '0123456789');
+    const url = new URL('cached.txt', base);
+    const tag = (await fetch(url)).headers.get('etag');
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = (extra: Record<string, string> = {}) => fetch(url, { headers: { 'if-none-match': tag!, ...extra } });
+    const unchanged = await again();
+    expect([unchanged.status, await unchanged.text(), unchanged.headers.get('etag')]).toEqual([304, '', tag]);
+    // A range asked with the tag is still answered with its bytes.
+    const ranged = await again({ range: 'bytes=0-1' });
+    expect([ranged.status, await ranged.text()]).toEqual([206, '01']);
+    fs.writeFileSync(file, 'abcdefghij');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await again();
+    expect([changed.status, await changed.text()]).toEqual([200, 'abcdefghij']);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+  });
 });

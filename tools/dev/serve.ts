@@ -32,6 +32,13 @@ export function resolveInside(dir: string, requestPath: string): string | undefi
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
+/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
+function notModified(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
 function send(res: http.ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
   res.end(text);
@@ -60,7 +67,14 @@ export function createStaticServer(mounts: readonly Mount[]): http.Server {
     // Links are followed only while they stay in the mount's folder.
     if (!isInside(fs.realpathSync(mount.dir), fs.realpathSync(file))) return send(res, 404, 'Not found');
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers: http.OutgoingHttpHeaders = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+    // Every use asks again (no-cache), and a file that has not changed is answered with 304, so a
+    // browser's cached copy (and what it built from it, such as compiled scripts) is used again.
+    const etag = `W/"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs * 1000).toString(36)}"`;
+    const headers: http.OutgoingHttpHeaders = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache', etag };
+    if (!req.headers.range && notModified(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, { etag, 'cache-control': 'no-cache' });
+      return res.end();
+    }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && (range[1] || range[2])) {
       const start = range[1] ? Number(range[1]) : Math.max(0, stat.size - Number(range[2]));

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, createServer, defaultClientConditions, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AppConfigurationJson } from '../../src/config/schema';
 import type { renderFirstScreen as RenderFirstScreen } from '../../src/entry-first-screen';
@@ -92,6 +92,23 @@ export function rootMarkup(firstScreen: string | undefined, previewAds?: 'test' 
   if (firstScreen === undefined) return '<div id="root"></div>';
   // Not `inert`: the browser would not count an inert screen as painted content.
   return `<div id="root" data-first-screen aria-busy="true">${firstScreen}</div><script>${FIRST_SCREEN_TAP_RECORDER}</script>${previewAds ? bannerRoomGuard(previewAds) : ''}${RIGHT_TO_LEFT_GUARD}`;
+}
+
+/**
+ * The drawing with its style elements taken out, and those elements in their order, for the page's
+ * head. Drawn, the rules come inline beside the elements that use them; in the head they are
+ * where the app's style cache keeps its rules, so that it does not have to move (and the browser
+ * re-read) every one of them while the app starts, and nothing of the drawing's markup is left
+ * for the app's first render to remove. Each carries the cache's mark of a rule it has adopted.
+ */
+export function liftStyles(drawing: string): { markup: string; styles: string } {
+  const styles: string[] = [];
+  const markup = drawing.replace(/<style\b([^>]*)>[\s\S]*?<\/style>/g, (element: string, attributes: string) => {
+    const cacheKeyed = /\sdata-emotion="[^"]* [^"]*"/.test(attributes) && !/\sdata-s[\s=>]/.test(`${attributes}>`);
+    styles.push(cacheKeyed ? element.replace('<style', '<style data-s=""') : element);
+    return '';
+  });
+  return { markup, styles: styles.join('') };
 }
 
 /**
@@ -194,6 +211,9 @@ export function startPageChunks(config: AppConfigurationJson, bundle: Record<str
   return [...wanted].filter((name) => !loadedWithEntry.has(name)).sort();
 }
 
+/** The export conditions the bundle resolves packages by. */
+const BUNDLE_CONDITIONS: readonly string[] = ['es2015', ...defaultClientConditions];
+
 /** Compiles a validated configuration and the chosen platform's adapters into the bundle. */
 export function folioPlugin(
   config: AppConfigurationJson, platform: BuildPlatform, configDir: string, firstScreen?: string, previewAds: 'test' | 'off' = 'test',
@@ -219,8 +239,10 @@ export function folioPlugin(
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
+        const drawing = firstScreen === undefined ? undefined : liftStyles(firstScreen);
         const text = html
-          .replace('<div id="root"></div>', () => rootMarkup(firstScreen, platform === 'preview' ? previewAds : undefined))
+          .replace('<div id="root"></div>', () => rootMarkup(drawing?.markup, platform === 'preview' ? previewAds : undefined))
+          .replace('</head>', () => `${drawing?.styles ?? ''}</head>`)
           // Functions, not strings: a title's $& or $' is text, not a replacement pattern.
           .replace('%FOLIO_TITLE%', () => escapeHtml(config.title))
           .replace('%FOLIO_THEME_COLOR%', () => rgb(config.theme.colorScheme.primary));
@@ -310,11 +332,16 @@ async function writeBundle({ config, configDir, outDir, platform, quiet, preview
     logLevel: quiet ? 'warn' : 'info',
     plugins: [react(), folioPlugin(config, platform, configDir, firstScreen, previewAds, quiet ? () => {} : console.log), compileHintsPlugin([PDFJS_CHUNK.name])],
     define: { __FOLIO_PREVIEW_ADS__: JSON.stringify(previewAds), __FOLIO_FRAMING_REFUSED__: JSON.stringify(framing.refused) },
+    // Libraries that ship an ES2015 build beside their ES5 one (rxjs): the newer one is smaller and
+    // quicker to evaluate, with classes of its own instead of helper-made ones, in every engine the app targets.
+    resolve: { conditions: [...BUNDLE_CONDITIONS] },
     build: {
       outDir: path.resolve(outDir),
       // Emptied (and marked) above, only when it is a build of this tool.
       emptyOutDir: false,
       target: 'es2022',
+      // Every engine that runs this (ES2022) code preloads modules itself: no polyfill runs ahead of the app.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 1024,
       // Fonts stay files: inlined into the stylesheet they would hold up every first paint, and
       // most of them (other scripts' subsets, older formats) are never used.

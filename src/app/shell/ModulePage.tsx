@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Fade } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { ThemeProvider } from './ThemeProvider';
 import type { ModuleConfig } from '../../config/records';
 import { ABOUT_ROUTE } from '../../config/forms';
 import { findModuleConfig, hasAboutPage } from '../../config/modules';

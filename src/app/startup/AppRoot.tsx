@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import type { AppConfiguration } from '../../config/records';
 import { AppConfigurationContext, AppServicesContext, RouteObserverContext, type AppServices } from '../context';
 import { materialTheme } from '../shell/theme';
+import { ThemeProvider } from '../shell/ThemeProvider';
 import { DialogHost } from '../shell/dialogs';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
 import type { UpdateSource } from '../../platform/offline/port';
