@@ -40,7 +40,7 @@ describe('PdfViewerPage contents', { timeout: 30_000 }, () => {
       ]);
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Contents' }));
-    const dialog = screen.getByRole('dialog', { name: 'Contents' });
+    const dialog = await screen.findByRole('dialog', { name: 'Contents' });
     const rows = within(dialog).getAllByRole('button');
     expect(rows.map((row) => [row.textContent, row.dataset.depth])).toEqual([
       ['Book One1', '0'], ['Chapter 14', '1'], ['Section 1.16', '2'], ['A web link', '1'], ['Book Two12', '0'],
