@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../lib/colour';
@@ -157,7 +157,8 @@ function RendererView({ viewer, start }: { viewer: PdfViewerController; start: P
   const host = useRef<HTMLDivElement>(null);
   // Where the view opens counts once: a view attached again keeps its own place.
   const [opening] = useState(start);
-  useEffect(() => {
+  // Attached as the page is put on the screen, not a task later: page 1 is waiting for it.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
     return viewer.attach(element, { bottomInset: PAGE_BAR_HEIGHT, start: opening });
