@@ -53,6 +53,25 @@ describe('PdfViewerPage contents', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('dialog', { name: 'Contents' })).toBeNull();
   });
 
+  it('reads the outline only once the first page is on the screen', async () => {
+    const asked: string[] = [];
+    const { viewer } = await openViewer((platform, key) => {
+      platform.pdfRenderer.outlines.set(key, [entry('Book One', 1)]);
+      platform.pdfRenderer.holdFirstPages = true;
+      const outline = platform.pdfRenderer.outline.bind(platform.pdfRenderer);
+      platform.pdfRenderer.outline = (document) => {
+        asked.push(document.id);
+        return outline(document);
+      };
+    });
+    await flush();
+    expect(asked).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Contents' })).toBeNull();
+    act(() => viewer.showFirstPage());
+    expect(await screen.findByRole('button', { name: 'Contents' })).toBeTruthy();
+    expect(asked).toHaveLength(1);
+  });
+
   it.each([
     ['without an outline', () => undefined],
     ['whose outline cannot be read', (platform: FakePlatform) => {
