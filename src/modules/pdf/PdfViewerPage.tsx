@@ -24,6 +24,8 @@ const PAGE_BAR_HEIGHT = 48;
 export interface PdfViewerPageProps {
   module: PdfModuleConfig;
   item: PdfDocumentItem;
+  /** The document's view when it was made at the tap that opened it (page 1 starts drawing then); otherwise the page makes it. */
+  viewer?: PdfViewerController | undefined;
 }
 
 /** The share icon at the size of the app bar's other action icons. */
@@ -86,10 +88,10 @@ function FindGlyph() {
 }
 
 /** One opened document: its pages in a zoomable scroll, a page bar, a find action, its contents (when it has an outline) and a share action. */
-export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
+export function PdfViewerPage({ module, item, viewer }: PdfViewerPageProps) {
   const { platform } = useAppServices();
   const share = useSharePdfAction(item);
-  const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document), platform.preferences));
+  const [cubit] = useState(() => new PdfViewerCubit(item.document, viewer ?? platform.pdfRenderer.createViewer(item.document), platform.preferences));
   const outline = useOutline(item, cubit.pages.viewer);
   const [finding, setFinding] = useState(false);
   const find: AppBarAction = { key: 'find-in-pdf', label: 'Find in document', icon: <FindGlyph />, onPress: () => setFinding(true) };
