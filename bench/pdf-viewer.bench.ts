@@ -9,7 +9,7 @@
  *  - finding a word over all the pages of a freshly opened document (no page text read yet):
  *    the time from the query entered to the first match counted, and to every page searched.
  * Targets: ratio at most 1.1; at most 6 live canvases; no blank page in view after a stop.
- * Page 1 is timed in 3N alternating pairs (a run is a few tens of milliseconds, so a median of
+ * Page 1 is timed in 6N alternating pairs (a run is a few tens of milliseconds, so a median of
  * few is mostly frame timing); the find N times.
  *
  * Run: npx tsx bench/pdf-viewer.bench.ts [--runs N]
@@ -29,7 +29,7 @@ const PAGES = 300;
 const VIEWPORT = { width: 360, height: 760 };
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
-const PAGE_ONE_PAIRS = 3 * RUNS;
+const PAGE_ONE_PAIRS = 6 * RUNS;
 const TARGET_RATIO = 1.1;
 const LIBRARY = '/pdfreader_1700000800_7b8c9d0e1f';
 const BIG = `downloaded_assets/${LIBRARY.slice(1)}/file_1700000800001.pdf`;
