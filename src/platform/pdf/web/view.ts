@@ -164,7 +164,8 @@ export class PdfJsViewer implements PdfViewerController {
 
   /** The find, loaded on first use; a load that fails is tried again the next time. */
   private loadFinder(): Promise<ViewFind> {
-    this.finding ??= Promise.all([loadFind(), this.pageTexts()]).then(([{ ViewFind }, texts]) => {
+    if (this.finding) return this.finding;
+    const finding = Promise.all([loadFind(), this.pageTexts()]).then(([{ ViewFind }, texts]) => {
       this.finder = new ViewFind(this.document, texts, {
         currentPage: () => this.currentPageNumber,
         goToPage: (page) => void this.goToPage(page),
@@ -177,8 +178,11 @@ export class PdfJsViewer implements PdfViewerController {
       });
       return this.finder;
     });
-    this.finding.catch(() => (this.finding = undefined));
-    return this.finding;
+    this.finding = finding;
+    finding.catch(() => {
+      if (this.finding === finding) this.finding = undefined;
+    });
+    return finding;
   }
 
   /** Next and previous move among matches found, so before the find is loaded there is none to move to. */
@@ -190,10 +194,15 @@ export class PdfJsViewer implements PdfViewerController {
     this.finder?.previous();
   }
 
+  /** The pages' text, loaded on first use; a load that fails is tried again the next time. */
   private pageTexts(): Promise<PageTexts> {
-    this.texts ??= loadPageText().then(({ PageTexts }) => new PageTexts(this.document));
-    this.texts.catch(() => (this.texts = undefined));
-    return this.texts;
+    if (this.texts) return this.texts;
+    const texts = loadPageText().then(({ PageTexts }) => new PageTexts(this.document));
+    this.texts = texts;
+    texts.catch(() => {
+      if (this.texts === texts) this.texts = undefined;
+    });
+    return texts;
   }
 
   goToPage(page: number): Promise<void> {
