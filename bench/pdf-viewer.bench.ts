@@ -8,7 +8,9 @@
  *    through every page; whether a page in view is still blank once the scrolling stops.
  *  - finding a word over all the pages of a freshly opened document (no page text read yet):
  *    the time from the query entered to the first match counted, and to every page searched.
- * Targets: ratio at most 1.3; at most 6 live canvases; no blank page in view after a stop.
+ * Targets: ratio at most 1.1; at most 6 live canvases; no blank page in view after a stop.
+ * Page 1 is timed in 6N alternating pairs (a run is a few tens of milliseconds, so a median of
+ * few is mostly frame timing); the find N times.
  *
  * Run: npx tsx bench/pdf-viewer.bench.ts [--runs N]
  */
@@ -27,6 +29,8 @@ const PAGES = 300;
 const VIEWPORT = { width: 360, height: 760 };
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
+const PAGE_ONE_PAIRS = 6 * RUNS;
+const TARGET_RATIO = 1.1;
 const LIBRARY = '/pdfreader_1700000800_7b8c9d0e1f';
 const BIG = `downloaded_assets/${LIBRARY.slice(1)}/file_1700000800001.pdf`;
 const SMALL = `downloaded_assets/${LIBRARY.slice(1)}/file_1700000800002.pdf`;
@@ -269,7 +273,7 @@ async function main(): Promise<void> {
       return page.evaluate(([url, width]) => (window as unknown as { baseline: (u: string, w: number) => Promise<number> }).baseline(url, width), [`${origin}${BIG}`, cssWidth] as const);
     };
     await baselineRun();
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAGE_ONE_PAIRS; i++) {
       viewerTimes.push(await timeViewer(page, origin));
       baselineTimes.push(await baselineRun());
     }
@@ -290,10 +294,10 @@ async function main(): Promise<void> {
     const viewer = median(viewerTimes);
     const baseline = median(baselineTimes);
     const sizeMb = fs.statSync(bigFile).size / 2 ** 20;
-    console.log(`PDF viewer benchmark: ${PAGES}-page PDF (${sizeMb.toFixed(1)} MB), ${VIEWPORT.width}x${VIEWPORT.height} at 2x, ${RUNS} runs each`);
+    console.log(`PDF viewer benchmark: ${PAGES}-page PDF (${sizeMb.toFixed(1)} MB), ${VIEWPORT.width}x${VIEWPORT.height} at 2x, page 1 in ${PAGE_ONE_PAIRS} pairs, the find ${RUNS} times`);
     console.log(`  viewer, tap to page 1 painted:      median ${viewer.toFixed(1)} ms  [${viewerTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(`  pdf.js alone, page 1 onto a canvas: median ${baseline.toFixed(1)} ms  [${baselineTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(`  ratio viewer / pdf.js: ${(viewer / baseline).toFixed(2)} (target at most 1.3)`);
+    console.log(`  ratio viewer / pdf.js: ${(viewer / baseline).toFixed(2)} (target at most ${TARGET_RATIO})`);
     console.log(`  scrolled through all ${PAGES} pages in ${scrolled.steps} screens; the bar reads "${scrolled.lastPage}"`);
     console.log(`  live canvases (holding pixels, shown or being drawn, counted every frame): at most ${scrolled.maxCanvases} while scrolling, ${canvasesAfter} in the document at the end (target at most 6)`);
     const reached = scrolled.stops.filter((t): t is number => t !== undefined);

@@ -153,6 +153,47 @@ for (const locale of ['en-US', 'he-IL'] as const) {
   });
 }
 
+/** Notes, in the page, when the frame showing page 1's drawing began (`window.__pageOnePainted`, page time). */
+function notePageOnePainted() {
+  performance.setResourceTimingBufferSize(2000);
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-page-number="1"] canvas[data-rendered]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => ((window as unknown as { __pageOnePainted: number }).__pageOnePainted = performance.now()));
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** When page 1 was painted, and when each script the page fetched so far began loading (by its file name). */
+const fetchedScripts = (page: Page) =>
+  page.evaluate(() => ({
+    painted: (window as unknown as { __pageOnePainted?: number }).__pageOnePainted,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ file: new URL(entry.name).pathname.split('/').pop()!, start: entry.startTime })),
+  }));
+
+test('page 1 is painted before the page text, the outline and the find are fetched; the find comes when its field opens', async ({ page, context }) => {
+  await context.addInitScript(notePageOnePainted);
+  await page.goto(PDF_APP);
+  await openDocument(page, 'Handbook');
+  // What comes after page 1 has come: the text over it and the outline's Contents action.
+  await expect(page.locator('[data-page-number="1"] .textLayer span').first()).toBeAttached({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Contents' })).toBeVisible();
+  const { painted, scripts } = await fetchedScripts(page);
+  const starts = (chunk: string) => scripts.filter((s) => s.file.startsWith(`${chunk}-`)).map((s) => s.start);
+  expect(painted).toBeDefined();
+  for (const chunk of ['view', 'pageText', 'outline']) expect(starts(chunk), chunk).toHaveLength(1);
+  expect(starts('view')[0]).toBeLessThan(painted!);
+  for (const chunk of ['pageText', 'outline']) expect(starts(chunk)[0], chunk).toBeGreaterThanOrEqual(painted!);
+  for (const chunk of ['viewFind', 'FindBar', 'ContentsDialog']) expect(starts(chunk), chunk).toEqual([]);
+
+  await page.getByRole('button', { name: 'Find in document' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Find in document' })).toBeFocused();
+  // The find's own code is on its way before anything is typed.
+  await expect.poll(async () => (await fetchedScripts(page)).scripts.filter((s) => /^(viewFind|FindBar)-/.test(s.file)).length).toBe(2);
+});
+
 test('a document without an outline has no Contents action', async ({ page }) => {
   await page.goto(PDF_APP);
   await openDocument(page, 'Handbook');

@@ -30,6 +30,7 @@ export function FindBar({ viewer, onClose }: { viewer: PdfViewerController; onCl
   const input = useRef<HTMLInputElement>(null);
   const rtl = useTheme().direction === 'rtl';
   useEffect(() => input.current?.focus(), []);
+  useEffect(() => viewer.prepareFind(), [viewer]);
   useEffect(() => {
     if (query === viewer.findState.query) return;
     const timer = setTimeout(() => viewer.find(query), FIND_DEBOUNCE_MS);

@@ -97,7 +97,9 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
   const state = useCubitState(cubit);
   const open = (item: PdfDocumentItem) => {
     const viewerModule = copyModule(module, { leadingButton: 'backButton' });
-    navigator.push(() => <PdfViewerPage module={viewerModule} item={item} />);
+    // Made before the page is built, so that page 1 is already being drawn while it is.
+    const viewer = platform.pdfRenderer.createViewer(item.document);
+    navigator.push(() => <PdfViewerPage module={viewerModule} item={item} viewer={viewer} />);
   };
 
   return (

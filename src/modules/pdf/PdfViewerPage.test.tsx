@@ -40,7 +40,7 @@ describe('PdfViewerPage contents', { timeout: 30_000 }, () => {
       ]);
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Contents' }));
-    const dialog = screen.getByRole('dialog', { name: 'Contents' });
+    const dialog = await screen.findByRole('dialog', { name: 'Contents' });
     const rows = within(dialog).getAllByRole('button');
     expect(rows.map((row) => [row.textContent, row.dataset.depth])).toEqual([
       ['Book One1', '0'], ['Chapter 14', '1'], ['Section 1.16', '2'], ['A web link', '1'], ['Book Two12', '0'],
@@ -51,6 +51,25 @@ describe('PdfViewerPage contents', { timeout: 30_000 }, () => {
     expect(viewer.goToPageCalls).toEqual([6]);
     await flush();
     expect(screen.queryByRole('dialog', { name: 'Contents' })).toBeNull();
+  });
+
+  it('reads the outline only once the first page is on the screen', async () => {
+    const asked: string[] = [];
+    const { viewer } = await openViewer((platform, key) => {
+      platform.pdfRenderer.outlines.set(key, [entry('Book One', 1)]);
+      platform.pdfRenderer.holdFirstPages = true;
+      const outline = platform.pdfRenderer.outline.bind(platform.pdfRenderer);
+      platform.pdfRenderer.outline = (document) => {
+        asked.push(document.id);
+        return outline(document);
+      };
+    });
+    await flush();
+    expect(asked).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Contents' })).toBeNull();
+    act(() => viewer.showFirstPage());
+    expect(await screen.findByRole('button', { name: 'Contents' })).toBeTruthy();
+    expect(asked).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../lib/colour';
@@ -11,10 +11,12 @@ import { useCubitState } from '../../lib/useCubit';
 import type { PdfOutlineEntry, PdfViewerController, PdfViewOptions } from '../../platform/pdf/port';
 import { PdfViewerCubit, type PdfPageFollower } from './PdfViewerCubit';
 import { GoToPageDialog } from './GoToPageDialog';
-import { ContentsDialog } from './ContentsDialog';
-import { FindBar } from './FindBar';
 import { PDF_ACTIVITY, PDF_PAGE_LABEL, type PdfDocumentItem } from './records';
 import { sharePdf } from './sharePdf';
+
+// The find and the contents come when first opened, not before the first page is drawn.
+const FindBar = lazy(() => import('./FindBar').then((m) => ({ default: m.FindBar })));
+const ContentsDialog = lazy(() => import('./ContentsDialog').then((m) => ({ default: m.ContentsDialog })));
 
 /** Height of the page bar; the view leaves that much room below its last page. */
 const PAGE_BAR_HEIGHT = 48;
@@ -22,6 +24,8 @@ const PAGE_BAR_HEIGHT = 48;
 export interface PdfViewerPageProps {
   module: PdfModuleConfig;
   item: PdfDocumentItem;
+  /** The document's view when it was made at the tap that opened it (page 1 starts drawing then); otherwise the page makes it. */
+  viewer?: PdfViewerController | undefined;
 }
 
 /** The share icon at the size of the app bar's other action icons. */
@@ -54,21 +58,27 @@ function useSharePdfAction(item: PdfDocumentItem): AppBarAction {
   };
 }
 
-/** The document's outline once read; empty while reading it, when it has none, or when it cannot be read. */
-function useOutline(item: PdfDocumentItem): readonly PdfOutlineEntry[] {
+/**
+ * The document's outline, read once the view's first page is on the screen; empty until then,
+ * while reading it, when it has none, or when it cannot be read.
+ */
+function useOutline(item: PdfDocumentItem, viewer: PdfViewerController): readonly PdfOutlineEntry[] {
   const { platform } = useAppServices();
   const [outline, setOutline] = useState<readonly PdfOutlineEntry[]>([]);
   useEffect(() => {
     let current = true;
-    platform.pdfRenderer.outline(item.document).then(
-      (entries) => current && setOutline(entries),
-      // A damaged outline leaves the document readable, without a Contents action.
-      () => undefined,
-    );
+    void viewer.firstPageShown.then(() => {
+      if (!current) return;
+      platform.pdfRenderer.outline(item.document).then(
+        (entries) => current && entries.length > 0 && setOutline(entries),
+        // A damaged outline leaves the document readable, without a Contents action.
+        () => undefined,
+      );
+    });
     return () => {
       current = false;
     };
-  }, [platform, item.document]);
+  }, [platform, item.document, viewer]);
   return outline;
 }
 
@@ -78,14 +88,14 @@ function FindGlyph() {
 }
 
 /** One opened document: its pages in a zoomable scroll, a page bar, a find action, its contents (when it has an outline) and a share action. */
-export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
+export function PdfViewerPage({ module, item, viewer }: PdfViewerPageProps) {
   const { platform } = useAppServices();
   const share = useSharePdfAction(item);
-  const outline = useOutline(item);
+  const [cubit] = useState(() => new PdfViewerCubit(item.document, viewer ?? platform.pdfRenderer.createViewer(item.document), platform.preferences));
+  const outline = useOutline(item, cubit.pages.viewer);
   const [finding, setFinding] = useState(false);
   const find: AppBarAction = { key: 'find-in-pdf', label: 'Find in document', icon: <FindGlyph />, onPress: () => setFinding(true) };
   const [contentsOpen, setContentsOpen] = useState(false);
-  const [cubit] = useState(() => new PdfViewerCubit(item.document, platform.pdfRenderer.createViewer(item.document), platform.preferences));
   useEffect(() => {
     // The app going to the background may be the last the page sees of it.
     const stop = platform.lifecycle.subscribe((state) => state === 'paused' && cubit.flush());
@@ -104,14 +114,16 @@ export function PdfViewerPage({ module, item }: PdfViewerPageProps) {
     <ModulePage module={module} label={PDF_PAGE_LABEL} pageActions={outline.length > 0 ? [find, contents, share] : [find, share]}>
       <PdfViewerBody item={item} cubit={cubit} finding={finding} onFindClosed={() => setFinding(false)} />
       {contentsOpen ? (
-        <ContentsDialog
-          outline={outline}
-          onCancel={() => setContentsOpen(false)}
-          onSelect={(page) => {
-            setContentsOpen(false);
-            void cubit.pages.goToPage(page);
-          }}
-        />
+        <Suspense fallback={null}>
+          <ContentsDialog
+            outline={outline}
+            onCancel={() => setContentsOpen(false)}
+            onSelect={(page) => {
+              setContentsOpen(false);
+              void cubit.pages.goToPage(page);
+            }}
+          />
+        </Suspense>
       ) : null}
     </ModulePage>
   );
@@ -130,7 +142,11 @@ function PdfViewerBody({ item, cubit, finding, onFindClosed }: { item: PdfDocume
       return (
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <RendererView viewer={cubit.pages.viewer} start={cubit.start} />
-          {finding ? <FindBar viewer={cubit.pages.viewer} onClose={onFindClosed} /> : null}
+          {finding ? (
+            <Suspense fallback={null}>
+              <FindBar viewer={cubit.pages.viewer} onClose={onFindClosed} />
+            </Suspense>
+          ) : null}
           <PageBar pages={cubit.pages} currentPage={state.currentPage} pageCount={item.document.pageCount} />
         </Box>
       );
@@ -143,7 +159,8 @@ function RendererView({ viewer, start }: { viewer: PdfViewerController; start: P
   const host = useRef<HTMLDivElement>(null);
   // Where the view opens counts once: a view attached again keeps its own place.
   const [opening] = useState(start);
-  useEffect(() => {
+  // Attached as the page is put on the screen, not a task later: page 1 is waiting for it.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
     return viewer.attach(element, { bottomInset: PAGE_BAR_HEIGHT, start: opening });

@@ -10,7 +10,8 @@ export interface FakeAnimation {
 
 /**
  * A view that moves only when told: the test scrolls it (`scrollTo`), and each `goToPage`
- * waits until the test calls `settle`. It lays out every page once attached.
+ * waits until the test calls `settle`. It lays out every page once attached, and shows its first
+ * page then too, unless it was made to hold it until the test calls `showFirstPage`.
  */
 export class FakePdfViewer implements PdfViewerController {
   currentPageNumber = 1;
@@ -23,9 +24,11 @@ export class FakePdfViewer implements PdfViewerController {
   private pending: { page: number; resolve: () => void }[] = [];
 
   private readonly finder: DocumentFind;
+  private showFirst: () => void = () => undefined;
+  private readonly shown = new Promise<void>((resolve) => (this.showFirst = resolve));
 
   /** `pageTexts[i]` is page i + 1's text (one run); pages beyond it have none. */
-  constructor(readonly document: PdfDocumentHandle, readonly pageTexts: readonly string[] = []) {
+  constructor(readonly document: PdfDocumentHandle, readonly pageTexts: readonly string[] = [], private readonly holdsFirstPage = false) {
     this.finder = new DocumentFind(document.pageCount, async (index) => [{ str: pageTexts[index] ?? '', eol: false }]);
   }
 
@@ -43,6 +46,21 @@ export class FakePdfViewer implements PdfViewerController {
   }
 
   searching: Promise<void> = Promise.resolve();
+  /** Whether the find field has said it opened. */
+  findPrepared = false;
+
+  prepareFind(): void {
+    this.findPrepared = true;
+  }
+
+  get firstPageShown(): Promise<void> {
+    return this.shown;
+  }
+
+  /** The first page is on the screen. */
+  showFirstPage(): void {
+    this.showFirst();
+  }
 
   findNext(): void {
     this.finder.next();
@@ -61,8 +79,10 @@ export class FakePdfViewer implements PdfViewerController {
       this.currentZoom = options.start.zoom;
     }
     this.changed();
+    if (!this.holdsFirstPage) this.showFirstPage();
     return () => {
       this.container = undefined;
+      this.showFirstPage();
     };
   }
 
@@ -122,6 +142,8 @@ export class FakePdfRenderer implements PdfRenderer {
   readonly viewers: FakePdfViewer[] = [];
   /** Page texts by asset key, for finding. */
   readonly texts = new Map<string, readonly string[]>();
+  /** Whether new viewers hold their first page until told to show it (`FakePdfViewer.showFirstPage`). */
+  holdFirstPages = false;
 
   /** Adds documents; returns the renderer for chaining. */
   withDocuments(entries: Iterable<readonly [string, number]>): this {
@@ -139,7 +161,7 @@ export class FakePdfRenderer implements PdfRenderer {
   }
 
   createViewer(document: PdfDocumentHandle): FakePdfViewer {
-    const viewer = new FakePdfViewer(document, this.texts.get(document.id.slice('asset:'.length)));
+    const viewer = new FakePdfViewer(document, this.texts.get(document.id.slice('asset:'.length)), this.holdFirstPages);
     this.viewers.push(viewer);
     return viewer;
   }

@@ -1,31 +1,15 @@
 /** Finding text in a document: matching that ignores case and accents, and a search over every page. */
 
 import type { Unsubscribe } from '../../lib/unsubscribe';
+import { NO_FIND, type PdfFindState, type PdfMatch } from './port';
+
+export { NO_FIND, type PdfFindState, type PdfMatch };
 
 /** One run of text on a page, as the renderer gives it; `eol` ends a line after it. */
 export interface PageTextItem {
   readonly str: string;
   readonly eol: boolean;
 }
-
-/** Where a match lies: its page (1-based) and its characters in the page's text (the items joined, a line end counting one). */
-export interface PdfMatch {
-  readonly page: number;
-  readonly start: number;
-  readonly end: number;
-}
-
-/** What a find has found so far. `current` is 1-based (0 while none is chosen). */
-export interface PdfFindState {
-  readonly query: string;
-  readonly matches: readonly PdfMatch[];
-  readonly current: number;
-  readonly searchedPages: number;
-  readonly pageCount: number;
-  readonly done: boolean;
-}
-
-export const NO_FIND: PdfFindState = Object.freeze({ query: '', matches: [], current: 0, searchedPages: 0, pageCount: 0, done: true });
 
 /** The page's text: its items joined, a line end standing as one character. */
 export function pageString(items: readonly PageTextItem[]): string {

@@ -1,9 +1,26 @@
 /** The PDF renderer and its view. */
 
 import type { Unsubscribe } from '../../lib/unsubscribe';
-import type { PdfFindState } from './find';
 
-export type { PdfFindState, PdfMatch } from './find';
+/** Where a match lies: its page (1-based) and its characters in the page's text (the items joined, a line end counting one). */
+export interface PdfMatch {
+  readonly page: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What a find has found so far. `current` is 1-based (0 while none is chosen). */
+export interface PdfFindState {
+  readonly query: string;
+  readonly matches: readonly PdfMatch[];
+  readonly current: number;
+  readonly searchedPages: number;
+  readonly pageCount: number;
+  readonly done: boolean;
+}
+
+/** Nothing looked for: the find's state before a query and after an empty one. */
+export const NO_FIND: PdfFindState = Object.freeze({ query: '', matches: [], current: 0, searchedPages: 0, pageCount: 0, done: true });
 
 /** The smallest and largest zoom of a view (1 fits a page to the view's width). */
 export const PDF_MIN_ZOOM = 1;
@@ -51,11 +68,19 @@ export interface PdfViewerController {
   /** Shows the view inside `container` (which it fills); the returned function takes it away. */
   attach(container: HTMLElement, options?: PdfViewOptions): Unsubscribe;
   /**
+   * Settles once the first page the view draws is on the screen (the frame showing it painted, or
+   * its drawing given up), or once the view is taken away before that. What that page does not
+   * need (the pages' text, the outline, the other pages) waits for it.
+   */
+  readonly firstPageShown: Promise<void>;
+  /**
    * Finds `query` in the whole document, ignoring case and accents (an empty query clears):
    * pages not drawn are searched too, the matches are highlighted on the drawn pages, and the
    * view goes to the page of the current match.
    */
   find(query: string): void;
+  /** Gets ready to find (the find field opened), so that the first query need not wait for it. */
+  prepareFind(): void;
   findNext(): void;
   findPrevious(): void;
   /** What the find has found so far. */

@@ -3,13 +3,18 @@ import type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 import type { PageTextItem } from '../find';
 import { addTextLayerStyle } from './textLayer';
 
+export { highlightMatches } from './textLayer';
+
 /** A page's text as pdf.js gives it, and the runs of it the text layer and the find use. */
 export interface PageText {
   readonly content: TextContent;
   readonly items: readonly PageTextItem[];
 }
 
-/** The text of a document's pages, each read once (for the text layer and the find alike). */
+/**
+ * The text of a document's pages, each read once (for the text layer and the find alike). The view
+ * loads it once its first page is on the screen.
+ */
 export class PageTexts {
   private readonly texts = new Map<number, Promise<PageText>>();
 

@@ -2,7 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import { NetworkFailure } from '../../network/port';
 import { type AssetBundle } from '../../files/port';
 import { PDFJS_RESOURCES_DIR, type PdfDocumentHandle, type PdfOutlineEntry, type PdfPermission, type PdfRenderer, type PdfViewerController } from '../port';
-import { readOutline, type OutlineSource } from './outline';
+import type { OutlineSource } from './outline';
 import type { PdfJsViewer } from './view';
 
 const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
@@ -14,6 +14,8 @@ const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
 const loadPdfJs = () => import('./pdfjs');
 /** The viewer comes with the first document, not with the app. */
 const loadViewer = () => import('./view');
+/** Reading an outline comes with the first outline asked for. */
+const loadOutline = () => import('./outline');
 
 /** pdf.js answers a request that got no answer at all with status 0. */
 function translate(error: unknown, assetKey: string): unknown {
@@ -73,7 +75,8 @@ export class PdfJsRenderer implements PdfRenderer {
   async outline(handle: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]> {
     const doc = this.documents.get(handle.id);
     if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
-    return readOutline((await doc) as unknown as OutlineSource);
+    const [{ readOutline }, opened] = await Promise.all([loadOutline(), doc]);
+    return readOutline(opened as unknown as OutlineSource);
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {

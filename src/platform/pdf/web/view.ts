@@ -1,11 +1,10 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { canvasFor, drawWhole, freeCanvas, newSlot, placeSlot, releaseSlot, showCanvas, type Slot } from './slot';
-import type { PdfViewerController, PdfViewOptions } from '../port';
-import type { PdfFindState } from '../find';
-import { ViewFind } from './viewFind';
-import { highlightMatches } from './textLayer';
-import { createTextLayer, PageTexts } from './pageText';
+import { NO_FIND, type PdfFindState, type PdfViewerController, type PdfViewOptions } from '../port';
+import type { ViewFind } from './viewFind';
+import type { PageTexts } from './pageText';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
+import { afterNextPaint } from '../../../lib/afterPaint';
 import { animate, prefersReducedMotion, type Animation } from './animation';
 import { listenForZoomGestures, type ZoomTarget } from './gestures';
 import { PageLayout, canvasScale, type PageSize } from './layout';
@@ -14,8 +13,11 @@ import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
 
-
 const loadPdfJs = () => import('./pdfjs');
+/** The pages' text and its layer come once the first page is on the screen. */
+const loadPageText = () => import('./pageText');
+/** The find comes when it is first used. */
+const loadFind = () => import('./viewFind');
 
 /**
  * Removes the canvas (one per language) and the caches pdf.js keeps in the document to measure
@@ -54,9 +56,16 @@ export class PdfJsViewer implements PdfViewerController {
     stopAnimation: () => this.animation?.cancel(),
   };
   private generation = 0;
-  /** The text of pages read so far (for the text layer and the find), by page index. */
-  private readonly texts: PageTexts;
-  private readonly finding: ViewFind;
+  /** The text of pages read so far (for the text layer and the find), once loaded. */
+  private texts: Promise<PageTexts> | undefined;
+  /** The find, once first asked for; `finder` is it when loaded. */
+  private finding: Promise<ViewFind> | undefined;
+  private finder: ViewFind | undefined;
+  private readonly findListeners = new Set<(state: PdfFindState) => void>();
+  private showFirst: () => void = () => undefined;
+  private readonly shown = new Promise<void>((resolve) => (this.showFirst = resolve));
+  /** Whether the first drawing has ended and its frame has been painted. */
+  private firstPainted = false;
   /** Whether this view laid out a page's text (pdf.js then keeps a measuring canvas in the document). */
   private laidOutText = false;
 
@@ -69,20 +78,16 @@ export class PdfJsViewer implements PdfViewerController {
     expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
     firstPage?: PDFPageProxy,
   ) {
-    this.texts = new PageTexts(document);
-    this.finding = new ViewFind(document, this.texts, {
-      currentPage: () => this.currentPageNumber,
-      goToPage: (page) => void this.goToPage(page),
-      remark: () => {
-        for (const [index, slot] of this.slots) void this.highlight(index, slot);
-      },
-    });
     // With page 1 at hand the worker starts on it now, while the page around the view is built.
     if (expectedWidth) this.firstPage = (firstPage ? drawWhole(firstPage, expectedWidth, this.pixelRatio()) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
 
   get currentZoom(): number {
     return this.zoom;
+  }
+
+  get firstPageShown(): Promise<void> {
+    return this.shown;
   }
 
   get pagesLaidOut(): number {
@@ -137,6 +142,7 @@ export class PdfJsViewer implements PdfViewerController {
 
     return () => {
       this.generation++;
+      this.showFirst();
       this.animation?.cancel();
       removeGestures();
       scroller.removeEventListener('scroll', onScroll);
@@ -153,23 +159,63 @@ export class PdfJsViewer implements PdfViewerController {
   }
 
   get findState(): PdfFindState {
-    return this.finding.state;
+    return this.finder?.state ?? NO_FIND;
   }
 
   onFind(listener: (state: PdfFindState) => void): Unsubscribe {
-    return this.finding.onFind(listener);
+    this.findListeners.add(listener);
+    return () => this.findListeners.delete(listener);
+  }
+
+  prepareFind(): void {
+    this.loadFinder().catch(() => undefined);
   }
 
   find(query: string): void {
-    this.finding.find(query);
+    this.loadFinder().then((finder) => finder.find(query), () => undefined);
   }
 
+  /** The find, loaded on first use; a load that fails is tried again the next time. */
+  private loadFinder(): Promise<ViewFind> {
+    if (this.finding) return this.finding;
+    const finding = Promise.all([loadFind(), this.pageTexts()]).then(([{ ViewFind }, texts]) => {
+      this.finder = new ViewFind(this.document, texts, {
+        currentPage: () => this.currentPageNumber,
+        goToPage: (page) => void this.goToPage(page),
+        remark: () => {
+          for (const [index, slot] of this.slots) void this.highlight(index, slot);
+        },
+        changed: (state) => {
+          for (const listener of [...this.findListeners]) listener(state);
+        },
+      });
+      return this.finder;
+    });
+    this.finding = finding;
+    finding.catch(() => {
+      if (this.finding === finding) this.finding = undefined;
+    });
+    return finding;
+  }
+
+  /** Next and previous move among matches found, so before the find is loaded there is none to move to. */
   findNext(): void {
-    this.finding.next();
+    this.finder?.next();
   }
 
   findPrevious(): void {
-    this.finding.previous();
+    this.finder?.previous();
+  }
+
+  /** The pages' text, loaded on first use; a load that fails is tried again the next time. */
+  private pageTexts(): Promise<PageTexts> {
+    if (this.texts) return this.texts;
+    const texts = loadPageText().then(({ PageTexts }) => new PageTexts(this.document));
+    this.texts = texts;
+    texts.catch(() => {
+      if (this.texts === texts) this.texts = undefined;
+    });
+    return texts;
   }
 
   goToPage(page: number): Promise<void> {
@@ -307,9 +353,22 @@ export class PdfJsViewer implements PdfViewerController {
     const slot = index === undefined ? undefined : this.slots.get(index);
     if (index === undefined || !slot) return;
     const generation = this.generation;
-    this.queue.run(() => this.draw(index, slot), () => {
+    this.queue.run(async () => {
+      await this.draw(index, slot);
+      if (!this.firstPainted) await this.paintFirst();
+    }, () => {
       if (generation === this.generation) this.renderNext();
     });
+  }
+
+  /**
+   * The first drawing (done or given up) gets its frame painted before anything else is asked
+   * of the worker or the page: the next page, the text layers, the outline.
+   */
+  private async paintFirst(): Promise<void> {
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    this.firstPainted = true;
+    this.showFirst();
   }
 
   private targetScale(index: number): number {
@@ -380,9 +439,12 @@ export class PdfJsViewer implements PdfViewerController {
   private async addTextLayer(index: number, slot: Slot): Promise<void> {
     if (slot.text) return;
     try {
+      await this.shown;
+      if (this.slots.get(index) !== slot) return;
       const page = slot.page ?? (await (await this.document).getPage(index + 1));
       slot.page = page;
-      const [{ TextLayer }, text] = await Promise.all([loadPdfJs(), this.texts.get(index)]);
+      const [{ TextLayer }, { createTextLayer }, texts] = await Promise.all([loadPdfJs(), loadPageText(), this.pageTexts()]);
+      const text = await texts.get(index);
       if (this.slots.get(index) !== slot || slot.text) return;
       const { element, layer } = createTextLayer(TextLayer, slot.element, page, text);
       this.laidOutText = true;
@@ -405,7 +467,8 @@ export class PdfJsViewer implements PdfViewerController {
     if (!layer) return;
     const state = this.findState;
     const matches = state.matches.filter((m) => m.page === index + 1);
-    const { items } = await this.texts.get(index);
+    const [{ highlightMatches }, texts] = await Promise.all([loadPageText(), this.pageTexts()]);
+    const { items } = await texts.get(index);
     if (slot.text?.layer !== layer) return;
     highlightMatches(layer.textDivs, items, matches, state.matches[state.current - 1]);
   }

@@ -1,5 +1,4 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { DocumentFind, NO_FIND, type PdfFindState } from '../find';
 import type { PageTexts } from './pageText';
 
@@ -10,22 +9,21 @@ export interface FindHost {
   readonly goToPage: (page: number) => void;
   /** Marks the matches again on the pages drawn now. */
   readonly remark: () => void;
+  /** Tells the view's find listeners what the find has found so far. */
+  readonly changed: (state: PdfFindState) => void;
 }
 
-/** The find over a view's document: every page searched in order, the current match kept in view. */
+/**
+ * The find over a view's document: every page searched in order, the current match kept in view.
+ * The view loads it when it is first asked to find.
+ */
 export class ViewFind {
   private finder: DocumentFind | undefined;
-  private readonly listeners = new Set<(state: PdfFindState) => void>();
 
   constructor(private readonly document: Promise<PDFDocumentProxy>, private readonly texts: PageTexts, private readonly host: FindHost) {}
 
   get state(): PdfFindState {
     return this.finder?.current ?? NO_FIND;
-  }
-
-  onFind(listener: (state: PdfFindState) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   find(query: string): void {
@@ -38,7 +36,7 @@ export class ViewFind {
           if (match && match !== shown && match.page !== this.host.currentPage()) this.host.goToPage(match.page);
           shown = match;
           this.host.remark();
-          for (const listener of [...this.listeners]) listener(state);
+          this.host.changed(state);
         });
         this.finder = finder;
       }
