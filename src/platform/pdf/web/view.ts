@@ -1,8 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { canvasFor, drawWhole, freeCanvas, newSlot, placeSlot, releaseSlot, showCanvas, type Slot } from './slot';
-import { NO_FIND, type PdfFindState, type PdfViewerController, type PdfViewOptions } from '../port';
-import type { ViewFind } from './viewFind';
-import type { PageTexts } from './pageText';
+import type { PdfFindState, PdfViewerController, PdfViewOptions } from '../port';
+import { ViewText } from './viewText';
 import type { Unsubscribe } from '../../../lib/unsubscribe';
 import { afterNextPaint } from '../../../lib/afterPaint';
 import { animate, prefersReducedMotion, type Animation } from './animation';
@@ -12,22 +11,6 @@ import { RenderQueue } from './renderQueue';
 import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
-
-const loadPdfJs = () => import('./pdfjs');
-/** The pages' text and its layer come once the first page is on the screen. */
-const loadPageText = () => import('./pageText');
-/** The find comes when it is first used. */
-const loadFind = () => import('./viewFind');
-
-/**
- * Removes the canvas (one per language) and the caches pdf.js keeps in the document to measure
- * text layers' text; a later text layer makes them again. pdf.js leaves them while a text layer
- * is still being laid out, and a cancelled one counts as such until its promise has settled:
- * hence the task after the view's layers were cancelled.
- */
-function releaseTextMeasuring(): void {
-  setTimeout(() => void loadPdfJs().then(({ TextLayer }) => TextLayer.cleanup()), 0);
-}
 
 /**
  * One view of a document: pages one below another in a vertical scroll, pinch and ctrl + wheel
@@ -56,18 +39,12 @@ export class PdfJsViewer implements PdfViewerController {
     stopAnimation: () => this.animation?.cancel(),
   };
   private generation = 0;
-  /** The text of pages read so far (for the text layer and the find), once loaded. */
-  private texts: Promise<PageTexts> | undefined;
-  /** The find, once first asked for; `finder` is it when loaded. */
-  private finding: Promise<ViewFind> | undefined;
-  private finder: ViewFind | undefined;
-  private readonly findListeners = new Set<(state: PdfFindState) => void>();
   private showFirst: () => void = () => undefined;
   private readonly shown = new Promise<void>((resolve) => (this.showFirst = resolve));
   /** Whether the first drawing has ended and its frame has been painted. */
   private firstPainted = false;
-  /** Whether this view laid out a page's text (pdf.js then keeps a measuring canvas in the document). */
-  private laidOutText = false;
+  /** The pages' text layers and the find, loaded once the first page is on the screen or asked for. */
+  private readonly text: ViewText;
 
   /** Page 1, drawn while the page that shows the view is still being built. */
   private firstPage: Promise<{ canvas: HTMLCanvasElement; scale: number } | undefined> | undefined;
@@ -78,6 +55,13 @@ export class PdfJsViewer implements PdfViewerController {
     expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
     firstPage?: PDFPageProxy,
   ) {
+    this.text = new ViewText({
+      document,
+      shown: this.shown,
+      slots: this.slots,
+      currentPage: () => this.currentPageNumber,
+      goToPage: (page) => void this.goToPage(page),
+    });
     // With page 1 at hand the worker starts on it now, while the page around the view is built.
     if (expectedWidth) this.firstPage = (firstPage ? drawWhole(firstPage, expectedWidth, this.pixelRatio()) : this.drawFirstPage(expectedWidth)).catch(() => undefined);
   }
@@ -154,68 +138,32 @@ export class PdfJsViewer implements PdfViewerController {
       this.scroller = undefined;
       this.content = undefined;
       this.layout = undefined;
-      if (this.laidOutText) releaseTextMeasuring();
+      this.text.release();
     };
   }
 
   get findState(): PdfFindState {
-    return this.finder?.state ?? NO_FIND;
+    return this.text.findState;
   }
 
   onFind(listener: (state: PdfFindState) => void): Unsubscribe {
-    this.findListeners.add(listener);
-    return () => this.findListeners.delete(listener);
+    return this.text.onFind(listener);
   }
 
   prepareFind(): void {
-    this.loadFinder().catch(() => undefined);
+    this.text.prepareFind();
   }
 
   find(query: string): void {
-    this.loadFinder().then((finder) => finder.find(query), () => undefined);
+    this.text.find(query);
   }
 
-  /** The find, loaded on first use; a load that fails is tried again the next time. */
-  private loadFinder(): Promise<ViewFind> {
-    if (this.finding) return this.finding;
-    const finding = Promise.all([loadFind(), this.pageTexts()]).then(([{ ViewFind }, texts]) => {
-      this.finder = new ViewFind(this.document, texts, {
-        currentPage: () => this.currentPageNumber,
-        goToPage: (page) => void this.goToPage(page),
-        remark: () => {
-          for (const [index, slot] of this.slots) void this.highlight(index, slot);
-        },
-        changed: (state) => {
-          for (const listener of [...this.findListeners]) listener(state);
-        },
-      });
-      return this.finder;
-    });
-    this.finding = finding;
-    finding.catch(() => {
-      if (this.finding === finding) this.finding = undefined;
-    });
-    return finding;
-  }
-
-  /** Next and previous move among matches found, so before the find is loaded there is none to move to. */
   findNext(): void {
-    this.finder?.next();
+    this.text.findNext();
   }
 
   findPrevious(): void {
-    this.finder?.previous();
-  }
-
-  /** The pages' text, loaded on first use; a load that fails is tried again the next time. */
-  private pageTexts(): Promise<PageTexts> {
-    if (this.texts) return this.texts;
-    const texts = loadPageText().then(({ PageTexts }) => new PageTexts(this.document));
-    this.texts = texts;
-    texts.catch(() => {
-      if (this.texts === texts) this.texts = undefined;
-    });
-    return texts;
+    this.text.findPrevious();
   }
 
   goToPage(page: number): Promise<void> {
@@ -393,7 +341,7 @@ export class PdfJsViewer implements PdfViewerController {
       return false;
     }
     showCanvas(slot, drawn.canvas, drawn.scale);
-    void this.addTextLayer(0, slot);
+    void this.text.addTextLayer(0, slot);
     return true;
   }
 
@@ -429,47 +377,6 @@ export class PdfJsViewer implements PdfViewerController {
       return;
     }
     showCanvas(slot, canvas, scale);
-    void this.addTextLayer(index, slot);
-  }
-
-  /**
-   * Lays page `index`'s text over its canvas, after the canvas is shown (drawing comes first),
-   * so it can be selected, copied and read aloud; it goes with the slot.
-   */
-  private async addTextLayer(index: number, slot: Slot): Promise<void> {
-    if (slot.text) return;
-    try {
-      await this.shown;
-      if (this.slots.get(index) !== slot) return;
-      const page = slot.page ?? (await (await this.document).getPage(index + 1));
-      slot.page = page;
-      const [{ TextLayer }, { createTextLayer }, texts] = await Promise.all([loadPdfJs(), loadPageText(), this.pageTexts()]);
-      const text = await texts.get(index);
-      if (this.slots.get(index) !== slot || slot.text) return;
-      const { element, layer } = createTextLayer(TextLayer, slot.element, page, text);
-      this.laidOutText = true;
-      slot.text = { element, layer };
-      slot.element.append(element);
-      await layer.render();
-      if (slot.text?.layer === layer) await this.highlight(index, slot);
-    } catch {
-      // A page whose text cannot be read keeps its picture only.
-      if (this.slots.get(index) === slot) {
-        slot.text?.element.remove();
-        slot.text = undefined;
-      }
-    }
-  }
-
-  /** Marks the find's matches on a drawn page's text. */
-  private async highlight(index: number, slot: Slot): Promise<void> {
-    const layer = slot.text?.layer;
-    if (!layer) return;
-    const state = this.findState;
-    const matches = state.matches.filter((m) => m.page === index + 1);
-    const [{ highlightMatches }, texts] = await Promise.all([loadPageText(), this.pageTexts()]);
-    const { items } = await texts.get(index);
-    if (slot.text?.layer !== layer) return;
-    highlightMatches(layer.textDivs, items, matches, state.matches[state.current - 1]);
+    void this.text.addTextLayer(index, slot);
   }
 }
