@@ -59,9 +59,11 @@ describe.skipIf(postgres.missing !== undefined)('a hub process cut off from the 
   it('holds the counter rows it locked only until the server ends its session, so the other processes go on', async () => {
     const database = await postgres.cluster().freshDatabase('partition');
     const relay = await silencingRelay(new URL(database));
-    // Two processes writing the same counter shard: one through the relay, one directly.
-    const cutOff = await PostgresStore.open(relay.address, SHARD, 5_000, 1_000);
-    const other = await PostgresStore.open(database, SHARD, 5_000, 1_000);
+    // Two processes writing the same counter shard: one through the relay, one directly, both
+    // with the limits a hub process has (the other one's commit, waiting for the lost process's
+    // row lock, must not be given up on meanwhile).
+    const cutOff = await PostgresStore.open(relay.address, SHARD);
+    const other = await PostgresStore.open(database, SHARD);
     cleanups.push(() => other.close());
     await other.registerApp(APP, KEY);
     relay.arm();

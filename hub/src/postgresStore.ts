@@ -88,7 +88,6 @@ export function checkPostgresAddress(address: string, from: string): void {
   if (!url.hostname) throw new Error(`${from} names no host: write postgres://USER:PASSWORD@HOST:PORT/DATABASE`);
 }
 
-
 /**
  * The shared store: a PostgreSQL database that any number of hub processes use at once. Every
  * value reaches the server as a query parameter; no text from outside is ever part of a statement.
