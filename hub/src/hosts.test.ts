@@ -11,6 +11,8 @@ const APP = '3f2b8c1e-5d4a-4e7b-9c2d-1a2b3c4d5e6f';
 const KEY = '0a1b2c3d';
 /** Cache breakers of the load's pings: each names one request. */
 const PING_BASE = 1_000_000_000_000;
+/** The balancer's `timeout server` (hub/deploy/haproxy.cfg): it answers 504 for a request a host holds this long. */
+const BALANCER_TIMEOUT_MS = 10_000;
 
 const cleanups = cleanupsAfterEach();
 const missing = hubHostsMissing();
@@ -114,6 +116,12 @@ describe.skipIf(missing !== undefined)(`the hub on three hosts behind HAProxy${m
     expect(failed(started, seen[0]!.at)).toEqual([]);
     // Once the balancer has seen a change, every request is answered (until the next fault).
     for (const [k, fault] of seen.entries()) expect(failed(fault.changed, seen[k + 1]?.at ?? Infinity), fault.name).toEqual([]);
+    // A host cut off from the database answers what it holds itself, with the hub's 503, long
+    // before the balancer would give up on it: no client waits for a 504.
+    const databaseCut = all.filter((o) => phaseOf(o) === phases.findIndex((p) => p.name === 'hub3 cut off from the database'));
+    expect(databaseCut.length).toBeGreaterThan(0);
+    expect(databaseCut.filter((o) => ![200, 503].includes(o.status) || o.endedAt - o.sentAt >= BALANCER_TIMEOUT_MS)
+      .map((o) => ({ status: o.status || o.error, took: Math.round(o.endedAt - o.sentAt) }))).toEqual([]);
 
     await cluster.stopHosts();
     const store = await openStore({ dataDir: '/nonexistent', database: cluster.database });

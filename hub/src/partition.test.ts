@@ -2,6 +2,7 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { PostgresStore } from './postgresStore';
+import { buildHub } from './server';
 import type { PingWrite } from './store';
 import { cleanupsAfterEach, clusterForFile } from './testing/suite';
 
@@ -15,8 +16,9 @@ const postgres = clusterForFile();
 /**
  * A TCP relay to the database that, once armed, goes silent at the first COMMIT it sees: nothing
  * passes either way after it, and both connections stay open, as when a host's network is cut.
+ * With `passCommit` the COMMIT itself still reaches the server, and only its answer is lost.
  */
-async function silencingRelay(target: URL) {
+async function silencingRelay(target: URL, passCommit = false) {
   const sockets: net.Socket[] = [];
   let armed = false;
   let silent = false;
@@ -27,6 +29,7 @@ async function silencingRelay(target: URL) {
       if (silent) return;
       if (armed && chunk.includes('COMMIT')) {
         silent = true;
+        if (passCommit) upstream.write(chunk);
         return;
       }
       upstream.write(chunk);
@@ -56,9 +59,11 @@ describe.skipIf(postgres.missing !== undefined)('a hub process cut off from the 
   it('holds the counter rows it locked only until the server ends its session, so the other processes go on', async () => {
     const database = await postgres.cluster().freshDatabase('partition');
     const relay = await silencingRelay(new URL(database));
-    // Two processes writing the same counter shard: one through the relay, one directly.
-    const cutOff = await PostgresStore.open(relay.address, SHARD, 5_000, 1_000);
-    const other = await PostgresStore.open(database, SHARD, 5_000, 1_000);
+    // Two processes writing the same counter shard: one through the relay, one directly, both
+    // with the limits a hub process has (the other one's commit, waiting for the lost process's
+    // row lock, must not be given up on meanwhile).
+    const cutOff = await PostgresStore.open(relay.address, SHARD);
+    const other = await PostgresStore.open(database, SHARD);
     cleanups.push(() => other.close());
     await other.registerApp(APP, KEY);
     relay.arm();
@@ -77,5 +82,54 @@ describe.skipIf(postgres.missing !== undefined)('a hub process cut off from the 
     expect(waited).toBe('committed');
     // The lost transaction was rolled back by the server: only the other process's ping counts.
     expect(await other.pingCounts(APP)).toEqual([{ day: '2027-01-02', flag: 'periodic', count: 1 }]);
+  }, 40_000);
+});
+
+/** Settles with what `work` gave, or with `late` if that takes longer than `ms`. */
+function within<T>(ms: number, work: Promise<T>, late: string): Promise<T | string> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([work, new Promise<string>((resolve) => (timer = setTimeout(() => resolve(late), ms)))]).finally(() => clearTimeout(timer));
+}
+
+/** The balancer in front of the hub gives up on a host after this long (hub/deploy/haproxy.cfg). */
+const BALANCER_TIMEOUT_MS = 10_000;
+
+describe.skipIf(postgres.missing !== undefined)('a hub process whose database goes silent', () => {
+  it.each([
+    { lost: 'the COMMIT', passCommit: false, stored: 2 },
+    { lost: 'the answer to the COMMIT', passCommit: true, stored: 3 },
+  ])('answers 503 within its bound when $lost is lost, never acknowledges the write, and closes', async ({ passCommit, stored }) => {
+    const database = await postgres.cluster().freshDatabase('silent');
+    const relay = await silencingRelay(new URL(database), passCommit);
+    // A connect timeout far beyond the balancer's: only the request bound can answer in time.
+    const cutOff = await PostgresStore.open(relay.address, SHARD, 60_000, 1_000, 1_000);
+    const other = await PostgresStore.open(database, SHARD, 5_000, 1_000);
+    cleanups.push(() => other.close());
+    await other.registerApp(APP, KEY);
+    const hub = buildHub({ store: cutOff, quiet: true, now: () => Date.parse('2027-01-02T12:00:00Z') });
+    cleanups.push(() => {
+      relay.drop();
+      return hub.close().then(() => cutOff.close()).catch(() => {});
+    });
+    const ask = (cb: number) => hub.inject({ method: 'GET', url: `/v3/ping/?_v=3&a=${APP}&l=0&f=0&_cb=${cb}` });
+    expect((await ask(1)).statusCode).toBe(200);
+
+    relay.arm();
+    // The write on its way when the database goes silent, then one that finds it silent.
+    for (const cb of [2, 3]) {
+      const answer = await within(BALANCER_TIMEOUT_MS, ask(cb), `no answer within ${BALANCER_TIMEOUT_MS} ms`);
+      expect(typeof answer === 'string' ? answer : { status: answer.statusCode, retry: answer.headers['retry-after'], body: answer.json() }).toEqual({
+        status: 503, retry: '5', body: { error: 'The hub cannot reach its database just now; try again shortly' },
+      });
+    }
+    expect(relay.isSilent()).toBe(true);
+    // Closing does not wait for the silent connections.
+    expect(await within(BALANCER_TIMEOUT_MS, hub.close().then(() => cutOff.close()).then(() => 'closed'), 'still closing')).toBe('closed');
+
+    // Once the server has ended the silent session (its row locks go with it), the other process
+    // writes the same counter row. The first write counts, the other process's counts, and the lost
+    // one counts only where the COMMIT reached the server: answered 503, yet stored.
+    await other.commit([ping()], [], 0);
+    expect(await other.pingCounts(APP)).toEqual([{ day: '2027-01-02', flag: 'periodic', count: stored }]);
   }, 40_000);
 });

@@ -25,7 +25,36 @@ export const CONNECT_TIMEOUT_MS = 10_000;
  * rows waits with it. The server ends such a session after this long. The hub's own transactions
  * never wait between statements for more than a moment.
  */
-export const IDLE_IN_TRANSACTION_MS = 5_000;
+export const IDLE_IN_TRANSACTION_MS = 2_000;
+
+/**
+ * How long what a request asks of the store (a commit, an app or salt look-up, the health
+ * question) may take, waiting for a pooled connection and connecting included, before it fails as
+ * "database unavailable" and the request is answered 503: on a database network gone silent
+ * nothing would otherwise answer until the balancer's own timeout. A commit that waits on row
+ * locks held by a lost process waits at most IDLE_IN_TRANSACTION_MS, so this stays well above it:
+ * a healthy process is never failed for another's loss.
+ */
+export const REQUEST_TIMEOUT_MS = 4_000;
+/** The same bound for the administrative and reporting commands, which may read much more. */
+export const COMMAND_TIMEOUT_MS = 60_000;
+/** How long closing waits for connections to end politely before cutting them (the network may be silent). */
+export const CLOSE_WAIT_MS = 1_000;
+
+/** The error of a store operation given up on: its outcome is unknown, so nothing it wrote may be acknowledged. */
+export class StoreTimeoutError extends Error {
+  /** Counted among the codes of an unreachable database. */
+  readonly code = 'ETIMEDOUT';
+  constructor(what: string, limitMs: number) {
+    super(`The database did not answer ${what} within ${limitMs} ms`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
+/** The socket under a client; ending a client politely waits for the server, which may never answer. */
+function cutConnection(client: pg.ClientBase): void {
+  (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+}
 
 /** Query parameters in which the driver accepts a credential. */
 const SECRET_PARAMETERS = new Set(['password', 'sslpassword']);
@@ -59,8 +88,6 @@ export function checkPostgresAddress(address: string, from: string): void {
   if (!url.hostname) throw new Error(`${from} names no host: write postgres://USER:PASSWORD@HOST:PORT/DATABASE`);
 }
 
-type Queryable = pg.Pool | pg.PoolClient;
-
 /**
  * The shared store: a PostgreSQL database that any number of hub processes use at once. Every
  * value reaches the server as a query parameter; no text from outside is ever part of a statement.
@@ -73,25 +100,42 @@ export class PostgresStore implements HubStore {
     readonly description: string,
     private readonly shard: number,
     private readonly connection: pg.ClientConfig,
+    private readonly requestTimeoutMs: number,
+    /** The pool's connections that have not ended yet, connecting ones included. */
+    private readonly clients: ReadonlySet<pg.Client>,
   ) {}
 
   /**
    * `shard`: the first counter shard this store writes; lane n writes shard + n (any when not
    * given; two processes on one shard only wait more).
    */
-  static async open(address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS, idleInTransactionMs = IDLE_IN_TRANSACTION_MS): Promise<PostgresStore> {
+  static async open(
+    address: string, shard = randomInt(SHARDS), connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    idleInTransactionMs = IDLE_IN_TRANSACTION_MS, requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  ): Promise<PostgresStore> {
     checkPostgresAddress(address, 'The database address');
     if (!Number.isInteger(shard) || shard < 0 || shard >= SHARDS) throw new Error(`The shard must be a whole number from 0 to ${SHARDS - 1}, not ${shard}`);
     if (!Number.isInteger(idleInTransactionMs) || idleInTransactionMs < 1) throw new Error(`The idle-in-transaction limit must be a whole number of milliseconds, not ${idleInTransactionMs}`);
+    if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs < 1) throw new Error(`The request time limit must be a whole number of milliseconds, not ${requestTimeoutMs}`);
     const connection = { connectionString: address, connectionTimeoutMillis: connectTimeoutMs };
-    const pool = new pg.Pool({ ...connection, max: POOL_SIZE });
+    // Every connection of the pool from the moment it starts connecting until it has ended, so
+    // that closing can cut those a silent network keeps open.
+    const clients = new Set<pg.Client>();
+    class TrackedClient extends pg.Client {
+      constructor(config?: pg.ClientConfig) {
+        super(config);
+        clients.add(this);
+        this.once('end', () => clients.delete(this));
+      }
+    }
+    const pool = new pg.Pool({ ...connection, max: POOL_SIZE, Client: TrackedClient as new () => pg.ClientBase });
+    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard, connection, requestTimeoutMs, clients);
     // An idle connection that the server drops must not end the process; the pool opens a new one when asked.
     pool.on('error', () => {});
     // Set on each new connection before any other statement of it (the client runs them in order).
     pool.on('connect', (client) => {
       client.query(`SET idle_in_transaction_session_timeout = ${idleInTransactionMs}`).catch(() => {});
     });
-    const store = new PostgresStore(pool, `postgres ${redactedAddress(address)}`, shard, connection);
     try {
       await store.migrate();
     } catch (error) {
@@ -104,38 +148,98 @@ export class PostgresStore implements HubStore {
     return store;
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  /**
+   * Runs `work` on a pooled connection and gives it up after `limitMs` (none: no limit), waiting
+   * for the connection included. A connection given up on while in use is cut and thrown away: a
+   * statement of it may still be on its way, and the server ends its transaction by itself.
+   */
+  private async using<T>(what: string, limitMs: number | undefined, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient | undefined;
+    let lost: Error | undefined;
+    let released = false;
     // While checked out, a client whose connection drops (the server restarts, the network goes)
     // emits 'error' with nobody else listening, which would end the process; the failure instead
     // reaches the query in flight, and the client is thrown away rather than returned to the pool.
-    let lost: Error | undefined;
     const onError = (error: Error) => {
-      lost = error;
+      lost ??= error;
     };
-    client.on('error', onError);
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      if (!lost) await client.query('ROLLBACK').catch(() => {});
-      lost ??= isDatabaseUnavailable(error) ? (error as Error) : undefined;
-      throw error;
-    } finally {
+    const release = () => {
+      if (!client || released) return;
+      released = true;
       client.removeListener('error', onError);
       client.release(lost);
+      if (lost) cutConnection(client);
+    };
+    let gaveUp = false;
+    const run = async () => {
+      const held = await this.pool.connect();
+      client = held;
+      if (gaveUp) {
+        // Given up on before it was used: nothing was sent on it, so the pool keeps it.
+        release();
+        throw new StoreTimeoutError(what, limitMs ?? 0);
+      }
+      held.on('error', onError);
+      try {
+        return await work(held);
+      } catch (error) {
+        if (isDatabaseUnavailable(error)) lost ??= error as Error;
+        throw error;
+      } finally {
+        release();
+      }
+    };
+    if (limitMs === undefined) return run();
+    let timer: NodeJS.Timeout | undefined;
+    const running = run();
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true;
+        const error = new StoreTimeoutError(what, limitMs);
+        if (client) {
+          lost ??= error;
+          release();
+        }
+        reject(error);
+      }, limitMs);
+    });
+    // What the work still does once given up on ends in an error nobody waits for.
+    running.catch(() => {});
+    try {
+      return await Promise.race([running, expired]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
+  private transaction<T>(what: string, limitMs: number | undefined, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return this.using(what, limitMs, async (client) => {
+      await client.query('BEGIN');
+      try {
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        // On a lost connection this fails at once; the server rolls back by itself.
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  /** One statement outside a transaction. */
+  private query<R extends pg.QueryResultRow>(what: string, limitMs: number, text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
+    return this.using(what, limitMs, (client) => client.query<R>(text, values));
+  }
+
   private async migrate(): Promise<void> {
-    await this.transaction(async (client) => {
+    // Unbounded: a migration may take long, and processes starting together wait for each other's.
+    await this.transaction('the migration', undefined, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
     });
     for (const migration of MIGRATIONS) {
-      await this.transaction(async (client) => {
+      await this.transaction('the migration', undefined, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
         const current = await this.version(client);
         if (current > LATEST_VERSION) throw tooNewError(current);
@@ -144,27 +248,27 @@ export class PostgresStore implements HubStore {
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [migration.version, migration.name, Date.now()]);
       });
     }
-    const current = await this.version(this.pool);
+    const current = await this.using('the schema version', COMMAND_TIMEOUT_MS, (client) => this.version(client));
     if (current > LATEST_VERSION) throw tooNewError(current);
   }
 
-  private async version(db: Queryable): Promise<number> {
+  private async version(db: pg.PoolClient): Promise<number> {
     const { rows } = await db.query<{ v: number }>('SELECT coalesce(max(version), 0)::int AS v FROM schema_migrations');
     return rows[0]!.v;
   }
 
   schemaVersion(): Promise<number> {
-    return this.version(this.pool);
+    return this.using('the schema version', this.requestTimeoutMs, (client) => this.version(client));
   }
 
-  private async appIn(db: Queryable, uuid: string, lock = false): Promise<AppRecord | undefined> {
+  private async appIn(db: pg.PoolClient, uuid: string, lock = false): Promise<AppRecord | undefined> {
     const { rows } = await db.query<AppRow>(`SELECT * FROM apps WHERE uuid = $1${lock ? ' FOR UPDATE' : ''}`, [uuid]);
     return rows[0] && appFromRow(rows[0]);
   }
 
   async registerApp(uuid: string, key: string, origins: readonly string[] = []): Promise<AppRecord> {
     checkRegistration(uuid, key, origins);
-    return this.transaction(async (client) => {
+    return this.transaction('the registration', COMMAND_TIMEOUT_MS, async (client) => {
       await client.query(`INSERT INTO apps (uuid, app_key, origins, created_at) VALUES ($1, $2, '[]', $3) ON CONFLICT (uuid) DO NOTHING`, [uuid, key, Date.now()]);
       const existing = await this.appIn(client, uuid, true);
       const merged = [...new Set([...(existing?.origins ?? []), ...origins])];
@@ -175,7 +279,7 @@ export class PostgresStore implements HubStore {
   }
 
   async setSettings(uuid: string, change: Partial<AppSettings>): Promise<AppSettings> {
-    return this.transaction(async (client) => {
+    return this.transaction('the settings change', COMMAND_TIMEOUT_MS, async (client) => {
       const app = await this.appIn(client, uuid, true);
       if (!app) throw new UnknownAppError(uuid);
       const next = changedSettings(app.settings, change);
@@ -213,18 +317,20 @@ export class PostgresStore implements HubStore {
   }
 
   app(uuid: string): Promise<AppRecord | undefined> {
-    return this.appIn(this.pool, uuid);
+    return this.using('the app look-up', this.requestTimeoutMs, (client) => this.appIn(client, uuid));
   }
 
   async daySalt(day: string): Promise<Uint8Array> {
-    await this.pool.query('INSERT INTO day_salts (day, salt) VALUES ($1, $2) ON CONFLICT (day) DO NOTHING', [day, randomBytes(32)]);
-    const { rows } = await this.pool.query<{ salt: Buffer }>('SELECT salt FROM day_salts WHERE day = $1', [day]);
-    return new Uint8Array(rows[0]!.salt);
+    return this.using('the day salt', this.requestTimeoutMs, async (client) => {
+      await client.query('INSERT INTO day_salts (day, salt) VALUES ($1, $2) ON CONFLICT (day) DO NOTHING', [day, randomBytes(32)]);
+      const { rows } = await client.query<{ salt: Buffer }>('SELECT salt FROM day_salts WHERE day = $1', [day]);
+      return new Uint8Array(rows[0]!.salt);
+    });
   }
 
   async commit(pings: readonly PingWrite[], events: readonly EventWrite[], lane = 0): Promise<boolean[]> {
     const shard = (this.shard + lane) % SHARDS;
-    return this.transaction(async (client) => {
+    return this.transaction('the commit', this.requestTimeoutMs, async (client) => {
       let stored: boolean[] = [];
       if (events.length > 0) {
         // One statement for the whole batch, in key order (so two lanes never wait on each other in a
@@ -279,26 +385,26 @@ export class PostgresStore implements HubStore {
   }
 
   async pingCounts(uuid: string): Promise<PingCount[]> {
-    const { rows } = await this.pool.query<{ day: string; flag: PingFlag; count: string }>(
+    const { rows } = await this.query<{ day: string; flag: PingFlag; count: string }>('the ping counts', COMMAND_TIMEOUT_MS,
       'SELECT day, flag, sum(count) AS count FROM ping_counts WHERE app_uuid = $1 GROUP BY day, flag ORDER BY day, flag', [uuid]);
     return rows.map((r) => ({ day: r.day, flag: r.flag, count: Number(r.count) }));
   }
 
   async eventCounts(uuid: string): Promise<EventCount[]> {
-    const { rows } = await this.pool.query<{ day: string; network: string; kind: string; count: string }>(
+    const { rows } = await this.query<{ day: string; network: string; kind: string; count: string }>('the event counts', COMMAND_TIMEOUT_MS,
       `SELECT day, network, kind, sum(count) AS count FROM event_counts WHERE app_uuid = $1
        GROUP BY day, network, kind ORDER BY day, network, kind`, [uuid]);
     return rows.map((r) => ({ day: r.day, network: r.network, kind: r.kind, count: Number(r.count) }));
   }
 
   async deviceSketches(uuid: string): Promise<DaySketch[]> {
-    const { rows } = await this.pool.query<{ day: string; registers: Buffer }>(
+    const { rows } = await this.query<{ day: string; registers: Buffer }>('the device sketches', COMMAND_TIMEOUT_MS,
       'SELECT day, registers FROM device_sketches WHERE app_uuid = $1 ORDER BY day, shard', [uuid]);
     return mergeShards(rows);
   }
 
   async pings(uuid: string, since = 0): Promise<PingRecord[]> {
-    const { rows } = await this.pool.query<{ app_uuid: string; launch: boolean; from_background: boolean; cache_breaker: string; received_at: string }>(
+    const { rows } = await this.query<{ app_uuid: string; launch: boolean; from_background: boolean; cache_breaker: string; received_at: string }>('the pings', COMMAND_TIMEOUT_MS,
       'SELECT * FROM pings WHERE app_uuid = $1 AND received_at >= $2 ORDER BY id', [uuid, since]);
     return rows.map((r) => ({
       appUuid: r.app_uuid, launch: r.launch, fromBackground: r.from_background, cacheBreaker: r.cache_breaker, receivedAt: Number(r.received_at),
@@ -306,13 +412,13 @@ export class PostgresStore implements HubStore {
   }
 
   async events(uuid: string, since = 0): Promise<EventRecord[]> {
-    const { rows } = await this.pool.query<{ app_uuid: string; network: string; kind: string; sent_at: string; received_at: string }>(
+    const { rows } = await this.query<{ app_uuid: string; network: string; kind: string; sent_at: string; received_at: string }>('the events', COMMAND_TIMEOUT_MS,
       'SELECT * FROM recent_events WHERE app_uuid = $1 AND received_at >= $2 ORDER BY received_at, sent_at', [uuid, since]);
     return rows.map((r) => ({ appUuid: r.app_uuid, network: r.network, kind: r.kind, sentAt: Number(r.sent_at), receivedAt: Number(r.received_at) }));
   }
 
   async prune(limits: PruneLimits): Promise<number> {
-    return this.transaction(async (client) => {
+    return this.transaction('the pruning', COMMAND_TIMEOUT_MS, async (client) => {
       const raw = await client.query('DELETE FROM pings WHERE received_at < $1', [limits.rawBefore]);
       const events = await client.query('DELETE FROM recent_events WHERE sent_at < $1', [limits.eventsSentBefore]);
       const salts = await client.query('DELETE FROM day_salts WHERE day < $1', [limits.saltsBefore]);
@@ -326,6 +432,15 @@ export class PostgresStore implements HubStore {
     if (this.closed) return;
     this.closed = true;
     await Promise.all([...this.watches].map((watch) => watch.close()));
-    await this.pool.end();
+    // Idle connections are asked to end, and the pool waits for those in use. On a silent network
+    // neither may ever finish (a connection still connecting, a polite goodbye never answered):
+    // what has not ended within a moment is cut, which also fails what still waits on it.
+    const ended = this.pool.end().catch(() => {});
+    const ends = [...this.clients].map((client) => new Promise((resolve) => client.once('end', resolve)));
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all([ended, ...ends]), new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)))]);
+    clearTimeout(timer);
+    for (const client of this.clients) cutConnection(client);
+    await ended;
   }
 }

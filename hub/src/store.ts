@@ -263,7 +263,9 @@ const UNAVAILABLE_CODES = new Set([
 
 /** Whether a store error means the database is unreachable for now, rather than a fault of the request or the hub. */
 export function isDatabaseUnavailable(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, syscall } = (error ?? {}) as { code?: unknown; message?: unknown; syscall?: unknown };
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  // Any failure to open a connection (EINVAL, say, where a route to the database was taken away).
+  if (syscall === 'connect') return true;
   return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message);
 }
