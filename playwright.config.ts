@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/chromium';
+import { findChromium } from './tools/dev/chromium';
 import { BASIC_HUB_DATA, BASIC_HUB_PORT, BASIC_PORT, DARK_PORT, PALE_PORT, PDF_PORT, SAMPLE_HUB_DATA, SAMPLE_HUB_PORT, SAMPLE_PORT, SAMPLE_WEB_PORT } from './e2e/ports';
 
 export default defineConfig({

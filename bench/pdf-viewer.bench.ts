@@ -20,7 +20,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { chromium, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/dev/chromium';
 import { loadConfiguration } from '../tools/checks/config-loader';
 import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';
 import { appMounts, createStaticServer, listen } from '../tools/dev/serve';

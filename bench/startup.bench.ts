@@ -26,7 +26,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/dev/chromium';
 import { codeAndData, growth, takeSnapshot, type HeapSnapshot } from './heapSnapshot';
 import { loadConfiguration } from '../tools/checks/config-loader';
 import { buildApp, PROJECT_ROOT } from '../tools/vite/folio-vite';

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { systemCommand } from '@folio/hub/testing/hubHosts';
 import { postgresBinaries } from '@folio/hub/testing/postgresCluster';
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../dev/chromium';
 
 export interface Prerequisite {
   /** What the tests use it for, as a person reads it. */

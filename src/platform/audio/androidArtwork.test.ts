@@ -5,7 +5,7 @@ import { transformSync } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../e2e/chromium';
+import { findChromium } from '../../../tools/dev/chromium';
 import { ARTWORK_MAX_PX } from './androidArtwork';
 
 /*
