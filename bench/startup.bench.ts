@@ -10,7 +10,9 @@
  *    against the same floor's LCP;
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
- *  - play pressed to audio playing for an asset track, against a bare <audio> element;
+ *  - play pressed to audio playing for an asset track, with the page's selected track loaded ahead
+ *    and with nothing loaded ahead (the page's idle callbacks held back), against a bare <audio>
+ *    element;
  *  - the JS heap after opening and leaving every module five times, against the first start's and
  *    the first round's, with heap snapshots compared by constructor (what grew most, and how a new
  *    one is held) and the page's DOM nodes and event listeners after each round;
