@@ -287,6 +287,45 @@ async function backTo(page: Page, route: string): Promise<void> {
 }
 
 /**
+ * Play pressed to playing on the audio page, in a fresh context: opened from the start page, and
+ * pressed half a second after its play button is drawn. With `ahead` the page has had its idle
+ * moment, in which it loads its selected track ahead; without, the page's idle callbacks are held
+ * back (never called), as before the page is first idle, so the press loads the track itself.
+ * Throws when the element the press plays was (or was not) loaded ahead, against what was meant.
+ */
+async function timePlay(browser: Browser, origin: string, ahead: boolean): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    if (!ahead) await context.addInitScript(() => {
+      let next = 0;
+      window.requestIdleCallback = () => ++next;
+      window.cancelIdleCallback = () => undefined;
+    });
+    const page = await slowPage(context);
+    await page.goto(origin);
+    await settledStart(page);
+    await timeTap(page, TARGETS[1]!);
+    const play = page.locator(`[data-route="${AUDIO}"]`).getByRole('button', { name: /^play$/i }).first();
+    await play.waitFor();
+    await page.waitForTimeout(500);
+    const { time, loadedAhead } = await page.evaluate(`new Promise((resolve, reject) => {
+      const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
+      if (!button) return reject(new Error('No play button'));
+      const t0 = performance.now();
+      const answer = () => resolve({ time: window.__playingAt - t0, loadedAhead: window.__loadedAtPlay });
+      // Answered from the event itself, as on the bare page (polling would take the page's thread).
+      window.__onPlaying = answer;
+      button.click();
+      if (window.__playingAt !== undefined) answer();
+    })`) as { time: number; loadedAhead: boolean };
+    if (loadedAhead !== ahead) throw new Error(`Play bench: the press played an element ${loadedAhead ? 'loaded' : 'not loaded'} ahead, where it meant the opposite`);
+    return time;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The JS heap of the page's process, bytes in MB, after collecting garbage; the console's own
  * record of what was logged is discarded first (the DevTools keep logged values alive, a phone
  * without them attached does not).
@@ -382,45 +421,6 @@ async function measureMemory(browser: Browser, origin: string) {
   const leftovers = (await memPage.evaluate(`({ pages: document.querySelectorAll('[data-route]').length, canvases: document.querySelectorAll('canvas').length, frames: document.querySelectorAll('iframe').length })`)) as { pages: number; canvases: number; frames: number };
   await memContext.close();
   return { heapStart, rounds, counts, split, leftovers, grew };
-}
-
-/**
- * Play pressed to playing on the audio page, in a fresh context: opened from the start page, and
- * pressed half a second after its play button is drawn. With `ahead` the page has had its idle
- * moment, in which it loads its selected track ahead; without, the page's idle callbacks are held
- * back (never called), as before the page is first idle, so the press loads the track itself.
- * Throws when the element the press plays was (or was not) loaded ahead, against what was meant.
- */
-async function timePlay(browser: Browser, origin: string, ahead: boolean): Promise<number> {
-  const context = await freshContext(browser);
-  try {
-    if (!ahead) await context.addInitScript(() => {
-      let next = 0;
-      window.requestIdleCallback = () => ++next;
-      window.cancelIdleCallback = () => undefined;
-    });
-    const page = await slowPage(context);
-    await page.goto(origin);
-    await settledStart(page);
-    await timeTap(page, TARGETS[1]!);
-    const play = page.locator(`[data-route="${AUDIO}"]`).getByRole('button', { name: /^play$/i }).first();
-    await play.waitFor();
-    await page.waitForTimeout(500);
-    const { time, loadedAhead } = await page.evaluate(`new Promise((resolve, reject) => {
-      const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
-      if (!button) return reject(new Error('No play button'));
-      const t0 = performance.now();
-      const answer = () => resolve({ time: window.__playingAt - t0, loadedAhead: window.__loadedAtPlay });
-      // Answered from the event itself, as on the bare page (polling would take the page's thread).
-      window.__onPlaying = answer;
-      button.click();
-      if (window.__playingAt !== undefined) answer();
-    })`) as { time: number; loadedAhead: boolean };
-    if (loadedAhead !== ahead) throw new Error(`Play bench: the press played an element ${loadedAhead ? 'loaded' : 'not loaded'} ahead, where it meant the opposite`);
-    return time;
-  } finally {
-    await context.close();
-  }
 }
 
 async function main(): Promise<void> {
