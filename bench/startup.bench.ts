@@ -11,7 +11,9 @@
  *    loaded a second time, so the HTTP cache and the engine's code cache are warm);
  *  - a tap on a tile (or the About action) to the module page painted, per module kind, against
  *    a tap in a plain page that shows a prepared element;
- *  - play pressed to audio playing for an asset track, against a bare <audio> element;
+ *  - play pressed to audio playing for an asset track, with the page's selected track loaded ahead
+ *    and with nothing loaded ahead (the page's idle callbacks held back), against a bare <audio>
+ *    element;
  *  - the JS heap after opening and leaving every module five times, against the first start's and
  *    the first round's, with heap snapshots compared by constructor (what grew most, and how a new
  *    one is held) and the page's DOM nodes and event listeners after each round;
@@ -106,7 +108,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('licenseAgreementAccepted', 'true');
-    const w = window as unknown as { __lcp: number; __playingAt?: number; __onPlaying?: () => void; __takenOver?: number; __takeover: Promise<void>; __tookOver: () => void };
+    const w = window as unknown as { __lcp: number; __playingAt?: number; __onPlaying?: () => void; __loadedAtPlay?: boolean; __takenOver?: number; __takeover: Promise<void>; __tookOver: () => void };
     w.__lcp = 0;
     // When the app took over the first screen drawn at build time (the root loses its mark). (No
     // named functions in here: the page gets this code as text, without the helpers the compiler
@@ -128,6 +130,8 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
     // Playing: the first "playing" event of any media element, in or out of the document.
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      // Whether the first element asked to play had its item loaded ahead (its metadata in at once).
+      w.__loadedAtPlay ??= this.readyState >= HTMLMediaElement.HAVE_METADATA;
       this.addEventListener('playing', () => {
         if (w.__playingAt !== undefined) return;
         w.__playingAt = performance.now();
@@ -306,6 +310,45 @@ async function backTo(page: Page, route: string): Promise<void> {
     const all = [...document.querySelectorAll('[data-route]')];
     return all[all.length - 1]?.getAttribute('data-route') === r;
   }, route);
+}
+
+/**
+ * Play pressed to playing on the audio page, in a fresh context: opened from the start page, and
+ * pressed half a second after its play button is drawn. With `ahead` the page has had its idle
+ * moment, in which it loads its selected track ahead; without, the page's idle callbacks are held
+ * back (never called), as before the page is first idle, so the press loads the track itself.
+ * Throws when the element the press plays was (or was not) loaded ahead, against what was meant.
+ */
+async function timePlay(browser: Browser, origin: string, ahead: boolean): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    if (!ahead) await context.addInitScript(() => {
+      let next = 0;
+      window.requestIdleCallback = () => ++next;
+      window.cancelIdleCallback = () => undefined;
+    });
+    const page = await slowPage(context);
+    await page.goto(origin);
+    await settledStart(page);
+    await timeTap(page, TARGETS[1]!);
+    const play = page.locator(`[data-route="${AUDIO}"]`).getByRole('button', { name: /^play$/i }).first();
+    await play.waitFor();
+    await page.waitForTimeout(500);
+    const { time, loadedAhead } = await page.evaluate(`new Promise((resolve, reject) => {
+      const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
+      if (!button) return reject(new Error('No play button'));
+      const t0 = performance.now();
+      const answer = () => resolve({ time: window.__playingAt - t0, loadedAhead: window.__loadedAtPlay });
+      // Answered from the event itself, as on the bare page (polling would take the page's thread).
+      window.__onPlaying = answer;
+      button.click();
+      if (window.__playingAt !== undefined) answer();
+    })`) as { time: number; loadedAhead: boolean };
+    if (loadedAhead !== ahead) throw new Error(`Play bench: the press played an element ${loadedAhead ? 'loaded' : 'not loaded'} ahead, where it meant the opposite`);
+    return time;
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -503,9 +546,11 @@ async function main(): Promise<void> {
     }
 
     // Play pressed to playing, an asset track, fresh contexts alternated. The app's page has loaded
-    // its selected track ahead by the press (it does once idle, as a user looks at the page); the
-    // bare element loads on play (preload "none").
+    // its selected track ahead by the press (it does once idle, as a user looks at the page), or,
+    // with its idle callbacks held back, has not (as for a stream, or a press before the page was
+    // first idle); the bare element loads on play (preload "none").
     const playApp: number[] = [];
+    const playCold: number[] = [];
     const playBase: number[] = [];
     for (let i = 0; i < (wants('play') ? RUNS : 0); i++) {
       {
@@ -520,26 +565,8 @@ async function main(): Promise<void> {
         })`) as number);
         await context.close();
       }
-      {
-        const context = await freshContext(browser);
-        const page = await slowPage(context);
-        await page.goto(origin);
-        await settledStart(page);
-        await timeTap(page, TARGETS[1]!);
-        const play = page.locator(`[data-route="${AUDIO}"]`).getByRole('button', { name: /^play$/i }).first();
-        await play.waitFor();
-        await page.waitForTimeout(500);
-        playApp.push(await page.evaluate(`new Promise((resolve, reject) => {
-          const button = [...document.querySelectorAll('[data-route="${AUDIO}"] button')].find((b) => /^play$/i.test(b.getAttribute('aria-label') || b.textContent || ''));
-          if (!button) return reject(new Error('No play button'));
-          const t0 = performance.now();
-          // Answered from the event itself, as on the bare page (polling would take the page's thread).
-          window.__onPlaying = () => resolve(window.__playingAt - t0);
-          button.click();
-          if (window.__playingAt !== undefined) resolve(window.__playingAt - t0);
-        })`) as number);
-        await context.close();
-      }
+      playApp.push(await timePlay(browser, origin, true));
+      playCold.push(await timePlay(browser, origin, false));
     }
 
     // Memory: every module opened and left five times, against the first start (not slowed).
@@ -567,7 +594,12 @@ async function main(): Promise<void> {
     }
     const pa = median(playApp);
     const pb = median(playBase);
-    if (wants('play')) console.log(`  play pressed to playing (asset track): app median ${ms(pa)} ${list(playApp)}, bare <audio> ${ms(pb)} ${list(playBase)}; ratio ${(pa / pb).toFixed(2)} (target at most 1.5)`);
+    const pc = median(playCold);
+    if (wants('play')) {
+      console.log(`  play pressed to playing (asset track): bare <audio> median ${ms(pb)} ${list(playBase)}`);
+      console.log(`    app, its selected track loaded ahead: median ${ms(pa)} ${list(playApp)}; ratio ${(pa / pb).toFixed(2)} (target at most 1.5)`);
+      console.log(`    app, nothing loaded ahead:            median ${ms(pc)} ${list(playCold)}; ratio ${(pc / pb).toFixed(2)} (target at most 1.5)`);
+    }
     if (memory) {
       const { heapStart, rounds, counts, split, leftovers, grew } = memory;
       const [atStart, afterFirst, afterLast] = split as [{ code: number; data: number }, { code: number; data: number }, { code: number; data: number }];

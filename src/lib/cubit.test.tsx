@@ -46,6 +46,22 @@ describe('useCubitState and useCubitListener', () => {
     expect(screen.getByText('2b')).toBeTruthy();
     expect(heard).toEqual([1, 1, 2]);
   });
+
+  it('a state that changes nothing the view shows costs the view no render, also right after one that did', () => {
+    const cubit = new Counter();
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      return <p>{useCubitState(cubit, (prev, next) => prev.count !== next.count).count}</p>;
+    }
+    render(<Counted />);
+    const steps: [number, string, number][] = [[1, 'a', 1], [1, 'b', 0], [1, 'c', 0], [2, 'c', 1], [2, 'd', 0]];
+    for (const [count, label, drawn] of steps) {
+      const before = renders;
+      act(() => cubit.set(count, label));
+      expect([count, label, renders - before]).toEqual([count, label, drawn]);
+    }
+  });
 });
 
 describe('value records', () => {

@@ -7,17 +7,24 @@ import type { Cubit } from './cubit';
  */
 export function useCubitState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) => boolean): S {
   const [shown, setShown] = useState(() => ({ cubit, state: cubit.state }));
+  // The state last handed to React: a state that changes nothing shown is never handed over, so
+  // it costs no render at all (React calls a component again for a state update it cannot
+  // compare ahead, also when the update changes nothing).
+  const handed = useRef(shown);
   const when = useRef(buildWhen);
   useEffect(() => {
     when.current = buildWhen;
   });
   useEffect(() => {
     const rebuildWhen = (previous: S, next: S) => !when.current || when.current(previous, next);
-    const offer = (next: S) =>
-      setShown((prev) => {
-        const base = prev.cubit === cubit ? prev : { cubit, state: cubit.state };
-        return Object.is(base.state, next) || !rebuildWhen(base.state, next) ? base : { cubit, state: next };
-      });
+    const offer = (next: S) => {
+      const base = handed.current.cubit === cubit ? handed.current : { cubit, state: cubit.state };
+      if (Object.is(base.state, next) || !rebuildWhen(base.state, next)) {
+        if (base !== handed.current) setShown((handed.current = base));
+        return;
+      }
+      setShown((handed.current = { cubit, state: next }));
+    };
     const sub = cubit.stream.subscribe(offer);
     // A state emitted between rendering and subscribing is not lost.
     offer(cubit.state);

@@ -206,7 +206,7 @@ describe('AudioPlayerCubit loading the selected track ahead', () => {
     expect(env.audioPlayers.prepared).toBeUndefined();
   });
 
-  it('waits for an idle moment, and a page closed before it loads nothing', async () => {
+  it('waits for an idle moment; a page closed or started before it loads nothing', async () => {
     const waiting = new Map<number, () => void>();
     vi.stubGlobal('requestIdleCallback', (work: () => void) => waiting.set(waiting.size + 1, work).size);
     vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
@@ -217,9 +217,16 @@ describe('AudioPlayerCubit loading the selected track ahead', () => {
       page.close();
       for (const work of waiting.values()) work();
       expect(env.audioPlayers.prepared).toBeUndefined();
-      await env.open(CALM, threeTracks());
+      const again = await env.open(CALM, threeTracks());
+      // Play pressed before the idle moment: the track plays, and is not loaded ahead after all.
+      await again.playPressed(again.state.tracks);
       for (const work of waiting.values()) work();
-      expect(env.audioPlayers.prepared).toBe(uri(1));
+      expect(env.audioPlayers.prepared).toBeUndefined();
+      expect(env.player().playing).toBe(true);
+      again.close();
+      await env.open(MINDFUL, playlistOf(assetTrack(7)));
+      for (const work of waiting.values()) work();
+      expect(env.audioPlayers.prepared).toBe(uri(7));
     } finally {
       vi.unstubAllGlobals();
     }

@@ -161,9 +161,16 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
       currentItem: Object.freeze({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true }),
     });
 
+    // A preparation still waiting for its idle moment would load the track that plays now again.
+    const prepared = this.releasePrepared;
     let handler: AudioHandler;
     try {
       handler = await started;
+      // (The new player has taken what was loaded ahead already: letting go leaves it playing.)
+      if (this.releasePrepared === prepared) {
+        prepared?.();
+        this.releasePrepared = undefined;
+      }
     } catch (error) {
       this.deps.diagnosticLog(String(error));
       this.update({ status: 'error', error: AUDIO_MESSAGES.handlerFailed });

@@ -79,6 +79,31 @@ describe('Playback', () => {
     expect(playback.activePlayer.activeRoute).toBe(owner);
   });
 
+  const LONG = 60 * 60_000;
+  it.each([
+    { case: 'nothing remembered, the point read before', stored: undefined, readBefore: true, inTheCall: true, from: 0 },
+    { case: 'a remembered point read before', stored: 20 * 60_000, readBefore: true, inTheCall: true, from: 20 * 60_000 },
+    { case: 'a remembered point not read yet', stored: 20 * 60_000, readBefore: false, inTheCall: false, from: 20 * 60_000 },
+    { case: 'another module playing, the point read before', stored: undefined, readBefore: true, inTheCall: true, from: 0, running: true },
+  ])('a start with $case asks its player to play in the call itself: $inTheCall', async ({ stored, readBefore, inTheCall, from, running }) => {
+    const platform = createFakePlatform();
+    const playback = new Playback({ ...platform, packageName: 'com.folio.test' });
+    if (running) await playback.start('/calm', 0, items);
+    const before = platform.audioPlayers.created.length;
+    if (stored !== undefined) await playback.memory.remember('/mindful', items[1]!.id, stored, LONG);
+    const fresh = new Playback({ ...platform, packageName: 'com.folio.test' });
+    const started = running ? playback : fresh;
+    if (readBefore) await started.memory.resumePoint('/mindful', items[1]!.id);
+    const start = started.start('/mindful', 1, items);
+    const player = () => platform.audioPlayers.created[before];
+    expect(player()?.calls.includes('play') ?? false).toBe(inTheCall);
+    // The handler it replaced no longer plays by then.
+    if (running) expect(platform.audioPlayers.created[0]!.playing).toBe(false);
+    await start;
+    expect(player()!.calls).toContain('play');
+    expect(player()!.setSequenceCalls).toEqual([{ initialIndex: 1, initialPositionMs: from }]);
+  });
+
   it('its status observer turns a stop from the notification into no owner on the next pop', () => {
     const playback = new Playback({ ...createFakePlatform(), packageName: 'com.folio.test' });
     playback.activePlayer.setActive(STOPPED);

@@ -93,14 +93,27 @@ export class Playback {
   async start(route: string, index: number, items: readonly MediaItem[], options: StartOptions = { rememberPosition: true }): Promise<AudioHandler> {
     const { activePlayer, holder } = this;
     activePlayer.setActive(route);
-    await this.release();
+    // The running handler pauses at once; its stop and disposal go on while the new one starts.
+    const released = this.release();
     const resume = trackResume(this.memory, this.deps.clock, route, options.rememberPosition, (error) =>
       this.deps.developerLog.log('Remembering the position failed', { error: String(error) }),
     );
     const first = items[index];
-    const positionMs = first ? await resume.startOf(first.id) : 0;
-    // Playing starts with the handler, before any page renders what this start changed.
-    const handler = await registerPlaybackHandler(this.deps, this.deps.packageName, activePlayer, index, items, true, { positionMs, resume });
+    const known = first ? resume.knownStartOf(first.id) : 0;
+    const register = (positionMs: number) =>
+      registerPlaybackHandler(this.deps, this.deps.packageName, activePlayer, index, items, true, { positionMs, resume });
+    // Playing starts with the handler, before any page renders what this start changed: where the
+    // start item's position is known, in the press itself (the audio element asked to play in the
+    // same task as the press).
+    const registered = known !== undefined ? register(known) : resume.startOf(first!.id).then(register);
+    const [started, stopped] = await Promise.allSettled([registered, released]);
+    if (stopped.status === 'rejected') {
+      // The running handler did not stop: nothing new plays over it.
+      if (started.status === 'fulfilled') await discard(started.value);
+      throw stopped.reason;
+    }
+    if (started.status === 'rejected') throw started.reason;
+    const handler = started.value;
     // A start that ran while this one registered loses to this one.
     await this.release();
     holder.handler = handler;
@@ -114,7 +127,11 @@ export class Playback {
     const previous = this.holder.handler;
     if (!previous) return;
     this.holder.handler = undefined;
-    await previous.stop();
-    await previous.customAction('dispose');
+    await discard(previous);
   }
+}
+
+async function discard(handler: AudioHandler): Promise<void> {
+  await handler.stop();
+  await handler.customAction('dispose');
 }

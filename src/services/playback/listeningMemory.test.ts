@@ -65,6 +65,53 @@ describe('ListeningMemory positions', () => {
   });
 });
 
+describe('ListeningMemory known resume points', () => {
+  const other = `${TRACK}2`;
+  it.each([
+    { name: 'nothing read or written', steps: [], known: 'unknown' },
+    { name: 'read from the store', steps: ['stored 20', 'read'], known: 20 * MIN },
+    { name: 'read, nothing stored', steps: ['read'], known: undefined },
+    { name: 'written after a read', steps: ['stored 20', 'read', 'write 30'], known: 30 * MIN },
+    { name: 'written as finished', steps: ['stored 20', 'read', 'write 60'], known: undefined },
+    { name: 'a write that failed', steps: ['stored 20', 'read', 'failing write 30'], known: 'unknown' },
+    { name: 'a read overtaken by a write', steps: ['stored 20', 'read, and meanwhile write 30'], known: 30 * MIN },
+    { name: 'another track read', steps: ['stored 20', 'read the other'], known: 'unknown' },
+  ])('$name', async ({ steps, known }) => {
+    const { memory, preferences } = setup();
+    const minutes = (step: string) => Number(step.split(' ').pop()) * MIN;
+    for (const step of steps) {
+      if (step.startsWith('stored')) {
+        preferences.values.set(`${POSITION_KEY_PREFIX}${ROUTE}\n${TRACK}`, minutes(step));
+        preferences.values.set(`${DURATION_KEY_PREFIX}${ROUTE}\n${TRACK}`, 60 * MIN);
+      } else if (step === 'read') {
+        await memory.resumePoint(ROUTE, TRACK);
+      } else if (step === 'read the other') {
+        await memory.resumePoint(ROUTE, other);
+      } else if (step.startsWith('write')) {
+        await memory.remember(ROUTE, TRACK, minutes(step), 60 * MIN);
+      } else if (step.startsWith('failing write')) {
+        preferences.setInt = () => Promise.reject(new Error('storage full'));
+        await expect(memory.remember(ROUTE, TRACK, minutes(step), 60 * MIN)).rejects.toThrow('storage full');
+      } else {
+        const read = memory.resumePoint(ROUTE, TRACK);
+        await memory.remember(ROUTE, TRACK, minutes(step), 60 * MIN);
+        await read;
+      }
+    }
+    const point = memory.knownResumePoint(ROUTE, TRACK);
+    expect(point === 'unknown' ? point : point?.position).toBe(known);
+  });
+
+  it('a resume knows where a track starts without a read once its point was read, and always when turned off', async () => {
+    const { memory } = setup();
+    await memory.remember(ROUTE, TRACK, 10 * MIN, 60 * MIN);
+    const fresh = new ListeningMemory(setup().preferences);
+    expect(trackResume(fresh, new FakeClock(), ROUTE, true, () => undefined).knownStartOf(TRACK)).toBeUndefined();
+    expect(trackResume(fresh, new FakeClock(), ROUTE, false, () => undefined).knownStartOf(TRACK)).toBe(0);
+    expect(trackResume(memory, new FakeClock(), ROUTE, true, () => undefined).knownStartOf(TRACK)).toBe(10 * MIN);
+  });
+});
+
 describe('ListeningMemory speed', () => {
   it('remembers the speed per module', async () => {
     const { memory } = setup();

@@ -42,19 +42,37 @@ export function resumePointAt(position: number | undefined, duration: number | u
  * module the chosen speed. Values read back are checked; a bad one counts as none.
  */
 export class ListeningMemory {
+  /** The resume point last read or written per track, so that a start can have it without a read. */
+  private readonly known = new Map<string, ResumePoint | undefined>();
+  /** Counts writes: a read that a write overtook leaves `known` as the write left it. */
+  private writes = 0;
+
   constructor(private readonly preferences: Preferences) {}
 
   /** Where the track starts: its remembered point, or none (from 0). */
   async resumePoint(route: string, trackId: string): Promise<ResumePoint | undefined> {
+    const key = trackKey(POSITION_KEY_PREFIX, route, trackId);
+    const writes = this.writes;
     try {
       const [position, duration] = await Promise.all([
-        this.preferences.getInt(trackKey(POSITION_KEY_PREFIX, route, trackId)),
+        this.preferences.getInt(key),
         this.preferences.getInt(trackKey(DURATION_KEY_PREFIX, route, trackId)),
       ]);
-      return resumePointAt(position, duration);
+      const point = resumePointAt(position, duration);
+      if (writes === this.writes) this.known.set(key, point);
+      return point;
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * The track's resume point as this memory last read or wrote it, at once; `unknown` before
+   * either (or after a write that failed).
+   */
+  knownResumePoint(route: string, trackId: string): ResumePoint | undefined | 'unknown' {
+    const key = trackKey(POSITION_KEY_PREFIX, route, trackId);
+    return this.known.has(key) ? this.known.get(key) : 'unknown';
   }
 
   /**
@@ -65,14 +83,23 @@ export class ListeningMemory {
     if (!remembersPosition(duration) || !Number.isFinite(position)) return;
     const positionKey = trackKey(POSITION_KEY_PREFIX, route, trackId);
     const durationKey = trackKey(DURATION_KEY_PREFIX, route, trackId);
-    if (position >= duration - FINISHED_MARGIN_MS || position <= 0) {
-      await Promise.all([this.preferences.remove(positionKey), this.preferences.remove(durationKey)]);
-      return;
+    const finished = position >= duration - FINISHED_MARGIN_MS || position <= 0;
+    this.writes += 1;
+    this.known.set(positionKey, finished ? undefined : resumePointAt(Math.round(position), Math.round(duration)));
+    try {
+      if (finished) {
+        await Promise.all([this.preferences.remove(positionKey), this.preferences.remove(durationKey)]);
+        return;
+      }
+      await Promise.all([
+        this.preferences.setInt(positionKey, Math.round(position)),
+        this.preferences.setInt(durationKey, Math.round(duration)),
+      ]);
+    } catch (error) {
+      // What the store holds now is not known: the next start reads it.
+      this.known.delete(positionKey);
+      throw error;
     }
-    await Promise.all([
-      this.preferences.setInt(positionKey, Math.round(position)),
-      this.preferences.setInt(durationKey, Math.round(duration)),
-    ]);
   }
 
   /** The module's chosen speed; undefined when none (or a bad one) is stored. */
@@ -97,6 +124,8 @@ export class ListeningMemory {
 export interface TrackResume {
   /** Where the track with this id starts (ms). */
   startOf(trackId: string): Promise<number>;
+  /** Where the track starts when that is known without a read of the store (ms); undefined when not. */
+  knownStartOf(trackId: string): number | undefined;
   /** The player moved while playing: written when the last write is older than the interval. */
   progressed(trackId: string, position: number, duration: number | undefined): void;
   /** A pause, stop, track change or the app leaving: written now. */
@@ -114,6 +143,11 @@ export function trackResume(memory: ListeningMemory, clock: Clock, route: string
     async startOf(trackId) {
       if (!enabled) return 0;
       return (await memory.resumePoint(route, trackId))?.position ?? 0;
+    },
+    knownStartOf(trackId) {
+      if (!enabled) return 0;
+      const point = memory.knownResumePoint(route, trackId);
+      return point === 'unknown' ? undefined : (point?.position ?? 0);
     },
     progressed(trackId, position, duration) {
       if (!enabled || !remembersPosition(duration)) return;

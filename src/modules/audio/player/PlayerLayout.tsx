@@ -9,14 +9,14 @@ import { SeekBar } from './SeekBar';
 import { PlayPauseButton, RepeatButton, SkipButton } from './Transport';
 import { SpeedMenu } from './SpeedMenu';
 import { SleepTimerButton } from './SleepTimerSheet';
-import { HeldPlayerState } from './heldState';
+import { BUTTON_HOLD_MS, HeldPlayerState } from './heldState';
 
 type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 /**
  * The loaded player: the picture area with the track list panel over it, titles, seek bar, the
  * transport row and the speed and sleep timer row. The panel opens and closes on the platform clock.
- * The play button follows the Cubit; the other parts show its state through `shown`.
+ * The play button shows the Cubit's state through `button`, the other parts through `shown`.
  */
 export function PlayerLayout({ cubit }: { cubit: PlayerCubit }) {
   const { platform } = useAppServices();
@@ -32,6 +32,8 @@ export function PlayerLayout({ cubit }: { cubit: PlayerCubit }) {
   const open = panel === 'forward' || panel === 'completed';
   const [shown] = useState(() => new HeldPlayerState(cubit, platform.clock));
   useEffect(() => () => shown.close(), [shown]);
+  const [button] = useState(() => new HeldPlayerState(cubit, platform.clock, BUTTON_HOLD_MS));
+  useEffect(() => () => button.close(), [button]);
 
   return (
     <Stack sx={{ height: '100%', alignItems: 'center', overflow: 'hidden' }}>
@@ -44,7 +46,7 @@ export function PlayerLayout({ cubit }: { cubit: PlayerCubit }) {
       <Stack direction="row" sx={{ width: '100%', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <RepeatButton cubit={cubit} shown={shown} />
         <SkipButton cubit={cubit} shown={shown} direction="previous" />
-        <PlayPauseButton cubit={cubit} held={shown} />
+        <PlayPauseButton cubit={cubit} held={shown} button={button} />
         <SkipButton cubit={cubit} shown={shown} direction="next" />
         <PlaylistToggle open={panel !== 'dismissed'} expanded={open} onPress={toggle} />
       </Stack>

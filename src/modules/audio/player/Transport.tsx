@@ -35,21 +35,24 @@ const FRAME_SX = { position: 'relative', width: 50, height: 50, display: 'flex',
 /**
  * Play or pause in a ring that spins while the player loads or buffers, or has nothing loaded
  * yet while it is asked to play. An idle player that is not asked to play (a track that failed)
- * rests: the ring stands still and Play tries again. It follows the Cubit itself, so it
- * answers a press at once; `held` holds the page's other parts back until the track sounds.
- * The frame and the button are drawn once; a press redraws only the rings and the face inside.
+ * rests: the ring stands still and Play tries again. Its face and rings show `button`, which a
+ * press of Play holds back until the track sounds or for a moment at most (so a quick start
+ * draws nothing while the audio element loads, and the ring spins only for a start that takes
+ * longer); `held` holds the page's other parts back until the track sounds. The frame and the
+ * button are drawn once; a press redraws only the rings and the face inside.
  */
-export function PlayPauseButton({ cubit, held }: { cubit: PlayerCubit; held: HeldPlayerState }) {
+export function PlayPauseButton({ cubit, held, button }: { cubit: PlayerCubit; held: HeldPlayerState; button: HeldPlayerState }) {
   const press = () => {
     if (face(cubit.state).showsPause) return cubit.pause();
     held.hold();
+    button.hold();
     void cubit.playPressed(cubit.state.tracks);
   };
   return (
     <Box sx={FRAME_SX}>
-      <Rings cubit={cubit} />
+      <Rings shown={button} />
       <IconButton onClick={press} sx={{ p: 0.5 }}>
-        <PlayPauseFace cubit={cubit} />
+        <PlayPauseFace shown={button} />
       </IconButton>
     </Box>
   );
@@ -60,8 +63,8 @@ export function PlayPauseButton({ cubit, held }: { cubit: PlayerCubit; held: Hel
  * a plain element's inline style, where a newly drawn ring would add style rules and so restyle
  * the whole document just as the audio element starts loading.
  */
-function Rings({ cubit }: { cubit: PlayerCubit }) {
-  const { spinning } = face(useCubitState(cubit, spinChanged));
+function Rings({ shown }: { shown: HeldPlayerState }) {
+  const { spinning } = face(useCubitState(shown, spinChanged));
   return (
     <>
       <span style={spinning ? HIDDEN : undefined}>{STILL_RING}</span>
@@ -71,8 +74,8 @@ function Rings({ cubit }: { cubit: PlayerCubit }) {
 }
 
 /** The play or pause shape, turning into the other, and the button's name. */
-function PlayPauseFace({ cubit }: { cubit: PlayerCubit }) {
-  const { showsPause } = face(useCubitState(cubit, pauseChanged));
+function PlayPauseFace({ shown }: { shown: HeldPlayerState }) {
+  const { showsPause } = face(useCubitState(shown, pauseChanged));
   const shapes = showsPause ? PAUSE_SHAPES : PLAY_SHAPES;
   return (
     <>

@@ -5,6 +5,12 @@ import type { AudioPlayerState } from '../records';
 
 /** The longest a press of Play holds the page's other parts back, for a track that takes long to start. */
 export const START_HOLD_MS = 1000;
+/**
+ * The longest a press of Play holds the play button's own face and ring back: a track that sounds
+ * within it turns the button to Pause as it sounds, with no frames drawn while it starts; one that
+ * takes longer shows Pause and the spinning ring then.
+ */
+export const BUTTON_HOLD_MS = 100;
 
 /**
  * The player's state as the page's parts other than the play button show it. It follows the
@@ -12,7 +18,8 @@ export const START_HOLD_MS = 1000;
  * (controls enabled, the queue listed, titles, times) wait until then, so the page keeps the
  * main thread free while the audio element loads and starts, as a bare element has it. The hold
  * ends when the player plays a loaded item, or stops wanting to play, fails, finishes or goes to
- * another page, and at the latest after START_HOLD_MS; the parts then show the latest state.
+ * another page, and at the latest after `holdMs` (START_HOLD_MS unless told); the parts then
+ * show the latest state.
  */
 export class HeldPlayerState extends Cubit<AudioPlayerState> {
   private holding = false;
@@ -26,6 +33,8 @@ export class HeldPlayerState extends Cubit<AudioPlayerState> {
   constructor(
     private readonly cubit: Pick<Cubit<AudioPlayerState>, 'state' | 'stream'>,
     private readonly clock: Clock,
+    /** The longest one hold lasts. */
+    private readonly holdMs = START_HOLD_MS,
   ) {
     super(cubit.state);
     this.following = cubit.stream.subscribe((state) => {
@@ -44,7 +53,7 @@ export class HeldPlayerState extends Cubit<AudioPlayerState> {
     this.cap = this.clock.setTimeout(() => {
       this.release();
       if (!this.isClosed) this.emit(this.cubit.state);
-    }, START_HOLD_MS);
+    }, this.holdMs);
   }
 
   private started(state: AudioPlayerState): boolean {

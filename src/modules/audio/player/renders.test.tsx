@@ -5,6 +5,7 @@ import { sampleConfiguration } from '../../../testing/config';
 import { flush, openModulePage } from '../../../testing/modulePage';
 import { createFakePlatform, type FakeAudioPlayer } from '../../../platform/fake';
 import AudioModulePage from '../AudioModulePage';
+import { BUTTON_HOLD_MS } from './heldState';
 import type * as SeekBarModule from './SeekBar';
 import type * as TitlesModule from './Titles';
 import type * as TrackListModule from './TrackListPanel';
@@ -53,7 +54,7 @@ async function open(slowLoads: boolean) {
     await flush();
     return PARTS.filter((part) => (renders.get(part) ?? 0) > (before.get(part) ?? 0));
   };
-  return { button, player, redrawn };
+  return { button, player, redrawn, platform };
 }
 
 describe('what the audio page draws again', () => {
@@ -62,15 +63,22 @@ describe('what the audio page draws again', () => {
   it('a position report redraws the seek bar only', async () => {
     const { button, player, redrawn } = await open(false);
     await redrawn(() => button('Play').click());
+    // A track that sounds at once turns the button to Pause as it sounds, its ring never spinning.
+    expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display).toBe('none');
     expect(await redrawn(() => player().advanceTo(4_000))).toEqual(['seek bar']);
   });
 
   it('a press of Play changes only the play button\'s face until the track sounds, then redraws what changed once', async () => {
-    const { button, player, redrawn } = await open(true);
+    const { button, player, redrawn, platform } = await open(true);
+    const spinner = (name: string) => button(name).parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display;
     // The button itself is drawn once: only its rings and its face inside follow the press.
     expect(await redrawn(() => button('Play').click())).toEqual([]);
-    // Asked to play and still loading: Pause, with the ring spinning; the other controls wait.
-    expect(button('Pause').parentElement!.querySelector<HTMLElement>('.MuiCircularProgress-indeterminate')!.parentElement!.style.display).toBe('');
+    // For a moment a start that loads draws nothing: the face and the still ring stay as they were.
+    await act(async () => platform.clock.advance(BUTTON_HOLD_MS - 1));
+    expect(spinner('Play')).toBe('none');
+    // Still loading after it: Pause, with the ring spinning; the other controls wait.
+    expect(await redrawn(() => platform.clock.advance(1))).toEqual([]);
+    expect(spinner('Pause')).toBe('');
     expect(button('Repeat')).toHaveProperty('disabled', true);
     // The queue lists what the playlist listed: the track list is not drawn again.
     expect(await redrawn(() => player().finishLoading())).toEqual(['titles', 'seek bar', 'repeat']);
