@@ -6,7 +6,8 @@ import {
 } from '../../platform/fake';
 import { FakeClock, FakeDeveloperLog, FakeLifecycle, FakePreferences } from '../../platform/fake';
 import type { MediaItem } from '../../platform/audio/port';
-import { AudioPlayerCubit, TRACK_END_LEAD_MS, type AudioPlayerDeps } from './AudioPlayerCubit';
+import { AudioPlayerCubit, type AudioPlayerDeps } from './AudioPlayerCubit';
+import { TRACK_END_LEAD_MS } from './ends';
 import { DEFAULT_ARTWORK_KEY } from '../../services/playback/artwork';
 import { PREPARE_WITHIN_MS, Playback } from '../../services/playback/Playback';
 import type { PlaybackHandler } from '../../services/playback/PlaybackHandler';

@@ -1,8 +1,7 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { Playlist } from '../../config/records';
 import { Cubit } from '../../lib/cubit';
-import { AudioPlaybackFailure, type MediaItem } from '../../platform/audio/port';
-import { isNetworkFailure } from '../../platform/network/port';
+import type { MediaItem } from '../../platform/audio/port';
 import { type DeveloperLog } from '../../platform/telemetry/port';
 import type { Playback, StartOptions } from '../../services/playback/Playback';
 import { buildMediaItems } from './playlist';
@@ -10,16 +9,8 @@ import type { AudioHandler } from '../../services/playback/PlaybackHandler';
 import { copyState, initialAudioPlayerState, type AudioPlayerState } from './records';
 import { AUDIO_MESSAGES } from '../../services/playback/messages';
 import { resumePointAt, type ResumePoint } from '../../services/playback/listeningMemory';
-
-/** How close to the end of the last track playback counts as finished. */
-export const END_MARGIN_MS = 200;
-
-/**
- * How long before a track's end (in time heard, so scaled by the speed) "pause at the end of the
- * track" pauses. Positions arrive every 200 ms while playing; waiting for the end itself would let
- * the next track start first.
- */
-export const TRACK_END_LEAD_MS = 300;
+import { TRACK_END_LEAD_MS, playlistOver } from './ends';
+import { knownLoadFailure } from './loadFailure';
 
 export interface AudioPlayerDeps {
   /** The process's playback: the owner of playback, the live handler, starting a queue, the artwork. */
@@ -28,16 +19,6 @@ export interface AudioPlayerDeps {
   /** The app's replaceable diagnostic output. */
   readonly diagnosticLog: (text: string) => void;
 }
-
-const named = (error: unknown, name: string) => error instanceof Error && error.name === name;
-
-function isTimeout(error: unknown): boolean {
-  return named(error, 'TimeoutError');
-}
-
-/** A failure of the connection itself, also when an HTTP client reports one as its cause. */
-const isSocketFailure = (error: unknown) =>
-  isNetworkFailure(error, (e) => named(e, 'NetworkError') || (e instanceof AudioPlaybackFailure && e.kind === 'network'));
 
 /**
  * The state of one audio module page: loads the module's playlist, starts it on a new playback
@@ -103,14 +84,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         this.update({ tracksStatus: 'tracksEmpty', error: AUDIO_MESSAGES.noTracks });
       }
     } catch (error) {
-      if (isTimeout(error)) {
-        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.timeout });
-      } else if (isSocketFailure(error)) {
-        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.socket });
-      } else {
-        this.deps.diagnosticLog(`Audio Player Cubit error: ${String(error)}`);
-        this.update({ tracksStatus: 'tracksError', error: AUDIO_MESSAGES.loadFailed });
-      }
+      const known = knownLoadFailure(error);
+      if (!known) this.deps.diagnosticLog(`Audio Player Cubit error: ${String(error)}`);
+      this.update({ tracksStatus: 'tracksError', error: known ?? AUDIO_MESSAGES.loadFailed });
     }
   }
 
@@ -251,13 +227,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
    * speed 1.0, instead of the player's completed state.
    */
   private checkEnd(positionMs: number): void {
-    const state = this.state;
-    if (state.repeatMode !== 'off') return;
-    const p = Math.floor(positionMs);
-    const d = Math.floor(state.duration);
-    if (d === 0 || p === 0 || p < d - END_MARGIN_MS) return;
-    if (state.queue.length !== state.currentIndex + 1) return;
-    this.backToFirstTrack();
+    if (playlistOver(this.state, positionMs)) this.backToFirstTrack();
   }
 
   private backToFirstTrack(): void {
