@@ -82,6 +82,34 @@ test.describe('PDF reader list', () => {
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
   });
 
+  test('a document the list opened long ago, closed since, opens again when tapped and shows page 1', async ({ page }) => {
+    test.setTimeout(60_000);
+    const FIRST = 'file_1700000400001.pdf';
+    let fetches = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith(`/${FIRST}`)) fetches++;
+    });
+    await page.goto(SAMPLE);
+    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await expect(documentRows(page)).toHaveCount(13, { timeout: 15_000 });
+    await scrollListToEnd(page);
+    await expect(documentRows(page)).toHaveCount(26, { timeout: 15_000 });
+    await scrollListToEnd(page);
+    await expect(documentRows(page)).toHaveCount(30, { timeout: 15_000 });
+    const listed = fetches;
+    expect(listed).toBeGreaterThan(0);
+
+    // Thirty documents listed: the first, not used since, is no longer held open.
+    const row = documentRows(page).first();
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const viewer = page.getByRole('main', { name: 'Pdf reader page' }).last();
+    await expect(viewer.getByRole('button', { name: /^page 1 of \d+$/ })).toBeVisible();
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered]')).toHaveCount(1);
+    expect(fetches).toBeGreaterThan(listed);
+  });
+
   test('a document opened from the list shows a back control, and back returns to the list', async ({ page }) => {
     await page.goto(PDF_APP);
     await page.getByRole('button', { name: 'Library' }).click();

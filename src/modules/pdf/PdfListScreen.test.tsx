@@ -86,6 +86,20 @@ describe('the document list screen', () => {
     expect(platform.developerLog.messages.filter((m) => m === 'onPaginationTriggered')).toHaveLength(1);
   });
 
+  it('a pressed row has its document opened before the tap, so its view finds it open', async () => {
+    const { platform, navigator } = setup(30);
+    await settle();
+    const opened = platform.pdfRenderer.opened.length;
+    fireEvent.pointerDown(rows()[4]!);
+    expect(platform.pdfRenderer.opened.slice(opened)).toEqual([documentSource(30).entries[4]!.path]);
+    // A press whose reopening fails leaves the tap to the view, which shows the failure itself.
+    platform.pdfRenderer.failures.set(documentSource(30).entries[5]!.path, new Error('gone'));
+    fireEvent.pointerDown(rows()[5]!);
+    await settle();
+    fireEvent.click(rows()[5]!);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it('shows a load-more failure for 4 seconds and keeps the list', async () => {
     const { platform } = setup(26);
     await settle();

@@ -101,10 +101,14 @@ export function PdfListScreen({ module }: { module: PdfModuleConfig }) {
     const viewer = platform.pdfRenderer.createViewer(item.document);
     navigator.push(() => <PdfViewerPage module={viewerModule} item={item} viewer={viewer} />);
   };
+  // The renderer keeps only the documents used last open: a row pressed has its document opened
+  // (again, if it was closed since) and its page 1 fetched while the finger is still down, so that
+  // its view finds them at the tap. A failure here is the view's to show.
+  const press = (item: PdfDocumentItem) => void platform.pdfRenderer.openAsset(item.path).catch(() => undefined);
 
   return (
     <>
-      <ListScreenBody state={state} cubit={cubit} listRef={list} onOpen={open} onRetry={() => void cubit.load(screenHeight(height))} />
+      <ListScreenBody state={state} cubit={cubit} listRef={list} onOpen={open} onPress={press} onRetry={() => void cubit.load(screenHeight(height))} />
       <Snackbar
         key={snack?.id}
         open={snack !== undefined}
@@ -136,12 +140,14 @@ interface BodyProps {
   cubit: PdfCubit;
   listRef: React.RefObject<HTMLDivElement | null>;
   onOpen: (item: PdfDocumentItem) => void;
+  /** A row is pressed (before its tap, or before a scroll that starts on it). */
+  onPress: (item: PdfDocumentItem) => void;
   onRetry: () => void;
 }
 
 const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
 
-function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
+function ListScreenBody({ state, cubit, listRef, onOpen, onPress, onRetry }: BodyProps) {
   const { diagnosticLog } = useAppServices();
   switch (state.kind) {
     case 'initial':
@@ -170,7 +176,7 @@ function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
     case 'connectionRestored':
       return (
         <PullToRefresh onRefresh={() => cubit.refresh()}>
-          <DocumentList listRef={listRef} documents={state.documents} loadingMore={state.kind === 'loadingMore'} cubit={cubit} onOpen={onOpen} />
+          <DocumentList listRef={listRef} documents={state.documents} loadingMore={state.kind === 'loadingMore'} cubit={cubit} onOpen={onOpen} onPress={onPress} />
         </PullToRefresh>
       );
     default: {
@@ -180,15 +186,12 @@ function ListScreenBody({ state, cubit, listRef, onOpen, onRetry }: BodyProps) {
   }
 }
 
-interface ListProps {
-  listRef: React.RefObject<HTMLDivElement | null>;
+type ListProps = Pick<BodyProps, 'listRef' | 'cubit' | 'onOpen' | 'onPress'> & {
   documents: readonly PdfDocumentItem[];
   loadingMore: boolean;
-  cubit: PdfCubit;
-  onOpen: (item: PdfDocumentItem) => void;
-}
+};
 
-function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListProps) {
+function DocumentList({ listRef, documents, loadingMore, cubit, onOpen, onPress }: ListProps) {
   const { platform } = useAppServices();
   const lastTop = useRef(0);
   const onScroll = () => {
@@ -213,7 +216,7 @@ function DocumentList({ listRef, documents, loadingMore, cubit, onOpen }: ListPr
       <List disablePadding sx={{ py: '12px' }} aria-label="Documents">
         {documents.map((item, index) => (
           <ListItem key={`${index}:${item.path}`} disablePadding>
-            <ListItemButton onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
+            <ListItemButton onPointerDown={() => onPress(item)} onClick={() => onOpen(item)} sx={{ height: ROW_HEIGHT, px: 2 }}>
               <ListItemIcon sx={{ minWidth: 56 }}>
                 <MaterialIcon name="description" size={24} />
               </ListItemIcon>

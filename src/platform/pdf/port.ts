@@ -30,8 +30,9 @@ export const PDF_MAX_ZOOM = 5;
 export const PDFJS_RESOURCES_DIR = 'pdfjs';
 
 /**
- * A PDF document opened by the renderer. It is a plain value (equal when its fields are); the
- * renderer keeps the parsed document behind it until the renderer is told to release it.
+ * A PDF document opened by the renderer. It is a plain value (equal when its fields are), so a
+ * list keeps what it shows of each document without keeping the document open: the renderer may
+ * close a parsed document nothing uses, and opens it again when the handle is next used.
  */
 export interface PdfDocumentHandle {
   /** "asset:" + the asset key the document was opened from. */
@@ -107,7 +108,11 @@ export interface PdfOutlineEntry {
 export interface PdfRenderer {
   /** Opens the PDF file at an asset key; fails when the asset is missing or not a PDF. */
   openAsset(assetKey: string): Promise<PdfDocumentHandle>;
-  /** A new viewer controller for an opened document. */
+  /**
+   * A new viewer controller for an opened document (opened again if the renderer closed it). The
+   * document stays open while a view of it is attached; once taken away it may be closed, so a
+   * view to show again is made anew.
+   */
   createViewer(document: PdfDocumentHandle): PdfViewerController;
   /** The document's outline; empty when it has none. */
   outline(document: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]>;

@@ -11,6 +11,8 @@ const PERMISSION_NAMES: readonly [string, PdfPermission][] = [
   ['ASSEMBLE', 'assemble'], ['PRINT_HIGH_QUALITY', 'printHighQuality'],
 ];
 
+const ASSET_ID = 'asset:';
+
 const loadPdfJs = () => import('./pdfjs');
 /** The viewer comes with the first document, not with the app. */
 const loadViewer = () => import('./view');
@@ -25,58 +27,126 @@ function translate(error: unknown, assetKey: string): unknown {
   return error;
 }
 
+/** One document the renderer holds open, with what its users have taken of it. */
+interface OpenDocument {
+  readonly opening: Promise<PDFDocumentProxy>;
+  /** Page 1, at hand without waiting, so a new viewer can draw it at once. */
+  firstPage: PDFPageProxy | undefined;
+  /** Views attached to it and reads under way (opening it, its outline): while any, it stays open. */
+  uses: number;
+}
+
+/** How many documents stay open at most while nothing is using them: a screen of list rows and a few more. */
+export const OPEN_DOCUMENTS = 16;
+
 /**
- * The PDF page renderer on pdf.js, loaded on first use. An asset opened again gives the same
- * document (opened once), so refreshing a list does not pile up copies of its files.
+ * The PDF page renderer on pdf.js, loaded on first use. It keeps at most `bound` documents open
+ * (those used last; a document a view is attached to, or being read, is never closed under it,
+ * so more may be open while they are): a document used longer ago is destroyed, with its memory in
+ * the worker, and opened again when it is next asked for. An asset opened again while it is open
+ * gives the same document, so refreshing a list does not pile up copies of its files.
  */
 export class PdfJsRenderer implements PdfRenderer {
-  private readonly documents = new Map<string, Promise<PDFDocumentProxy>>();
+  /** The open documents by id, the one used longest ago first. */
+  private readonly documents = new Map<string, OpenDocument>();
+  /** Every document this renderer has given a handle for; one closed since is opened again when asked for. */
+  private readonly known = new Set<string>();
   /** One worker thread parses every document (pdf.js would start one per document). */
   private worker: PDFWorker | undefined;
-  /** Page 1 of each opened document, at hand without waiting, so a new viewer can draw it at once. */
-  private readonly firstPages = new Map<string, PDFPageProxy>();
   /** Loaded with the first document: every handle this renderer gives out comes after it. */
   private Viewer: typeof PdfJsViewer | undefined;
 
-  constructor(private readonly assets: AssetBundle, private readonly baseUrl: () => string = () => document.baseURI) {}
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly baseUrl: () => string = () => document.baseURI,
+    private readonly bound: number = OPEN_DOCUMENTS,
+  ) {}
 
   async openAsset(assetKey: string): Promise<PdfDocumentHandle> {
-    const id = `asset:${assetKey}`;
-    let opening = this.documents.get(id);
-    if (!opening) {
-      opening = this.open(assetKey);
-      this.documents.set(id, opening);
-      opening.catch(() => this.documents.delete(id));
+    const id = `${ASSET_ID}${assetKey}`;
+    const open = this.use(id, assetKey);
+    open.uses++;
+    try {
+      const doc = await open.opening;
+      const [metadata, permissions, firstPage] = await Promise.all([
+        doc.getMetadata().catch(() => undefined),
+        doc.getPermissions().catch(() => null),
+        doc.getPage(1).catch(() => undefined),
+      ]);
+      if (firstPage) open.firstPage = firstPage;
+      const { PermissionFlag } = await loadPdfJs();
+      const flags = PermissionFlag as unknown as Record<string, number>;
+      const info = metadata?.info as { PDFFormatVersion?: unknown } | undefined;
+      this.known.add(id);
+      return Object.freeze({
+        id,
+        pageCount: doc.numPages,
+        formatVersion: typeof info?.PDFFormatVersion === 'string' ? info.PDFFormatVersion : undefined,
+        permissions: permissions ? Object.freeze(PERMISSION_NAMES.filter(([flag]) => permissions.includes(flags[flag]!)).map(([, name]) => name)) : undefined,
+      });
+    } finally {
+      open.uses--;
+      this.trim();
     }
-    const doc = await opening;
-    const [metadata, permissions, firstPage] = await Promise.all([
-      doc.getMetadata().catch(() => undefined),
-      doc.getPermissions().catch(() => null),
-      doc.getPage(1).catch(() => undefined),
-    ]);
-    if (firstPage) this.firstPages.set(id, firstPage);
-    const { PermissionFlag } = await loadPdfJs();
-    const flags = PermissionFlag as unknown as Record<string, number>;
-    const info = metadata?.info as { PDFFormatVersion?: unknown } | undefined;
-    return Object.freeze({
-      id,
-      pageCount: doc.numPages,
-      formatVersion: typeof info?.PDFFormatVersion === 'string' ? info.PDFFormatVersion : undefined,
-      permissions: permissions ? Object.freeze(PERMISSION_NAMES.filter(([flag]) => permissions.includes(flags[flag]!)).map(([, name]) => name)) : undefined,
-    });
   }
 
   createViewer(handle: PdfDocumentHandle): PdfViewerController {
-    const doc = this.documents.get(handle.id);
-    if (!doc || !this.Viewer) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
-    return new this.Viewer(doc, undefined, undefined, this.firstPages.get(handle.id));
+    if (!this.known.has(handle.id) || !this.Viewer) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
+    const open = this.use(handle.id, handle.id.slice(ASSET_ID.length));
+    // Used last, it outlasts the other documents until its view is attached, which keeps it open.
+    const viewer = new this.Viewer(open.opening, undefined, undefined, open.firstPage, () => {
+      open.uses++;
+      let attached = true;
+      return () => {
+        if (!attached) return;
+        attached = false;
+        open.uses--;
+        this.trim();
+      };
+    });
+    this.trim();
+    return viewer;
   }
 
   async outline(handle: PdfDocumentHandle): Promise<readonly PdfOutlineEntry[]> {
-    const doc = this.documents.get(handle.id);
-    if (!doc) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
-    const [{ readOutline }, opened] = await Promise.all([loadOutline(), doc]);
-    return readOutline(opened as unknown as OutlineSource);
+    if (!this.known.has(handle.id)) throw new Error(`The document "${handle.id}" was not opened by this renderer`);
+    const open = this.use(handle.id, handle.id.slice(ASSET_ID.length));
+    open.uses++;
+    try {
+      const [{ readOutline }, doc] = await Promise.all([loadOutline(), open.opening]);
+      return await readOutline(doc as unknown as OutlineSource);
+    } finally {
+      open.uses--;
+      this.trim();
+    }
+  }
+
+  /** The open document `id`, opened again if it was closed, now the one used last. */
+  private use(id: string, assetKey: string): OpenDocument {
+    let open = this.documents.get(id);
+    if (open) {
+      this.documents.delete(id);
+    } else {
+      const opening = this.open(assetKey);
+      const created: OpenDocument = { opening, firstPage: undefined, uses: 0 };
+      open = created;
+      opening.catch(() => {
+        if (this.documents.get(id) === created) this.documents.delete(id);
+      });
+    }
+    this.documents.set(id, open);
+    return open;
+  }
+
+  /** Closes the documents used longest ago that nothing uses, down to the bound. */
+  private trim(): void {
+    for (const [id, open] of this.documents) {
+      if (this.documents.size <= this.bound) return;
+      if (open.uses > 0) continue;
+      this.documents.delete(id);
+      open.firstPage = undefined;
+      open.opening.then((doc) => doc.destroy(), () => undefined).catch(() => undefined);
+    }
   }
 
   private async open(assetKey: string): Promise<PDFDocumentProxy> {

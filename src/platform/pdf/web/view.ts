@@ -54,6 +54,8 @@ export class PdfJsViewer implements PdfViewerController {
     private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1,
     expectedWidth: number | undefined = typeof window === 'undefined' ? undefined : window.innerWidth,
     firstPage?: PDFPageProxy,
+    /** Told when the view is attached; what it returns, when the view is taken away. */
+    private readonly onAttach: () => Unsubscribe = () => () => undefined,
   ) {
     this.text = new ViewText({
       document,
@@ -85,6 +87,7 @@ export class PdfJsViewer implements PdfViewerController {
 
   attach(container: HTMLElement, options: PdfViewOptions = {}): Unsubscribe {
     const generation = ++this.generation;
+    const attached = this.onAttach();
     this.bottomInset = options.bottomInset ?? 0;
     const start = options.start;
     const scroller = container.ownerDocument.createElement('div');
@@ -139,6 +142,7 @@ export class PdfJsViewer implements PdfViewerController {
       this.content = undefined;
       this.layout = undefined;
       this.text.release();
+      attached();
     };
   }
 
