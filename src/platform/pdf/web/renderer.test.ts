@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Documents pdf.js has parsed in this test, by address, in the order they were opened. */
 const parsed: { url: string; destroy: ReturnType<typeof vi.fn> }[] = [];
+/** Addresses whose next parse fails (a file gone or damaged since it was first read). */
+const unreadable = new Set<string>();
 
 vi.mock('./pdfjs', () => {
   class PDFWorker {
     destroyed = false;
   }
   const getDocument = ({ url }: { url: string }) => {
+    if (unreadable.has(url)) return { promise: Promise.reject(new Error(`${url} cannot be read`)), destroy: async () => undefined };
     const destroy = vi.fn(async () => undefined);
     parsed.push({ url, destroy });
     const page = { getViewport: () => ({ width: 400, height: 600 }), render: () => ({ promise: new Promise(() => undefined), cancel: () => undefined }) };
@@ -25,6 +28,7 @@ vi.mock('./pdfjs', () => {
 });
 
 const { PdfJsRenderer } = await import('./renderer');
+const { UNREADABLE } = await import('./view');
 
 const BOUND = 3;
 const key = (n: number) => `downloaded_assets/pdfreader_1700000000_0123456789/file_170000000000${n}.pdf`;
@@ -38,6 +42,7 @@ function renderer() {
 
 beforeEach(() => {
   parsed.length = 0;
+  unreadable.clear();
   // The view watches its size; jsdom has no layout to watch.
   vi.stubGlobal('ResizeObserver', class {
     observe() {}
@@ -114,5 +119,21 @@ describe('PdfJsRenderer: the documents it keeps open', () => {
     const stranger = { id: `asset:${key(9)}`, pageCount: 1, formatVersion: undefined, permissions: undefined };
     expect(() => pdfs.createViewer(stranger)).toThrow(`The document "asset:${key(9)}" was not opened by this renderer`);
     await expect(pdfs.outline(stranger)).rejects.toThrow('was not opened by this renderer');
+  });
+
+  it('says so in the view when a document closed since cannot be opened again, and leaves no failure unhandled', async () => {
+    const pdfs = renderer();
+    const handles = [];
+    for (let n = 1; n <= BOUND + 1; n++) handles.push(await pdfs.openAsset(key(n)));
+    expect(parsesOf(1)[0]!.destroy).toHaveBeenCalled();
+    unreadable.add(`http://localhost/${key(1)}`);
+
+    const viewer = pdfs.createViewer(handles[0]!);
+    const host = document.createElement('div');
+    const detach = viewer.attach(host);
+    await vi.waitFor(() => expect(host.querySelector('[role="alert"]')?.textContent).toBe(UNREADABLE));
+    await viewer.firstPageShown;
+    expect(viewer.pagesLaidOut).toBe(0);
+    detach();
   });
 });

@@ -11,6 +11,8 @@ import { RenderQueue } from './renderQueue';
 import { PDF_MAX_ZOOM, PDF_MIN_ZOOM } from '../port';
 
 export const GO_TO_PAGE_MS = 500;
+/** What the view shows when its document cannot be read. */
+export const UNREADABLE = 'There was an error while trying to display pdf documents.';
 
 /**
  * One view of a document: pages one below another in a vertical scroll, pinch and ctrl + wheel
@@ -125,6 +127,16 @@ export class PdfJsViewer implements PdfViewerController {
       } else if (start) {
         this.jumpTo(start.page, start.zoom);
       }
+    }).catch(() => {
+      // The document could not be opened again (or its first page read): say so in the view
+      // rather than leave it blank.
+      if (generation !== this.generation) return;
+      const message = container.ownerDocument.createElement('p');
+      message.setAttribute('role', 'alert');
+      message.textContent = UNREADABLE;
+      Object.assign(message.style, { margin: '0', padding: '16px', color: '#202020', font: '16px sans-serif' });
+      content.append(message);
+      this.showFirst();
     });
 
     return () => {
