@@ -1,4 +1,5 @@
 import { expect, test } from './app';
+import { pageOffset } from './pdfView';
 import type { CDPSession, Page } from '@playwright/test';
 import { DARK_PORT, PDF_PORT, SAMPLE_PORT } from './ports';
 
@@ -20,15 +21,6 @@ async function openDocument(page: Page, tile: string) {
   if (await firstRow.isVisible()) await firstRow.tap();
   await expect(pageButton).toBeVisible({ timeout: 15_000 });
   return pageButton;
-}
-
-/** The top of page `n` relative to the top of the document view, in CSS pixels. */
-async function pageOffset(page: Page, n: number) {
-  return page.evaluate((number) => {
-    const view = document.querySelector('[role="document"]')!.getBoundingClientRect();
-    const element = document.querySelector(`[data-page-number="${number}"]`);
-    return element ? element.getBoundingClientRect().top - view.top : undefined;
-  }, n);
 }
 
 async function goToPage(page: Page, n: number) {

@@ -1,4 +1,5 @@
 import { expect, test } from './app';
+import { pageOffset } from './pdfView';
 import type { Page } from '@playwright/test';
 import { collectLogs } from './console';
 import { PDF_PORT, SAMPLE_PORT } from './ports';
@@ -24,15 +25,6 @@ async function scrollListToEnd(page: Page) {
   const box = await list.boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.mouse.wheel(0, 4000);
-}
-
-/** The top of page `n` relative to the top of the document view, in CSS pixels. */
-async function pageOffset(page: Page, n: number) {
-  return page.evaluate((number) => {
-    const view = document.querySelector('[role="document"]')!.getBoundingClientRect();
-    const element = document.querySelector(`[data-page-number="${number}"]`);
-    return element ? element.getBoundingClientRect().top - view.top : undefined;
-  }, n);
 }
 
 test.describe('PDF reader list', () => {

@@ -1,5 +1,6 @@
 /** The Capacitor configuration of the Android app, and the page its web view shows when the system's WebView is too old. */
 import type { AppConfigurationJson } from '../../src/config/schema';
+import { rgb as css } from '../bundle/offline';
 
 /** The ads plugin: an app without ad units leaves it out of the project. */
 export const ADS_PLUGIN = '@capacitor-community/admob';
@@ -48,7 +49,6 @@ const html = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', 
  */
 export function webViewUpdatePage(config: AppConfigurationJson): string {
   const { background, onBackground, primary } = config.theme.colorScheme;
-  const css = (argb: string) => `#${argb.slice(3)}`;
   const title = html(config.title);
   return `<!doctype html>
 <html lang="en">

@@ -17,3 +17,20 @@ export function parseArgs(argv: readonly string[], known: readonly string[]): Re
 export function asksForHelp(argv: readonly string[]): boolean {
   return argv.includes('--help') || argv.includes('-h');
 }
+
+/**
+ * The options of a command's line, or the exit code when there is nothing to run: 0 after printing
+ * `usage` for "--help", 2 after printing what is wrong with the line and `usage`.
+ */
+export function commandOptions(argv: readonly string[], known: readonly string[], usage: string): Record<string, string> | number {
+  if (asksForHelp(argv)) {
+    console.log(usage);
+    return 0;
+  }
+  try {
+    return parseArgs(argv, known);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    return 2;
+  }
+}

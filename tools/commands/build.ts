@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { asksForHelp, parseArgs } from './args';
+import { commandOptions } from './args';
 import { loadConfiguration, problemReport, warningReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
 import { androidProblems } from '../android/checks';
@@ -9,17 +9,8 @@ import { OutDirRefused } from '../bundle/out-dir';
 const USAGE = 'Usage: npm run build -- --config FILE [--out DIR] [--platform web|preview|android]';
 
 async function run(): Promise<number> {
-  if (asksForHelp(process.argv.slice(2))) {
-    console.log(USAGE);
-    return 0;
-  }
-  let args: Record<string, string>;
-  try {
-    args = parseArgs(process.argv.slice(2), ['config', 'out', 'platform']);
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${USAGE}`);
-    return 2;
-  }
+  const args = commandOptions(process.argv.slice(2), ['config', 'out', 'platform'], USAGE);
+  if (typeof args === 'number') return args;
   const file = args.config ?? path.join(PROJECT_ROOT, 'sample', 'app.json');
   const platform = (args.platform ?? 'web') as BuildPlatform;
   if (!PLATFORMS.includes(platform)) {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { asksForHelp, parseArgs } from './args';
+import { commandOptions } from './args';
 import { buildFolder } from '../dev/build-folder';
 import { loadConfiguration, problemReport, warningReport } from '../checks/config-loader';
 import { buildApp, PLATFORMS, PROJECT_ROOT, type BuildPlatform } from '../vite/folio-vite';
@@ -14,17 +14,8 @@ const LOCAL_RAW_PING_DAYS = 1;
 const USAGE = 'Usage: npm start -- [--config FILE] [--port N] [--platform preview|web] [--hub auto|off] [--hub-port N] [--hub-data DIR] [--preview-ads test|off]';
 
 async function run(): Promise<number> {
-  if (asksForHelp(process.argv.slice(2))) {
-    console.log(USAGE);
-    return 0;
-  }
-  let args: Record<string, string>;
-  try {
-    args = parseArgs(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data', 'preview-ads']);
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${USAGE}`);
-    return 2;
-  }
+  const args = commandOptions(process.argv.slice(2), ['config', 'port', 'platform', 'hub', 'hub-port', 'hub-data', 'preview-ads'], USAGE);
+  if (typeof args === 'number') return args;
   const file = args.config ?? path.join(PROJECT_ROOT, 'sample', 'app.json');
   const portText = args.port ?? process.env.PORT ?? '4173';
   const port = Number(portText);
