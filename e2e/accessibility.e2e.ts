@@ -44,76 +44,76 @@ async function auditApp(page: Page, app: { url: string; audio: string; pdf: stri
   await expect(dashboard(page)).toBeVisible();
   found.push(...(await audit(page, 'dashboard')));
 
-  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Search' }).tap();
   await page.getByRole('textbox', { name: 'Search' }).fill('guide');
   found.push(...(await audit(page, 'search bar and results')));
-  await page.getByRole('button', { name: 'Close search' }).click();
+  await page.getByRole('button', { name: 'Close search' }).tap();
   await page.goBack().catch(() => undefined);
   await open(page, app.url);
 
-  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'About' }).tap();
   await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
   found.push(...(await audit(page, 'about page')));
   await page.goBack();
 
-  await dashboard(page).getByRole('button', { name: app.audio }).first().click();
+  await dashboard(page).getByRole('button', { name: app.audio }).first().tap();
   const player = page.getByRole('main', { name: 'Audio player page' });
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   found.push(...(await audit(page, 'audio player')));
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await player.getByRole('button', { name: 'Track list' }).tap();
   found.push(...(await audit(page, 'audio track list')));
-  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await player.getByRole('button', { name: 'Change playback speed' }).tap();
   found.push(...(await audit(page, 'speed menu')));
   await page.keyboard.press('Escape');
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  await player.getByRole('button', { name: 'Sleep timer' }).tap();
   await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
   found.push(...(await audit(page, 'sleep timer sheet')));
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
   await page.goBack();
 
-  await dashboard(page).getByRole('button', { name: app.pdf }).first().click();
+  await dashboard(page).getByRole('button', { name: app.pdf }).first().tap();
   const reader = page.getByRole('main', { name: 'Pdf reader page' });
   await expect(reader).toBeVisible();
   if (app.pdfHasList) {
     await expect(reader.getByRole('list')).toBeVisible();
     found.push(...(await audit(page, 'PDF list')));
-    await reader.getByRole('listitem').first().click();
+    await reader.getByRole('listitem').first().tap();
   }
   await expect(page.getByRole('button', { name: /^page 1 of/ })).toBeVisible();
   found.push(...(await audit(page, 'PDF viewer')));
-  await page.getByRole('button', { name: /^page 1 of/ }).click();
+  await page.getByRole('button', { name: /^page 1 of/ }).tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   found.push(...(await audit(page, 'go-to-page dialog')));
-  await page.getByRole('button', { name: 'cancel' }).click();
+  await page.getByRole('button', { name: 'cancel' }).tap();
   // The find field, with matches marked in the page's text layer.
-  await page.getByRole('button', { name: 'Find in document' }).click();
+  await page.getByRole('button', { name: 'Find in document' }).tap();
   await page.getByRole('textbox', { name: 'Find in document' }).pressSequentially('page');
   await expect(page.getByRole('search').getByRole('status')).toHaveText(/^1 of \d+$/);
   await expect(page.locator('.textLayer .highlight.selected')).toHaveCount(1);
   found.push(...(await audit(page, 'PDF find')));
   if (app.pdfHasContents) {
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Contents' }).click();
+    await page.getByRole('button', { name: 'Contents' }).tap();
     await expect(page.getByRole('dialog', { name: 'Contents' })).toBeVisible();
     found.push(...(await audit(page, 'contents dialog')));
     await page.keyboard.press('Escape');
   }
   await open(page, app.url);
 
-  await dashboard(page).getByRole('button', { name: app.drawerPdf }).first().click();
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await dashboard(page).getByRole('button', { name: app.drawerPdf }).first().tap();
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   await expect(page.getByLabel('Navigation drawer')).toBeVisible();
   found.push(...(await audit(page, 'drawer')));
   await page.keyboard.press('Escape');
   await open(page, app.url);
 
-  await dashboard(page).getByRole('button', { name: 'Our Studio' }).first().click();
+  await dashboard(page).getByRole('button', { name: 'Our Studio' }).first().tap();
   await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
   found.push(...(await audit(page, 'custom page')));
   await page.goBack();
-  await dashboard(page).getByRole('button', { name: 'Folio Gardens' }).first().click();
+  await dashboard(page).getByRole('button', { name: 'Folio Gardens' }).first().tap();
   await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
   // The site has loaded when Refresh no longer shows its progress.
   await expect(page.locator('iframe:visible').contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
@@ -133,15 +133,15 @@ async function auditDialogs(page: Page, url: string): Promise<string[]> {
   await expect(form).not.toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator('.MuiDialog-root')).toHaveJSProperty('inert', true);
   found.push(...(await audit(page, 'consent form over the terms')));
-  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await form.getByRole('button', { name: 'Consent', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
   found.push(...(await audit(page, 'terms dialog')));
-  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  await page.getByRole('button', { name: 'ACCEPT' }).tap();
   await page.evaluate(() => localStorage.setItem('rateApp_minimumDate', '1'));
   await page.goto(url);
   // The prompt is checked after each page is drawn; a second page makes sure the stored dates have been read by then.
   const later = page.getByRole('button', { name: 'MAYBE LATER' });
-  await later.waitFor({ timeout: 3000 }).catch(() => page.getByRole('button', { name: 'About' }).click());
+  await later.waitFor({ timeout: 3000 }).catch(() => page.getByRole('button', { name: 'About' }).tap());
   await expect(later).toBeVisible();
   found.push(...(await audit(page, 'rating dialog')));
   return found;

@@ -29,13 +29,13 @@ test.describe('test ads in the preview', () => {
     const logs = collectLogs(page);
     await page.goto(WITH_ADS);
     await expect(dashboardOf(page)).toBeVisible();
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(interstitial(page)).toBeVisible();
     await expect(interstitial(page).getByText('Test ad', { exact: true })).toBeVisible();
     expect(logs.events('v3-navigation')).toEqual([]);
     await expect.poll(() => logs.events('v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
 
-    await interstitial(page).getByRole('button', { name: 'Close test ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'Close test ad' }).tap();
     await expect(interstitial(page)).toHaveCount(0);
     const reader = page.getByRole('main', { name: 'Pdf reader page' });
     await expect(reader).toBeVisible();
@@ -51,7 +51,7 @@ test.describe('test ads in the preview', () => {
     // Back, and the next tap: within the two-minute spacing nothing shows.
     await page.goBack();
     await expect(dashboardOf(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Our Studio' }).click();
+    await page.getByRole('button', { name: 'Our Studio' }).tap();
     await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
     expect(await interstitial(page).count()).toBe(0);
     expect(logs.events('v3-imp-interstitial-ad')).toHaveLength(1);
@@ -61,7 +61,7 @@ test.describe('test ads in the preview', () => {
     const logs = collectLogs(page);
     await page.goto(WITH_ADS);
     await expect(dashboardOf(page)).toBeVisible();
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(interstitial(page)).toBeVisible();
     await page.goBack();
     await expect(interstitial(page)).toHaveCount(0);
@@ -84,7 +84,7 @@ test.describe('test ads in the preview', () => {
     expect(box).toMatchObject({ width: 320, height: 50, x: 20 });
     await expect.poll(() => logs.events('v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
 
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'About' }).tap();
     const about = page.getByRole('main', { name: 'About page' });
     await expect(about).toBeVisible();
     await expect(about.locator('[data-banner-slot]')).toHaveCount(0);
@@ -98,7 +98,7 @@ test.describe('test ads in the preview', () => {
     await expect(dashboard.locator('[data-banner-ad="failed"]')).toHaveCount(1);
     const strip = await dashboard.locator('[data-banner-slot]').boundingBox();
     expect(Math.round(strip!.height)).toBe(25);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(page.getByRole('main', { name: 'Pdf reader page' })).toBeVisible();
     expect(await interstitial(page).count()).toBe(0);
     expect(logs.events('v3-imp-banner-ad')).toEqual([]);
@@ -108,7 +108,7 @@ test.describe('test ads in the preview', () => {
     const logs = collectLogs(page);
     await page.goto(SAMPLE);
     await expect(dashboardOf(page)).toBeVisible();
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(page.getByRole('main', { name: 'Pdf reader page' })).toBeVisible();
     expect(await testBanner(page).count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -122,7 +122,7 @@ test.describe('consent in the preview', () => {
     const form = page.getByRole('dialog', { name: 'Test consent form' });
     await expect(form).toBeVisible();
     await expect(dashboardOf(page)).toBeVisible();
-    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await form.getByRole('button', { name: 'Do not consent' }).tap();
     await expect(form).toHaveCount(0);
     await page.reload();
     await expect(testBanner(page)).toBeVisible();
@@ -133,7 +133,7 @@ test.describe('consent in the preview', () => {
     const logs = collectLogs(page);
     await page.goto(`${SAMPLE}?ads=test&adLatency=0&consent=noForm`);
     const dialog = page.getByRole('dialog', { name: 'Test fallback consent dialog' });
-    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await dialog.getByRole('button', { name: 'Accept' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => logs.deviceLines).toContain('GDPR dialog value is true');
   });

@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openCalmTunes(page: Page) {
   await page.goto(SAMPLE);
-  await page.getByRole('button', { name: 'Calm Tunes' }).click();
+  await page.getByRole('button', { name: 'Calm Tunes' }).tap();
   const player = page.getByRole('main', { name: 'Audio player page' });
   await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
   return player;
@@ -34,9 +34,9 @@ async function openCalmTunes(page: Page) {
 
 /** Opens the track list over the picture, clicks a track, and closes the list again. */
 async function pickTrack(player: Locator, name: string) {
-  await player.getByRole('button', { name: 'Track list' }).click();
-  await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name }).click();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await player.getByRole('button', { name: 'Track list' }).tap();
+  await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name }).tap();
+  await player.getByRole('button', { name: 'Track list' }).tap();
   await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
 }
 
@@ -73,7 +73,7 @@ test.describe('audio playback in the sample app', () => {
   test('plays, the position advances, and the Media Session shows the track', async ({ page }) => {
     const player = await openCalmTunes(page);
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
-    await play(player).click();
+    await play(player).tap();
     await expect(pause(player)).toBeVisible();
     await expect.poll(async () => (await shownTime(page)).position, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect((await shownTime(page)).duration).toBe(24);
@@ -88,7 +88,7 @@ test.describe('audio playback in the sample app', () => {
     const player = await openCalmTunes(page);
     await pickTrack(player, 'Evening Walk - The Folio Ensemble');
     await expect(player.getByTestId('track-title')).toHaveText('Evening Walk');
-    await play(player).click();
+    await play(player).tap();
     await expect.poll(async () => (await shownTime(page)).duration).toBeGreaterThan(5);
     const { duration } = await shownTime(page);
     await mediaAction(page, 'seekto', { seekTime: duration - 1.5 });
@@ -96,7 +96,7 @@ test.describe('audio playback in the sample app', () => {
     await expect(play(player)).toBeVisible();
     await expect(player.getByTestId('position-text')).toHaveText('00:00');
     await expect(player.getByTestId('remaining-text')).toHaveText(/^00:2\d$/);
-    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Track list' }).tap();
     await expect(player.getByRole('button', { name: 'Morning Light - The Folio Ensemble' })).toHaveClass(/Mui-selected/);
     await expect.poll(() => sessionState(page)).toMatchObject({ title: 'Morning Light', playbackState: 'paused' });
   });
@@ -104,15 +104,15 @@ test.describe('audio playback in the sample app', () => {
   test('leaving the page keeps playing; reopening it attaches without restarting', async ({ page }) => {
     const player = await openCalmTunes(page);
     await pickTrack(player, 'Quiet Harbour - The Folio Ensemble');
-    await play(player).click();
+    await play(player).tap();
     await expect.poll(async () => (await shownTime(page)).position, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     const left = (await shownTime(page)).position;
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     await expect(player).toHaveCount(0);
     expect(await sessionState(page)).toMatchObject({ title: 'Quiet Harbour', playbackState: 'playing' });
 
-    await page.getByRole('button', { name: 'Calm Tunes' }).click();
+    await page.getByRole('button', { name: 'Calm Tunes' }).tap();
     const reopened = page.getByRole('main', { name: 'Audio player page' });
     await expect(pause(reopened)).toBeVisible();
     await expect(reopened.getByTestId('track-title')).toHaveText('Quiet Harbour');
@@ -121,7 +121,7 @@ test.describe('audio playback in the sample app', () => {
 
   test('the Media Session actions control playback, and its stop turns the page inactive', async ({ page }) => {
     const player = await openCalmTunes(page);
-    await play(player).click();
+    await play(player).tap();
     await expect(pause(player)).toBeVisible();
 
     await mediaAction(page, 'pause');
@@ -148,7 +148,7 @@ test.describe('audio playback in the sample app', () => {
     await expect(player.getByTestId('remaining-text')).toHaveText('00:00');
     await expect.poll(() => sessionState(page)).toMatchObject({ playbackState: 'none' });
     // Play starts the playlist again at the track that was playing.
-    await play(player).click();
+    await play(player).tap();
     await expect(pause(player)).toBeVisible();
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
   });

@@ -67,7 +67,7 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
 
     test('the drawer docks on the right, opens by a swipe from the right edge, and mirrors its rows', async ({ page }) => {
       await open(page);
-      await page.getByRole('button', { name: 'The Reading Room' }).click();
+      await page.getByRole('button', { name: 'The Reading Room' }).tap();
       await expect(page.getByRole('button', { name: /^page 1 of/ }).or(page.getByRole('list', { name: 'Documents' }))).toBeVisible();
       await swipe(page, 10, 120, 400);
       await expect(drawer(page)).not.toBeInViewport();
@@ -86,13 +86,13 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
       await expect(tile).toBeVisible();
       expect((await lettersShown(tile, LONG_TITLE)).first).toBe(true);
       await page.screenshot({ path: `/tmp/folio-rtl-${locale}-dashboard.png` });
-      await tile.click();
+      await tile.tap();
       const bar = page.getByRole('main', { name: 'Web view page' }).getByRole('heading', { level: 1 });
       await expect(bar).toHaveText(LONG_TITLE);
       // Too long for the bar: its start shows, its end gives way.
       expect(await lettersShown(bar, LONG_TITLE)).toEqual({ first: true, last: false });
       await page.screenshot({ path: `/tmp/folio-rtl-${locale}-app-bar.png`, clip: { x: 0, y: 0, width: WIDTH, height: 120 } });
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
       await expect.poll(async () => Math.round(await drawer(page).evaluate((e) => e.getBoundingClientRect().right))).toBe(WIDTH);
       expect((await lettersShown(drawer(page).getByRole('button', { name: LONG_TITLE }), LONG_TITLE)).first).toBe(true);
       await page.screenshot({ path: `/tmp/folio-rtl-${locale}-drawer.png` });
@@ -100,7 +100,7 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
 
     test('a button\'s icon keeps its gap to the label on the right side', async ({ page }) => {
       await open(page);
-      await page.getByRole('button', { name: 'Calm Tunes' }).first().click();
+      await page.getByRole('button', { name: 'Calm Tunes' }).first().tap();
       const gap = await page.getByRole('button', { name: 'Sleep timer' }).evaluate((button) => {
         const text = [...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
         const range = document.createRange();
@@ -117,7 +117,7 @@ for (const locale of ['he-IL', 'ar-EG'] as const) {
 test.describe('touch', () => {
   test('the edge strip lets taps through to the menu control and to rows at the edge', async ({ page }) => {
     await open(page);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     const list = page.getByRole('list', { name: 'Documents' });
     await expect(list).toBeVisible();
     const row = await list.getByRole('button').first().boundingBox();
@@ -132,7 +132,7 @@ test.describe('touch', () => {
   test('every app-bar control is at least 48 x 48 px to the touch', async ({ page }) => {
     await open(page);
     for (const target of ['Dashboard page', 'Pdf reader page']) {
-      if (target !== 'Dashboard page') await page.getByRole('button', { name: 'The Reading Room' }).click();
+      if (target !== 'Dashboard page') await page.getByRole('button', { name: 'The Reading Room' }).tap();
       const bar = page.getByRole('main', { name: target }).locator('header');
       const buttons = bar.getByRole('button');
       // The page opened by a tap is drawn after the tap returns: wait for its bar.
@@ -148,8 +148,8 @@ test.describe('touch', () => {
   test('with reduced motion asked for, the drawer opens without a transition', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     const duration = await drawer(page).evaluate((element) => getComputedStyle(element).transitionDuration);
     expect(parseFloat(duration)).toBeLessThan(0.01);
   });

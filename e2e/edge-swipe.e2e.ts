@@ -26,7 +26,7 @@ const frame = (page: Page) => page.locator('iframe:visible').contentFrame();
 async function open(page: Page, title: string, shown: (page: Page) => Promise<void>): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('licenseAgreementAccepted', 'true'));
   await page.goto(APP);
-  await page.getByRole('button', { name: title }).first().click();
+  await page.getByRole('button', { name: title }).first().tap();
   await shown(page);
 }
 
@@ -65,8 +65,8 @@ test('dragging the seek bar\'s thumb from 00:00 on a drawer page seeks and leave
   await open(page, 'Mindful Minutes', (p) => expect(p.getByRole('main', { name: 'Audio player page' })).toBeVisible());
   const player = page.getByRole('main', { name: 'Audio player page' });
   // The seek bar takes drags once a track has started: started and held at once, its thumb is still at the edge.
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   const seek = page.getByRole('slider', { name: 'Seek' });
   await expect(seek).toBeEnabled();

@@ -68,7 +68,7 @@ test.describe('the first screen drawn ahead of the app', () => {
       // The app's own page replaced the drawn one: one start page, and it answers taps.
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(1);
       await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
-      await tile.click();
+      await tile.tap();
       await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     });
   }

@@ -38,11 +38,11 @@ test.describe('page frame and dashboard', () => {
   test('opens the drawer by the menu control and by an edge swipe, and it opens modules', async ({ page }) => {
     const logs = collectLogs(page);
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(page.getByRole('main', { name: 'Pdf reader page' })).toBeVisible();
     const drawer = page.getByLabel('Navigation drawer');
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await expect(drawer).toBeVisible();
     await expect(drawer.getByText('Everything in one place')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -50,7 +50,7 @@ test.describe('page frame and dashboard', () => {
 
     await swipe(page, 5, 260, 400);
     await expect(drawer).toBeVisible();
-    await drawer.getByRole('button', { name: 'Folio Gardens' }).click();
+    await drawer.getByRole('button', { name: 'Folio Gardens' }).tap();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
     await expect.poll(() => logs.events('v3-navigation').map((e) => e.to)).toEqual(['PdfModuleConfig', 'WebModuleConfig']);
@@ -58,7 +58,7 @@ test.describe('page frame and dashboard', () => {
 
   test('the About page: texts, no About action and no bottom gap', async ({ page }) => {
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'About' }).tap();
     const about = page.getByRole('main', { name: 'About page' });
     await expect(about.getByText('VERSION 2.78.2 / 1.0.0')).toBeVisible();
     await expect(about.getByRole('heading', { name: 'Folio Sampler' })).toBeVisible();
@@ -76,7 +76,7 @@ test.describe('page frame and dashboard', () => {
   test('search finds a module by one of its keywords and opens it', async ({ page }) => {
     const logs = collectLogs(page);
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'Search' }).tap();
     const field = page.getByRole('textbox', { name: 'Search' });
     await expect(field).toBeFocused();
     await field.fill('seeds');
@@ -85,17 +85,17 @@ test.describe('page frame and dashboard', () => {
     await field.fill('xylophone');
     await expect(page.getByText('No matches found')).toBeVisible();
     await field.fill('ensemble');
-    await page.getByRole('button', { name: 'Show results' }).click();
+    await page.getByRole('button', { name: 'Show results' }).tap();
     await expect(field).toBeHidden();
-    await results.getByRole('button', { name: 'Calm Tunes' }).click();
+    await results.getByRole('button', { name: 'Calm Tunes' }).tap();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     await expect.poll(() => logs.events('v3-navigation').map((e) => e.to)).toEqual(['AudioModuleConfig']);
   });
 
   test('back closes search mode before it leaves the page', async ({ page }) => {
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
-    await page.getByRole('main', { name: 'Pdf reader page' }).getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
+    await page.getByRole('main', { name: 'Pdf reader page' }).getByRole('button', { name: 'Search' }).tap();
     await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('textbox', { name: 'Search' })).toBeHidden();
@@ -106,7 +106,7 @@ test.describe('page frame and dashboard', () => {
 
   test('without a share sheet, Share shows the store link to copy', async ({ page }) => {
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Check out Folio Sampler on Google Play!' });
     await expect(dialog.getByRole('textbox', { name: 'Link' })).toHaveValue('https://play.google.com/store/apps/details?id=com.folio.sampler');
   });

@@ -15,7 +15,7 @@ test.describe('sample app navigation', () => {
       { builderVersion: '2.78.2', packageName: 'com.folio.sampler', projectId: '1234567' },
     ]);
 
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     const reader = page.getByRole('main', { name: 'Pdf reader page' });
     await expect(reader.getByRole('heading', { name: 'The Reading Room', level: 1 })).toBeVisible();
     await expect(dashboard).toBeHidden();
@@ -27,9 +27,9 @@ test.describe('sample app navigation', () => {
     // Leaving a module dispatches it once more on the way back.
     await expect.poll(() => logs.events('v3-navigation')).toEqual([{ to: 'PdfModuleConfig' }, { to: 'PdfModuleConfig' }]);
 
-    await page.getByRole('button', { name: 'Folio Gardens' }).click();
+    await page.getByRole('button', { name: 'Folio Gardens' }).tap();
     await expect(page.getByRole('main', { name: 'Web view page' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await expect(dashboard).toBeVisible();
     await expect.poll(() => logs.events('v3-navigation').map((e) => e.to)).toEqual([
       'PdfModuleConfig', 'PdfModuleConfig', 'WebModuleConfig', 'WebModuleConfig',

@@ -36,7 +36,7 @@ test('once loaded, custom pages open with the network off (the frame asks for th
     return { status: response.status, type: response.headers.get('content-type'), body: (await response.text()).length };
   });
   expect(head).toEqual({ status: 200, type: 'text/html; charset=utf-8', body: 0 });
-  await page.getByRole('button', { name: 'Our Studio' }).click();
+  await page.getByRole('button', { name: 'Our Studio' }).tap();
   const frame = page.locator('iframe:visible').contentFrame();
   await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
   await expect(frame.getByRole('img', { name: /A desk with a monitor/ })).toBeVisible();

@@ -48,7 +48,7 @@ test.describe('PDF reader list', () => {
       });
     }
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(page.getByText('Loading pdf documents')).toBeVisible();
     first.release();
     await expect(documentRows(page)).toHaveCount(13, { timeout: 15_000 });
@@ -82,7 +82,7 @@ test.describe('PDF reader list', () => {
       if (new URL(request.url()).pathname.endsWith(`/${FIRST}`)) fetches++;
     });
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(documentRows(page)).toHaveCount(13, { timeout: 15_000 });
     await scrollListToEnd(page);
     await expect(documentRows(page)).toHaveCount(26, { timeout: 15_000 });
@@ -104,24 +104,24 @@ test.describe('PDF reader list', () => {
 
   test('a document opened from the list shows a back control, and back returns to the list', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Library' }).click();
+    await page.getByRole('button', { name: 'Library' }).tap();
     await expect(documentNames(page)).toHaveText(['Field Notes.pdf', 'One Page.pdf', 'file_1700000800003.pdf', 'Long Manual.pdf']);
-    await documentRows(page).first().click();
+    await documentRows(page).first().tap();
     const viewer = page.getByRole('main', { name: 'Pdf reader page' }).last();
     await expect(viewer.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
-    await viewer.getByRole('button', { name: 'Back' }).click();
+    await viewer.getByRole('button', { name: 'Back' }).tap();
     await expect(documentRows(page)).toHaveCount(4);
   });
 
   test('a module without documents says so and offers to try again', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Empty Shelf' }).click();
+    await page.getByRole('button', { name: 'Empty Shelf' }).tap();
     const alert = page.getByRole('alert');
     await expect(alert.getByRole('heading', { name: 'No documents found' })).toBeVisible();
     await expect(alert).toContainText('No pdf documents have been added yet. Please, contact the developer.');
-    await alert.getByRole('button', { name: 'Try again' }).click();
+    await alert.getByRole('button', { name: 'Try again' }).tap();
     await expect(page.getByRole('alert').getByRole('heading', { name: 'No documents found' })).toBeVisible();
   });
 });
@@ -129,7 +129,7 @@ test.describe('PDF reader list', () => {
 test.describe('PDF viewer', () => {
   test('the single-document module opens its viewer at once with its own leading control', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Field Notes' }).click();
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
     const viewer = page.getByRole('main', { name: 'Pdf reader page' });
     await expect(viewer.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
@@ -146,8 +146,8 @@ test.describe('PDF viewer', () => {
 
   test('go to page 7 of 12 puts page 7 at the top and the bar at "page 7 of 12"', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Field Notes' }).click();
-    await page.getByRole('button', { name: 'page 1 of 12' }).click();
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
+    await page.getByRole('button', { name: 'page 1 of 12' }).tap();
     const dialog = page.getByRole('dialog', { name: 'The page number must be in the range [1..12]' });
     await expect(dialog).toBeVisible();
     const field = dialog.getByRole('textbox', { name: 'Page number' });
@@ -156,13 +156,13 @@ test.describe('PDF viewer', () => {
       await field.pressSequentially(typed);
       await expect(field).toHaveValue('');
     }
-    await dialog.getByRole('button', { name: 'select' }).click();
+    await dialog.getByRole('button', { name: 'select' }).tap();
     await expect(dialog.getByText("The page number can't be empty")).toBeVisible();
     await field.pressSequentially('13');
     await expect(field).toHaveValue('1');
     await field.press('Backspace');
     await field.pressSequentially('7');
-    await dialog.getByRole('button', { name: 'select' }).click();
+    await dialog.getByRole('button', { name: 'select' }).tap();
     await expect(dialog).toHaveCount(0);
 
     await expect(page.getByRole('button', { name: 'page 7 of 12' })).toBeVisible();
@@ -175,36 +175,36 @@ test.describe('PDF viewer', () => {
     await page.screenshot({ path: '/tmp/pdf-e2e-viewer-page7.png' });
 
     // "cancel" leaves everything as it was.
-    await page.getByRole('button', { name: 'page 7 of 12' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'cancel' }).click();
+    await page.getByRole('button', { name: 'page 7 of 12' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'cancel' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'page 7 of 12' })).toBeVisible();
   });
 
   test('next and previous page through the document; at the ends they do nothing', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Library' }).click();
-    await page.getByRole('button', { name: 'One Page.pdf' }).click();
+    await page.getByRole('button', { name: 'Library' }).tap();
+    await page.getByRole('button', { name: 'One Page.pdf' }).tap();
     await expect(page.getByRole('button', { name: 'page 1 of 1' })).toBeVisible();
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    await page.getByRole('button', { name: 'Previous page' }).tap();
     await expect(page.getByRole('button', { name: 'page 1 of 1' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
 
-    await page.getByRole('button', { name: 'Field Notes.pdf' }).click();
+    await page.getByRole('button', { name: 'Field Notes.pdf' }).tap();
     await expect(page.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
-    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).tap();
     await expect(page.getByRole('button', { name: 'page 2 of 12' })).toBeVisible();
     await expect.poll(() => pageOffset(page, 2)).toBeCloseTo(0, 0);
-    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Previous page' }).tap();
     await expect(page.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
-    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Previous page' }).tap();
     await expect(page.getByRole('button', { name: 'page 1 of 12' })).toBeVisible();
   });
 
   test('zooms with ctrl + wheel and with a pinch, keeping only nearby pages drawn', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Field Notes' }).click();
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
     await expect(page.locator('[data-page-number="1"] canvas[data-rendered]')).toHaveCount(1);
     const view = page.locator('[role="document"]');
     const width = () => view.evaluate((v) => ({ scroll: v.scrollWidth, client: v.clientWidth }));
@@ -268,8 +268,8 @@ test.describe('Sharing a PDF', () => {
       });
     });
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Field Notes' }).click();
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
+    await page.getByRole('button', { name: 'Share' }).tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest)).toEqual([
       { title: 'Shared PDF file', text: 'Sharing PDF file', files: [{ name: 'Field Notes.pdf', type: 'application/pdf', head: '%PDF-' }] },
     ]);
@@ -277,9 +277,9 @@ test.describe('Sharing a PDF', () => {
 
   test('downloads the file where the browser cannot share files', async ({ page }) => {
     await page.goto(PDF_APP);
-    await page.getByRole('button', { name: 'Field Notes' }).click();
+    await page.getByRole('button', { name: 'Field Notes' }).tap();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share' }).tap();
     expect((await download).suggestedFilename()).toBe('Field Notes.pdf');
   });
 });

@@ -33,10 +33,10 @@ test('with site data blocked the app starts, asks for the terms each time, and r
   await page.goto(SAMPLE);
   const dialog = page.getByRole('dialog', { name: 'Terms and privacy' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'ACCEPT' }).click();
+  await dialog.getByRole('button', { name: 'ACCEPT' }).tap();
   await expect(dialog).toBeHidden();
   // The app is usable: a tile opens its module.
-  await page.getByRole('button', { name: 'Calm Tunes' }).click();
+  await page.getByRole('button', { name: 'Calm Tunes' }).tap();
   await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
   await expect.poll(() => reports.join('\n')).toContain('Access is denied for this document');
   expect(uncaught).toEqual([]);

@@ -56,7 +56,7 @@ test.describe('crash reporting', () => {
     });
     const events = await fakeIngest(page);
     await page.goto(SAMPLE);
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect.poll(() => events.length).toBeGreaterThan(0);
     const [{ raw, event }] = events as [(typeof events)[number]];
     expect(event.release).toBe(`${sample.packageName}+${sample.versionName}+${sample.versionCode}@${sample.builderVersion}`);
@@ -99,7 +99,7 @@ test.describe('crash reporting', () => {
     await page.evaluate(() => setTimeout(() => {
       throw new Error('Reported to nowhere');
     }, 0));
-    await page.getByRole('button', { name: 'The Reading Room' }).click();
+    await page.getByRole('button', { name: 'The Reading Room' }).tap();
     await expect(page.getByRole('main', { name: 'Pdf reader page' })).toBeVisible();
     await expect.poll(() => logs.events('v3-navigation')).toHaveLength(1);
     expect(errors).toEqual(['Reported to nowhere']);

@@ -15,14 +15,14 @@ test.describe('terms on a first start', () => {
     // The start page is there beneath the dialog (hidden from assistive technology while it is open).
     await expect(page.locator('[aria-label="Dashboard page"]')).toBeVisible();
     // The page beneath cannot be used, and tapping outside does not dismiss the dialog.
-    await page.mouse.click(20, 740);
+    await page.touchscreen.tap(20, 740);
     await expect(dialog).toBeVisible();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
 
-    await dialog.getByRole('button', { name: 'ACCEPT' }).click();
+    await dialog.getByRole('button', { name: 'ACCEPT' }).tap();
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('licenseAgreementAccepted'))).toBe('true');
-    await page.getByRole('button', { name: 'Calm Tunes' }).click();
+    await page.getByRole('button', { name: 'Calm Tunes' }).tap();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
 
     await page.goto(SAMPLE);
@@ -34,7 +34,7 @@ test.describe('terms on a first start', () => {
     const logs = collectLogs(page);
     await page.goto('about:blank');
     await page.goto(SAMPLE);
-    await page.getByRole('dialog', { name: 'Terms and privacy' }).getByRole('button', { name: 'DECLINE' }).click();
+    await page.getByRole('dialog', { name: 'Terms and privacy' }).getByRole('button', { name: 'DECLINE' }).tap();
     await expect.poll(() => logs.deviceLines).toContain('SystemNavigator.pop');
     await expect(page).toHaveURL('about:blank');
     await page.goto(SAMPLE);

@@ -40,7 +40,7 @@ test.describe('an update while the app is open', () => {
     await page.goto(address);
     await expect(page).toHaveTitle('Version One');
     // A new origin: its terms are asked for once.
-    await page.getByRole('dialog', { name: 'Terms and privacy' }).getByRole('button', { name: 'ACCEPT' }).click();
+    await page.getByRole('dialog', { name: 'Terms and privacy' }).getByRole('button', { name: 'ACCEPT' }).tap();
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
     const before = keptFiles(outDir);
 
@@ -54,12 +54,12 @@ test.describe('an update while the app is open', () => {
     // The open version still has every file of its own, chunks loaded later included.
     const statuses = await page.evaluate((files) => Promise.all(files.map(async (file) => (await fetch(file)).status)), gone);
     expect(statuses).toEqual(gone.map(() => 200));
-    await page.getByRole('button', { name: 'Calm Tunes' }).click();
+    await page.getByRole('button', { name: 'Calm Tunes' }).tap();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     await expect(page).toHaveTitle('Version One');
     await page.screenshot({ path: '/tmp/folio-update-prompt.png' });
 
-    await page.getByRole('button', { name: 'RELOAD' }).click();
+    await page.getByRole('button', { name: 'RELOAD' }).tap();
     await expect(page).toHaveTitle('Version Two', { timeout: 20_000 });
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     await expect(prompt).toBeHidden();

@@ -14,13 +14,13 @@ const shownFrame = (page: Page) => page.locator('iframe:visible').contentFrame()
 const webPage = (page: Page) => page.getByRole('main', { name: 'Web view page' });
 /** The two ways back: the app bar's control, and the system's (the browser's history). */
 const BACKS = [
-  ['the back control', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+  ['the back control', (page: Page) => page.getByRole('button', { name: 'Back' }).tap()],
   ['the system back', (page: Page) => page.evaluate(() => history.back())],
 ] as const;
 
 async function openModule(page: Page, title: string) {
   await page.goto(SAMPLE);
-  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('button', { name: title }).tap();
   await expect(webPage(page)).toBeVisible();
 }
 
@@ -63,7 +63,7 @@ test.describe('custom page', () => {
 
   test('opens its second page as a new page with the internal link, and back returns', async ({ page }) => {
     await openModule(page, 'Our Studio');
-    await shownFrame(page).getByRole('link', { name: /How we work/ }).click();
+    await shownFrame(page).getByRole('link', { name: /How we work/ }).tap();
     await expect(shownFrame(page).getByRole('heading', { name: 'How we work' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(2);
 
@@ -89,7 +89,7 @@ test.describe('custom page', () => {
     await expect(shownFrame(page).getByRole('heading', { name: 'How we work' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
     expect(await page.evaluate(() => history.length)).toBe(length);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await expect(shownFrame(page).getByRole('heading', { name: 'About our studio' })).toBeVisible();
     await expect(webPage(page)).toBeVisible();
   });
@@ -100,7 +100,7 @@ test.describe('custom page', () => {
       const heading = shownFrame(page).getByRole('heading', { name: 'About our studio' });
       await expect(heading).toBeVisible();
       const scrolled = () => shownFrame(page).locator('html').evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
-      await shownFrame(page).getByRole('link', { name: 'how to say hello' }).click();
+      await shownFrame(page).getByRole('link', { name: 'how to say hello' }).tap();
       await expect.poll(scrolled).toBeGreaterThan(100);
 
       await back(page);
@@ -123,7 +123,7 @@ test.describe('custom page', () => {
       link.textContent = 'A page that is not there';
       main.append(link);
     }, `corvanev3://${CUSTOM_PAGE}/file_1700000599999.html`);
-    await frame.getByRole('link', { name: 'A page that is not there' }).click();
+    await frame.getByRole('link', { name: 'A page that is not there' }).tap();
     await expect(shownFrame(page).getByRole('heading', { name: ERROR_TITLE })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(2);
     await page.screenshot({ path: '/tmp/folio-web-error-page.png' });
@@ -134,7 +134,7 @@ test.describe('custom page', () => {
   test('opens the audio module through its link, with the web page beneath', async ({ page }) => {
     const logs = collectLogs(page);
     await openModule(page, 'Our Studio');
-    await shownFrame(page).getByRole('link', { name: 'Play Calm Tunes' }).click();
+    await shownFrame(page).getByRole('link', { name: 'Play Calm Tunes' }).tap();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     await expect.poll(() => logs.events('v3-navigation').map((e) => e.to)).toEqual(['WebModuleConfig', 'AudioModuleConfig']);
     await page.goBack();
@@ -156,8 +156,8 @@ test.describe('custom page', () => {
     });
     await openModule(page, 'Our Studio');
     const frame = shownFrame(page);
-    await frame.getByRole('link', { name: 'Email us' }).click();
-    await frame.getByRole('link', { name: /Call/ }).click();
+    await frame.getByRole('link', { name: 'Email us' }).tap();
+    await frame.getByRole('link', { name: /Call/ }).tap();
     await expect.poll(() => launched).toEqual(['mailto:hello@example.com', 'tel:+15550100']);
     await expect(frame.getByRole('heading', { name: 'About our studio' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
@@ -212,7 +212,7 @@ test.describe('website', () => {
       await held;
       await route.continue();
     });
-    await refresh.click();
+    await refresh.tap();
     await expect(refresh.getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: '/tmp/folio-web-refreshing.png', clip: { x: 0, y: 0, width: 360, height: 120 } });
     answer();
@@ -225,9 +225,9 @@ test.describe('website', () => {
       await openModule(page, 'Folio Gardens');
       const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
       await expect(heading()).toHaveText('A garden for everyone');
-      await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+      await shownFrame(page).getByRole('link', { name: 'news page' }).tap();
       await expect(heading()).toHaveText('News from the garden');
-      await shownFrame(page).getByRole('link', { name: /Back to the home page/ }).click();
+      await shownFrame(page).getByRole('link', { name: /Back to the home page/ }).tap();
       await expect(heading()).toHaveText('A garden for everyone');
 
       await back(page);
@@ -237,7 +237,7 @@ test.describe('website', () => {
       await back(page);
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
       // The app's history is in step again: the next page opens and back leaves it at once.
-      await page.getByRole('button', { name: 'Folio Gardens' }).click();
+      await page.getByRole('button', { name: 'Folio Gardens' }).tap();
       await expect(heading()).toHaveText('A garden for everyone');
       await back(page);
       await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
@@ -250,9 +250,9 @@ test.describe('website', () => {
       const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
       const spinning = page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar');
       await expect(heading()).toHaveText('A garden for everyone');
-      await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+      await shownFrame(page).getByRole('link', { name: 'news page' }).tap();
       await expect(heading()).toHaveText('News from the garden');
-      await shownFrame(page).getByRole('link', { name: 'the seed swap shelf' }).click();
+      await shownFrame(page).getByRole('link', { name: 'the seed swap shelf' }).tap();
       await expect.poll(() => shownFrame(page).locator('html').evaluate(() => location.hash)).toBe('#seed-swap');
 
       await back(page);
@@ -271,18 +271,18 @@ test.describe('website', () => {
     await openModule(page, 'Folio Gardens');
     const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
     await expect(heading()).toHaveText('A garden for everyone');
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'About' }).tap();
     await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
     await page.goBack();
     await expect(heading()).toHaveText('A garden for everyone');
 
-    await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+    await shownFrame(page).getByRole('link', { name: 'news page' }).tap();
     await expect(heading()).toHaveText('News from the garden');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await expect(heading()).toHaveText('A garden for everyone');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
-    await page.getByRole('button', { name: 'Folio Gardens' }).click();
+    await page.getByRole('button', { name: 'Folio Gardens' }).tap();
     await page.evaluate(() => history.back());
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   });
@@ -304,7 +304,7 @@ test.describe('website', () => {
     await expect(shownFrame(page).getByRole('heading', { name: ERROR_TITLE })).toBeVisible();
     await page.screenshot({ path: '/tmp/folio-web-error.png' });
     down = false;
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: 'Refresh' }).tap();
     await expect(shownFrame(page).getByRole('heading', { name: 'A garden for everyone' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
@@ -314,15 +314,15 @@ test.describe('website', () => {
     await openModule(page, 'Folio Gardens');
     const heading = () => shownFrame(page).getByRole('heading', { level: 1 });
     await expect(heading()).toHaveText('A garden for everyone');
-    await shownFrame(page).getByRole('link', { name: 'news page' }).click();
+    await shownFrame(page).getByRole('link', { name: 'news page' }).tap();
     await expect(heading()).toHaveText('News from the garden');
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: 'Refresh' }).tap();
     await expect(heading()).toHaveText('A garden for everyone');
     await expect(page.getByRole('button', { name: 'Refresh' }).getByRole('progressbar')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     // The app's history is in step: the next page opens and back leaves it at once.
-    await page.getByRole('button', { name: 'Folio Gardens' }).click();
+    await page.getByRole('button', { name: 'Folio Gardens' }).tap();
     await expect(heading()).toHaveText('A garden for everyone');
     await page.goBack();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
