@@ -13,8 +13,8 @@ export const RETRY_MAX_MS = 5_000;
  * takes as long: a network that silently dropped the connection would otherwise go unnoticed.
  */
 export const HEARTBEAT_MS = 5_000;
-/** How long closing waits for the server to see the listening connection off. */
-const CLOSE_WAIT_MS = 1_000;
+/** How long closing waits for connections to end politely before cutting them (the network may be silent). */
+export const CLOSE_WAIT_MS = 1_000;
 
 /**
  * Listens for app changes on a connection of its own (a pool's connections come and go, and a

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import pg from 'pg';
-import { APP_CHANNEL, listenForAppChanges } from './postgresListener';
+import { APP_CHANNEL, CLOSE_WAIT_MS, listenForAppChanges } from './postgresListener';
 import { LATEST_VERSION, MIGRATIONS, tooNewError } from './migrations';
 import { REGISTERS } from './sketch';
 import {
@@ -38,8 +38,6 @@ export const IDLE_IN_TRANSACTION_MS = 2_000;
 export const REQUEST_TIMEOUT_MS = 4_000;
 /** The same bound for the administrative and reporting commands, which may read much more. */
 export const COMMAND_TIMEOUT_MS = 60_000;
-/** How long closing waits for connections to end politely before cutting them (the network may be silent). */
-export const CLOSE_WAIT_MS = 1_000;
 
 /** The error of a store operation given up on: its outcome is unknown, so nothing it wrote may be acknowledged. */
 export class StoreTimeoutError extends Error {

@@ -22,7 +22,6 @@ export class HtmlAudioPlayers implements AudioPlayerFactory {
   create<T>(): AudioPlayer<T> {
     const element = this.spare;
     this.spare = undefined;
-    this.preparation += 1;
     return new HtmlAudioPlayer<T>(this.assets, Math.random, element ?? this.newElement());
   }
 
